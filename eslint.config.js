@@ -1,0 +1,49 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const reactNative = require('eslint-plugin-react-native');
+
+const nativas = [
+  'firebase',
+  'firebase/*',
+  '@react-native-firebase/*',
+  '@notifee/*',
+  'expo-location',
+  'expo-task-manager',
+  'expo-image-picker',
+  'expo-image-manipulator',
+  'expo-application',
+  '@react-native-async-storage/*',
+  '@maplibre/*',
+  'leaflet',
+  'react-leaflet',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'datos_locales/*', 'assets/*'],
+  },
+  {
+    plugins: { 'react-native': reactNative },
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+      'react-native/no-raw-text': ['error', { skip: ['Button'] }],
+      'import/no-cycle': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/network/mapa_base/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: nativas, message: 'Native libraries live behind a port in src/platform/.' },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,22 @@
+/** Two runners: the app under the Android preset, and the Node side (engine, local server). */
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@shopify/flash-list|@notifee|@maplibre|@material))',
+      ],
+      moduleNameMapper: {
+        '\\.(webp|png|jpg)$': '<rootDir>/src/testing/recurso_imagen.ts',
+      },
+    },
+    {
+      displayName: 'servidor',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/servidor_local'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};

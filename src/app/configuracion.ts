@@ -1,0 +1,32 @@
+/** Everything the app takes from configuration; filled from app.config.ts (extra). */
+export interface OpcionesFirebase {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  databaseURL: string;
+  storageBucket: string;
+}
+
+export interface Configuracion {
+  firebase: OpcionesFirebase;
+  /**
+   * "host:port" of the local server standing in for Auth, Database and the push relay, or null
+   * for the hosted project. On the web "" means the page's own origin.
+   */
+  emulador: string | null;
+  /** Host of the product's web site (no scheme). */
+  sitioWeb: string;
+  /** Scheme of the web site: "https", or "http" against the local server. */
+  esquemaSitio: 'https' | 'http';
+  correoSoporte: string;
+  /** Business WhatsApp number, digits with country code. */
+  whatsappNegocio: string;
+  /** Raster tile template with {z}/{x}/{y}. */
+  plantillaTeselas: string;
+  paginaAtribucion: string;
+  hostWhatsapp: string;
+  hostMapas: string;
+  /** Set in APK builds distributed from the web site. */
+  esApk: boolean;
+}

@@ -1,0 +1,6 @@
+/** Screens of the root stack; `Raiz` follows the authentication state. */
+export type RutasApp = {
+  Raiz: undefined;
+  FichaAlerta: { petId: string };
+  HistorialEscaneos: { petId: string };
+};

@@ -1,0 +1,55 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { Autenticacion } from '../platform/auth/tipos';
+import type { BaseDatos } from '../platform/database/tipos';
+import type { Enlaces } from '../platform/enlaces/tipos';
+import type { Anfitrion } from '../platform/host/tipos';
+import type { Mensajeria } from '../platform/messaging/tipos';
+import type { NotificacionesLocales } from '../platform/notificaciones_locales/tipos';
+import type { Preferencias } from '../platform/preferencias/tipos';
+import type { Registro, Reloj } from '../platform/reloj/tipos';
+import type { Configuracion } from './configuracion';
+
+/** The long-lived services; `main` fills them with the real adapters, tests with fakes. */
+export interface Servicios {
+  auth: Autenticacion;
+  db: BaseDatos;
+  mensajeria: Mensajeria;
+  notificaciones: NotificacionesLocales;
+  enlaces: Enlaces;
+  preferencias: Preferencias;
+  anfitrion: Anfitrion;
+  reloj: Reloj;
+  registro: Registro;
+  config: Configuracion;
+}
+
+let delProceso: Servicios | null = null;
+
+/** For code outside any screen (alert routing, start-up). */
+export function serviciosDelProceso(): Servicios {
+  if (!delProceso) throw new Error('Servicios sin inicializar');
+  return delProceso;
+}
+
+export function establecerServicios(servicios: Servicios | null): void {
+  delProceso = servicios;
+}
+
+const Contexto = createContext<Servicios | null>(null);
+
+export function ProveedorServicios({
+  servicios,
+  children,
+}: {
+  servicios: Servicios;
+  children: ReactNode;
+}) {
+  return <Contexto.Provider value={servicios}>{children}</Contexto.Provider>;
+}
+
+export function useServicios(): Servicios {
+  const servicios = useContext(Contexto);
+  if (!servicios) throw new Error('useServicios fuera de ProveedorServicios');
+  return servicios;
+}

@@ -1,0 +1,70 @@
+import { StackActions } from '@react-navigation/native';
+
+import { navegador } from '../app/navegador';
+import { serviciosDelProceso } from '../app/servicios';
+import { telefonoMexicano } from '../app/validadores';
+
+const ID_MASCOTA = /^[a-zA-Z0-9_-]{1,128}$/;
+const ID_ESCANEO = /^[a-f0-9]{12}$/;
+const DESTINO_ESCANEO = /^scan:([a-f0-9]{12})$/;
+
+let destinoPendiente: string | null = null;
+let avisosListos = false;
+
+/** The destination of a push's data: a pet id, "scan:" + a 12-hex pet id, or null. */
+export function destinoAviso(data: Readonly<Record<string, unknown>>): string | null {
+  if (data.tipo === 'escaneo') {
+    const id = data.scanPetId;
+    return typeof id === 'string' && ID_ESCANEO.test(id) ? `scan:${id}` : null;
+  }
+  const id = data.petId;
+  return typeof id === 'string' && ID_MASCOTA.test(id) ? id : null;
+}
+
+function miembroVerificado(): boolean {
+  const cuenta = serviciosDelProceso().auth.actual();
+  return cuenta !== null && telefonoMexicano(cuenta.phoneNumber) !== null;
+}
+
+/** Opens a tapped alert; kept until the app is ready, dropped when nobody verified is in. */
+export function abrirAlerta(destino: string | null | undefined): void {
+  if (destino === null || destino === undefined) return;
+  if (!avisosListos) {
+    destinoPendiente = destino;
+    return;
+  }
+  const escaneo = DESTINO_ESCANEO.exec(destino);
+  if (escaneo) {
+    if (miembroVerificado()) navegador.dispatch(StackActions.push('HistorialEscaneos', { petId: escaneo[1] }));
+    return;
+  }
+  if (ID_MASCOTA.test(destino) && miembroVerificado()) {
+    navegador.dispatch(StackActions.push('FichaAlerta', { petId: destino }));
+  }
+}
+
+/** Guarded by the caller's arrival of both signals; after it alerts open at once. */
+export async function prepararAvisos(
+  primerEstado: Promise<unknown>,
+  primerCuadro: Promise<unknown>,
+): Promise<void> {
+  await Promise.all([primerEstado, primerCuadro]);
+  avisosListos = true;
+  const destino = destinoPendiente;
+  destinoPendiente = null;
+  abrirAlerta(destino);
+}
+
+/** Start-up keeps a launching destination only when no tap arrived first. */
+export function hayDestinoPendiente(): boolean {
+  return destinoPendiente !== null;
+}
+
+export function fijarDestinoPendiente(destino: string | null): void {
+  destinoPendiente = destino;
+}
+
+export function reiniciarAlertasParaPruebas(): void {
+  destinoPendiente = null;
+  avisosListos = false;
+}

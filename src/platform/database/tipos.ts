@@ -1,0 +1,44 @@
+/** A node read from the database. Children come in the database's order (or the query's). */
+export interface Instantanea {
+  /** Last path segment; null at the root. */
+  readonly clave: string | null;
+  readonly existe: boolean;
+  /**
+   * Plain JSON as the Realtime Database returns it: integer-keyed children may come back as an
+   * array, and a JS object reorders integer-like keys, so never rely on Object.keys for order.
+   */
+  valor(): unknown;
+  /** Children in database order; empty for a leaf or an absent node. */
+  hijos(): Instantanea[];
+}
+
+export type Consulta =
+  | { tipo: 'ultimosPorClave'; limite: number }
+  | { tipo: 'ultimosPorHijo'; hijo: string; limite: number };
+
+export interface ErrorBaseDatos extends Error {
+  /** "permission-denied", "disconnected", … */
+  code: string;
+}
+
+export type AlValor = (instantanea: Instantanea) => void;
+export type AlError = (error: ErrorBaseDatos) => void;
+export type Cancelar = () => void;
+
+export interface BaseDatos {
+  /** Every change delivers the whole node (or the query window). */
+  suscribir(ruta: string, alValor: AlValor, alError: AlError, consulta?: Consulta): Cancelar;
+  leer(ruta: string): Promise<Instantanea>;
+  /** Replaces the node; null removes it. */
+  fijar(ruta: string, valor: unknown): Promise<void>;
+  /**
+   * Updates the named children of `ruta`; keys may be deeper paths. At the root ("") this is
+   * the atomic multi-path update: all paths or none.
+   */
+  actualizar(ruta: string, valores: Record<string, unknown>): Promise<void>;
+  /** A new time-ordered child key of `ruta`, without writing anything. */
+  claveNueva(ruta: string): string;
+  eliminar(ruta: string): Promise<void>;
+  /** The server-timestamp placeholder, resolved by the server at write time. */
+  readonly marcaDeTiempo: object;
+}

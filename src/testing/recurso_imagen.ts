@@ -1,0 +1,1 @@
+export default { uri: 'recurso-de-prueba' };

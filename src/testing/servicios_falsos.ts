@@ -1,0 +1,125 @@
+import type { Configuracion } from '../app/configuracion';
+import type { Servicios } from '../app/servicios';
+import type { Enlaces, ResultadoEnlace } from '../platform/enlaces/tipos';
+import type { Anfitrion } from '../platform/host/tipos';
+import type { Preferencias } from '../platform/preferencias/tipos';
+import type { Registro, Reloj } from '../platform/reloj/tipos';
+import { AuthFalsa } from './auth_falsa';
+import { BaseDatosFalsa } from './base_datos_falsa';
+import { MensajeriaFalsa } from './mensajeria_falsa';
+import { NotificacionesFalsas } from './notificaciones_falsas';
+
+export const configuracionDePrueba: Configuracion = {
+  firebase: {
+    apiKey: 'clave-prueba',
+    appId: '1:1:android:1',
+    messagingSenderId: '1',
+    projectId: 'tolvanto-prueba',
+    databaseURL: 'https://tolvanto-prueba.firebaseio.com',
+    storageBucket: 'tolvanto-prueba.appspot.com',
+  },
+  emulador: null,
+  sitioWeb: 'tolvanto.mx',
+  esquemaSitio: 'https',
+  correoSoporte: 'soporte@tolvanto.mx',
+  whatsappNegocio: '5212221234567',
+  plantillaTeselas: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  paginaAtribucion: 'https://www.openstreetmap.org/copyright',
+  hostWhatsapp: 'wa.me',
+  hostMapas: 'www.google.com',
+  esApk: false,
+};
+
+export class EnlacesFalsos implements Enlaces {
+  readonly abiertos: string[] = [];
+  /** What the next opens answer; an Error makes them reject. */
+  respuesta: ResultadoEnlace | Error = 'abierto';
+
+  async abrirExterno(direccion: string): Promise<ResultadoEnlace> {
+    this.abiertos.push(direccion);
+    if (this.respuesta instanceof Error) throw this.respuesta;
+    return this.respuesta;
+  }
+}
+
+export class PreferenciasFalsas implements Preferencias {
+  readonly valores = new Map<string, string>();
+
+  async leer(clave: string) {
+    return this.valores.get(clave) ?? null;
+  }
+
+  async guardar(clave: string, valor: string) {
+    this.valores.set(clave, valor);
+  }
+
+  async borrar(clave: string) {
+    this.valores.delete(clave);
+  }
+}
+
+export class AnfitrionFalso implements Anfitrion {
+  version: number | null = null;
+  reducir = false;
+  ajustesAbiertos = 0;
+
+  async codigoVersion() {
+    return this.version;
+  }
+
+  async abrirAjustesApp() {
+    this.ajustesAbiertos++;
+  }
+
+  async reducirMovimiento() {
+    return this.reducir;
+  }
+}
+
+export class RelojFalso implements Reloj {
+  constructor(public instante = Date.UTC(2026, 11, 19, 18, 0, 0)) {}
+
+  ahora() {
+    return this.instante;
+  }
+
+  avanzar(ms: number) {
+    this.instante += ms;
+  }
+}
+
+export class RegistroFalso implements Registro {
+  readonly lineas: string[] = [];
+
+  linea(texto: string) {
+    this.lineas.push(texto);
+  }
+}
+
+export interface ServiciosFalsos extends Servicios {
+  auth: AuthFalsa;
+  db: BaseDatosFalsa;
+  mensajeria: MensajeriaFalsa;
+  notificaciones: NotificacionesFalsas;
+  enlaces: EnlacesFalsos;
+  preferencias: PreferenciasFalsas;
+  anfitrion: AnfitrionFalso;
+  reloj: RelojFalso;
+  registro: RegistroFalso;
+}
+
+export function crearServiciosFalsos(): ServiciosFalsos {
+  const reloj = new RelojFalso();
+  return {
+    auth: new AuthFalsa(),
+    db: new BaseDatosFalsa({ ahora: () => reloj.ahora() }),
+    mensajeria: new MensajeriaFalsa(),
+    notificaciones: new NotificacionesFalsas(),
+    enlaces: new EnlacesFalsos(),
+    preferencias: new PreferenciasFalsas(),
+    anfitrion: new AnfitrionFalso(),
+    reloj,
+    registro: new RegistroFalso(),
+    config: configuracionDePrueba,
+  };
+}
