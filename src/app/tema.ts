@@ -1,0 +1,197 @@
+import {
+  Hct,
+  SchemeTonalSpot,
+  blueFromArgb,
+  greenFromArgb,
+  hexFromArgb,
+  redFromArgb,
+} from '@material/material-color-utilities';
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { TextStyle } from 'react-native';
+
+const SEMILLA = 0xffffcc00;
+
+export const coloresMarca = {
+  amarillo: '#ffcc00',
+  tinta: '#202020',
+  azul: '#1754b4',
+  blanco: '#ffffff',
+  negro: '#000000',
+  crema: '#fffaef',
+  bordeTarjeta: '#ece6d8',
+  bordeSuave: '#d8d1c4',
+  amarilloPalido: '#ffeca7',
+} as const;
+
+type Contorno = { ancho: number; color: string };
+type Peso = NonNullable<TextStyle['fontWeight']>;
+type Letra = { fontSize: number; fontWeight: Peso };
+
+export type ExtrasTolvanto = {
+  fondoPantalla: string;
+  colorTexto: string;
+  barra: {
+    fondo: string;
+    frente: string;
+    tituloCentrado: boolean;
+    titulo: Letra & { color: string };
+  };
+  tarjeta: {
+    fondo: string;
+    elevacion: number;
+    margenVertical: number;
+    radio: number;
+    borde: Contorno;
+  };
+  botonRelleno: {
+    fondo: string;
+    texto: string;
+    altoMinimo: number;
+    radio: number;
+    etiqueta: Letra;
+  };
+  botonContorno: {
+    frente: string;
+    altoMinimo: number;
+    radio: number;
+    borde: Contorno;
+  };
+  campo: {
+    fondo: string;
+    rellenoHorizontal: number;
+    rellenoVertical: number;
+    radio: number;
+    contornoPorDefecto: Contorno;
+    contornoHabilitado: Contorno;
+    contornoEnfocado: Contorno;
+  };
+  navegacion: { alto: number; fondo: string; indicador: string };
+};
+
+export type TemaTolvanto = MD3Theme & { extra: ExtrasTolvanto };
+
+function conAlfa(argb: number, alfa: number): string {
+  return `rgba(${redFromArgb(argb)}, ${greenFromArgb(argb)}, ${blueFromArgb(argb)}, ${alfa})`;
+}
+
+function coloresDesdeSemilla(): MD3Theme['colors'] {
+  const s = new SchemeTonalSpot(Hct.fromInt(SEMILLA), false, 0);
+  const hex = hexFromArgb;
+  return {
+    primary: coloresMarca.tinta,
+    primaryContainer: hex(s.primaryContainer),
+    secondary: coloresMarca.azul,
+    secondaryContainer: hex(s.secondaryContainer),
+    tertiary: hex(s.tertiary),
+    tertiaryContainer: hex(s.tertiaryContainer),
+    surface: coloresMarca.blanco,
+    surfaceVariant: hex(s.surfaceVariant),
+    surfaceDisabled: conAlfa(s.onSurface, 0.12),
+    background: coloresMarca.crema,
+    error: hex(s.error),
+    errorContainer: hex(s.errorContainer),
+    onPrimary: coloresMarca.blanco,
+    onPrimaryContainer: hex(s.onPrimaryContainer),
+    onSecondary: coloresMarca.blanco,
+    onSecondaryContainer: hex(s.onSecondaryContainer),
+    onTertiary: hex(s.onTertiary),
+    onTertiaryContainer: hex(s.onTertiaryContainer),
+    onSurface: hex(s.onSurface),
+    onSurfaceVariant: hex(s.onSurfaceVariant),
+    onSurfaceDisabled: conAlfa(s.onSurface, 0.38),
+    onError: hex(s.onError),
+    onErrorContainer: hex(s.onErrorContainer),
+    onBackground: hex(s.onBackground),
+    outline: hex(s.outline),
+    outlineVariant: hex(s.outlineVariant),
+    inverseSurface: hex(s.inverseSurface),
+    inverseOnSurface: hex(s.inverseOnSurface),
+    inversePrimary: hex(s.inversePrimary),
+    shadow: hex(s.shadow),
+    scrim: hex(s.scrim),
+    backdrop: conAlfa(s.inverseSurface, 0.4),
+    // Material 3 paints raised surfaces with the container tones, not with a tint overlay.
+    elevation: {
+      level0: 'transparent',
+      level1: hex(s.surfaceContainerLow),
+      level2: hex(s.surfaceContainer),
+      level3: hex(s.surfaceContainerHigh),
+      level4: hex(s.surfaceContainerHigh),
+      level5: hex(s.surfaceContainerHighest),
+    },
+  };
+}
+
+function letra(
+  base: MD3Theme['fonts']['titleMedium'],
+  fontSize: number,
+  fontWeight: Peso,
+): MD3Theme['fonts']['titleMedium'] {
+  return {
+    ...base,
+    fontSize,
+    fontWeight,
+    lineHeight: Math.round((base.lineHeight * fontSize) / base.fontSize),
+  };
+}
+
+function crearTema(): TemaTolvanto {
+  const base = MD3LightTheme.fonts;
+  return {
+    ...MD3LightTheme,
+    colors: coloresDesdeSemilla(),
+    fonts: {
+      ...base,
+      headlineLarge: letra(base.headlineLarge, 27, '900'),
+      titleLarge: letra(base.titleLarge, 20, '800'),
+      titleMedium: letra(base.titleMedium, 16, '700'),
+    },
+    extra: {
+      fondoPantalla: coloresMarca.crema,
+      colorTexto: coloresMarca.tinta,
+      barra: {
+        fondo: coloresMarca.amarillo,
+        frente: coloresMarca.tinta,
+        tituloCentrado: true,
+        titulo: { fontSize: 21, fontWeight: '900', color: coloresMarca.tinta },
+      },
+      tarjeta: {
+        fondo: coloresMarca.blanco,
+        elevacion: 0,
+        margenVertical: 6,
+        radio: 22,
+        borde: { ancho: 1, color: coloresMarca.bordeTarjeta },
+      },
+      botonRelleno: {
+        fondo: coloresMarca.tinta,
+        texto: coloresMarca.blanco,
+        altoMinimo: 52,
+        radio: 18,
+        etiqueta: { fontSize: 15, fontWeight: '800' },
+      },
+      botonContorno: {
+        frente: coloresMarca.tinta,
+        altoMinimo: 48,
+        radio: 16,
+        borde: { ancho: 1, color: coloresMarca.bordeSuave },
+      },
+      campo: {
+        fondo: coloresMarca.blanco,
+        rellenoHorizontal: 16,
+        rellenoVertical: 15,
+        radio: 16,
+        contornoPorDefecto: { ancho: 1, color: coloresMarca.negro },
+        contornoHabilitado: { ancho: 1, color: coloresMarca.bordeSuave },
+        contornoEnfocado: { ancho: 2, color: coloresMarca.azul },
+      },
+      navegacion: { alto: 72, fondo: coloresMarca.blanco, indicador: coloresMarca.amarilloPalido },
+    },
+  };
+}
+
+let tema: TemaTolvanto | null = null;
+
+export function temaDuze(): TemaTolvanto {
+  tema ??= crearTema();
+  return tema;
+}
