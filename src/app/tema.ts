@@ -7,7 +7,6 @@ import {
   redFromArgb,
 } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
-import type { TextStyle } from 'react-native';
 
 const SEMILLA = 0xffffcc00;
 
@@ -24,7 +23,7 @@ export const coloresMarca = {
 } as const;
 
 type Contorno = { ancho: number; color: string };
-type Peso = NonNullable<TextStyle['fontWeight']>;
+type Peso = NonNullable<MD3Theme['fonts']['titleMedium']['fontWeight']>;
 type Letra = { fontSize: number; fontWeight: Peso };
 
 export type ExtrasTolvanto = {
