@@ -1,0 +1,17 @@
+export { crearInstantanea } from './instantanea';
+export { MotorBD, type OpcionesMotor, type OyenteCambios } from './motor';
+export { CLAVE_MAX, CLAVE_MIN, compararClaves, compararValores } from './orden';
+export { formaValor } from './forma';
+export { normalizarRuta } from './rutas';
+export {
+  ErrorMotor,
+  type Autorizacion,
+  type CodigoErrorMotor,
+  type ConsultaMotor,
+  type ExtremoConsulta,
+  type Json,
+  type PeticionReglas,
+  type Reglas,
+} from './tipos';
+
+export const MARCA_DE_TIEMPO: { '.sv': 'timestamp' } = Object.freeze({ '.sv': 'timestamp' });

@@ -1,0 +1,225 @@
+import { generadorDeClaves } from './clave_nueva';
+import { ventana } from './consulta';
+import { aArbol, aValor, bajar, Rama, type Nodo } from './nodo';
+import { normalizar } from './normalizacion';
+import { contiene, segmentos } from './rutas';
+import {
+  ErrorMotor,
+  permisoDenegado,
+  type Autorizacion,
+  type ConsultaMotor,
+  type Json,
+  type Reglas,
+} from './tipos';
+
+export interface OpcionesMotor {
+  ahora?: () => number;
+  reglas?: Reglas;
+  inicial?: Json;
+}
+
+export type OyenteCambios = (rutasEscritas: string[]) => void;
+
+const permitirTodo: Reglas = () => true;
+
+/**
+ * A Realtime Database tree in memory. Reads give the forms the SDK gives (`leer`: val();
+ * `leerArbol`: the wire's export form); writes are validated, resolved and checked against the
+ * rules in full before the tree changes, so a refused or invalid write changes nothing.
+ * Operations without `auth` act as the owner and skip the rules.
+ */
+export class MotorBD {
+  private raiz: Nodo | undefined;
+  private readonly ahora: () => number;
+  private readonly reglas: Reglas;
+  private readonly oyentes = new Set<OyenteCambios>();
+  private readonly siguienteClave: () => string;
+
+  constructor(opciones: OpcionesMotor = {}) {
+    this.ahora = opciones.ahora ?? Date.now;
+    this.reglas = opciones.reglas ?? permitirTodo;
+    this.siguienteClave = generadorDeClaves(this.ahora);
+    if (opciones.inicial !== undefined) {
+      this.raiz = normalizar(opciones.inicial, undefined, this.ahora(), '');
+    }
+  }
+
+  /** The value as val() gives it: null if absent, arrays for integer keys. */
+  leer(ruta: string, auth?: Autorizacion): Json {
+    return aValor(this.nodoLegible(ruta, auth));
+  }
+
+  /** The value in export form (objects only), as the wire protocol carries it. */
+  leerArbol(ruta: string, auth?: Autorizacion): Json {
+    return aArbol(this.nodoLegible(ruta, auth));
+  }
+
+  /** The query window: children of `ruta` in query order, values as val() gives them. */
+  consultar(
+    ruta: string,
+    consulta: ConsultaMotor,
+    auth?: Autorizacion,
+  ): { clave: string; valor: Json }[] {
+    return this.ventanaEn(ruta, consulta, auth).map(([clave, nodo]) => ({
+      clave,
+      valor: aValor(nodo),
+    }));
+  }
+
+  /** The query window in export form (an object of the children in it), or null when empty. */
+  consultarArbol(ruta: string, consulta: ConsultaMotor, auth?: Autorizacion): Json {
+    const entradas = this.ventanaEn(ruta, consulta, auth);
+    if (entradas.length === 0) return null;
+    const objeto: { [clave: string]: Json } = {};
+    for (const [clave, nodo] of entradas) objeto[clave] = aArbol(nodo);
+    return objeto;
+  }
+
+  /** Children of `ruta` in database key order. */
+  hijos(ruta: string, auth?: Autorizacion): { clave: string; valor: Json }[] {
+    return this.consultar(ruta, { ordenarPor: 'clave' }, auth);
+  }
+
+  /** Replaces the node; null removes it. */
+  fijar(ruta: string, valor: unknown, auth?: Autorizacion): void {
+    this.escribir(segmentos(ruta), [['', valor]], auth);
+  }
+
+  /** Writes every key (a path relative to `ruta`) at once: all of them or none. */
+  actualizar(ruta: string, valores: Record<string, unknown>, auth?: Autorizacion): void {
+    const base = segmentos(ruta);
+    const pares = Object.entries(valores);
+    if (pares.length > 0) this.escribir(base, pares, auth);
+  }
+
+  claveNueva(): string {
+    return this.siguienteClave();
+  }
+
+  /** Called synchronously after every applied write, once per write, with the paths written. */
+  alCambiar(oyente: OyenteCambios): () => void {
+    this.oyentes.add(oyente);
+    return () => {
+      this.oyentes.delete(oyente);
+    };
+  }
+
+  exportar(): Json {
+    return aArbol(this.raiz);
+  }
+
+  /** Replaces the whole tree, without rules; listeners hear a write at the root. */
+  importar(arbol: Json): void {
+    this.raiz = normalizar(arbol, undefined, this.ahora(), '');
+    this.avisar(['']);
+  }
+
+  private nodoLegible(ruta: string, auth: Autorizacion | undefined): Nodo | undefined {
+    const partes = segmentos(ruta);
+    if (!this.permitido('leer', partes.join('/'), auth)) throw permisoDenegado();
+    return bajar(this.raiz, partes);
+  }
+
+  private ventanaEn(ruta: string, consulta: ConsultaMotor, auth?: Autorizacion) {
+    return ventana(this.nodoLegible(ruta, auth), consulta);
+  }
+
+  private permitido(
+    tipo: 'leer' | 'escribir',
+    ruta: string,
+    auth: Autorizacion | undefined,
+    nuevo?: Nodo,
+  ): boolean {
+    if (!auth || auth.admin) return true;
+    return this.reglas({
+      tipo,
+      ruta,
+      auth,
+      ...(tipo === 'escribir' ? { nuevo: aValor(nuevo) } : {}),
+      leer: (otra) => this.leer(otra),
+    });
+  }
+
+  private escribir(base: string[], pares: [string, unknown][], auth?: Autorizacion): void {
+    const destinos = pares.map(([relativa]) => [...base, ...segmentos(relativa)]);
+    const rutas = destinos.map((partes) => partes.join('/'));
+    comprobarSinSolapes(rutas);
+    const instante = this.ahora();
+    const nodos = pares.map(([, valor], i) =>
+      normalizar(valor, bajar(this.raiz, destinos[i]), instante, rutas[i]),
+    );
+    rutas.forEach((ruta, i) => {
+      if (!this.permitido('escribir', ruta, auth, nodos[i])) throw permisoDenegado();
+    });
+    destinos.forEach((partes, i) => this.colocar(partes, nodos[i]));
+    this.avisar(rutas);
+  }
+
+  private colocar(partes: string[], nodo: Nodo | undefined): void {
+    if (partes.length === 0) {
+      this.raiz = nodo;
+    } else if (nodo === undefined) {
+      this.quitar(partes);
+    } else {
+      if (!(this.raiz instanceof Rama)) this.raiz = new Rama();
+      let rama = this.raiz;
+      for (const parte of partes.slice(0, -1)) {
+        let hijo = rama.hijo(parte);
+        if (!(hijo instanceof Rama)) {
+          hijo = new Rama();
+          rama.poner(parte, hijo);
+        }
+        rama = hijo;
+      }
+      rama.poner(partes[partes.length - 1], nodo);
+    }
+  }
+
+  /** Removes the node and then every ancestor it leaves empty, as the database does. */
+  private quitar(partes: string[]): void {
+    const cadena: Rama[] = [];
+    let nodo = this.raiz;
+    for (const parte of partes.slice(0, -1)) {
+      if (!(nodo instanceof Rama)) return;
+      cadena.push(nodo);
+      nodo = nodo.hijo(parte);
+    }
+    if (!(nodo instanceof Rama)) return;
+    cadena.push(nodo);
+    for (let i = cadena.length - 1; i >= 0; i--) {
+      cadena[i].quitar(partes[i]);
+      if (cadena[i].tamano > 0) return;
+    }
+    this.raiz = undefined;
+  }
+
+  private avisar(rutas: string[]): void {
+    let primerFallo: unknown = null;
+    for (const oyente of [...this.oyentes]) {
+      try {
+        oyente(rutas);
+      } catch (error) {
+        // One failing listener must not keep the others from hearing about the write.
+        primerFallo ??= error;
+      }
+    }
+    if (primerFallo !== null) throw primerFallo;
+  }
+}
+
+/** Firebase refuses an update where one path is another or lies under it. */
+function comprobarSinSolapes(rutas: string[]): void {
+  if (rutas.length < 2) return;
+  // With "/" mapped below every key character, a path's descendants sort right after it.
+  const ordenadas = rutas.map((ruta) => ruta.replaceAll('/', '\u0000')).sort();
+  for (let i = 1; i < ordenadas.length; i++) {
+    const anterior = ordenadas[i - 1].replaceAll('\u0000', '/');
+    const actual = ordenadas[i].replaceAll('\u0000', '/');
+    if (contiene(anterior, actual)) {
+      throw new ErrorMotor(
+        'overlapping-paths',
+        `Overlapping paths in update: "${anterior}" and "${actual}"`,
+      );
+    }
+  }
+}
