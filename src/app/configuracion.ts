@@ -1,3 +1,5 @@
+import Constants from 'expo-constants';
+
 /** Everything the app takes from configuration; filled from app.config.ts (extra). */
 export interface OpcionesFirebase {
   apiKey: string;
@@ -29,4 +31,11 @@ export interface Configuracion {
   hostMapas: string;
   /** Set in APK builds distributed from the web site. */
   esApk: boolean;
+}
+
+/** The configuration the build was made with (app.config.ts → extra). */
+export function leerConfiguracion(): Configuracion {
+  const extra = Constants.expoConfig?.extra as Configuracion | undefined;
+  if (!extra?.firebase) throw new Error('Falta la configuración de Tolvanto (app.config.ts).');
+  return extra;
 }

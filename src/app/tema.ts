@@ -6,7 +6,7 @@ import {
   hexFromArgb,
   redFromArgb,
 } from '@material/material-color-utilities';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { MD3LightTheme, type MD3Elevation, type MD3Theme } from 'react-native-paper';
 
 const SEMILLA = 0xffffcc00;
 
@@ -37,7 +37,7 @@ export type ExtrasTolvanto = {
   };
   tarjeta: {
     fondo: string;
-    elevacion: number;
+    elevacion: MD3Elevation;
     margenVertical: number;
     radio: number;
     borde: Contorno;

@@ -1,0 +1,166 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+
+import { push } from '../../testing/mensajeria_falsa';
+import { crearServiciosFalsos, type ServiciosFalsos } from '../../testing/servicios_falsos';
+import { reiniciarAlertasParaPruebas } from '../../notifications/alertas';
+import { arrancar } from '../arranque';
+import { establecerServicios, ProveedorServicios } from '../servicios';
+import { TolvantoApp } from '../tolvanto_app';
+
+jest.mock('../../account/acceso', () => {
+  const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { Acceso: () => <T>pantalla de acceso</T> };
+});
+
+jest.mock('../../account/verificar_telefono', () => {
+  const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    VerificarTelefono: ({ alVerificar }: { alVerificar: () => void }) => (
+      <T onPress={alVerificar}>pantalla de verificación</T>
+    ),
+  };
+});
+
+// A tab with a form, to see that hidden tabs keep their state.
+jest.mock('../../pets/mascotas', () => ({
+  Mascotas: () => <TextInput testID="mascotas.borrador" />,
+}));
+
+async function montar(servicios: ServiciosFalsos) {
+  establecerServicios(servicios);
+  await render(
+    <ProveedorServicios servicios={servicios}>
+      <TolvantoApp />
+    </ProveedorServicios>,
+  );
+}
+
+function miembro(servicios: ServiciosFalsos, phoneNumber: string | null) {
+  return servicios.auth.agregarCuenta({ email: 'ana@demo.mx', phoneNumber });
+}
+
+beforeEach(() => reiniciarAlertasParaPruebas());
+
+describe('gate', () => {
+  test('shows the splash until the first authentication state, then sign-in', async () => {
+    const servicios = crearServiciosFalsos();
+    await montar(servicios);
+    expect(screen.queryByText('pantalla de acceso')).toBeNull();
+    await act(async () => {});
+    expect(screen.getByText('pantalla de acceso')).toBeOnTheScreen();
+  });
+
+  test.each<[string | null, string]>([
+    ['+522221234567', '🐾 Tolvanto'],
+    ['2221234567', 'pantalla de verificación'],
+    ['+5222212345678', 'pantalla de verificación'],
+    ['+12025550123', 'pantalla de verificación'],
+    [null, 'pantalla de verificación'],
+  ])('an account with phone %j sees %j', async (telefono, visible) => {
+    const servicios = crearServiciosFalsos();
+    servicios.auth.iniciarSesion(miembro(servicios, telefono));
+    await montar(servicios);
+    expect(await screen.findByText(visible)).toBeOnTheScreen();
+  });
+
+  test('verification completing with a +52 number shows the shell', async () => {
+    const servicios = crearServiciosFalsos();
+    const cuenta = miembro(servicios, null);
+    servicios.auth.iniciarSesion(cuenta);
+    await montar(servicios);
+    await act(async () => servicios.auth.iniciarSesion({ ...cuenta, phoneNumber: '+522221234567' }));
+    await fireEvent.press(await screen.findByText('pantalla de verificación'));
+    expect(await screen.findByText('🐾 Tolvanto')).toBeOnTheScreen();
+  });
+
+  test('signing out replaces the shell by sign-in', async () => {
+    const servicios = crearServiciosFalsos();
+    servicios.auth.iniciarSesion(miembro(servicios, '+522221234567'));
+    await montar(servicios);
+    await fireEvent.press(await screen.findByText('Perfil'));
+    await fireEvent.press(screen.getByText('Cerrar sesión'));
+    expect(await screen.findByText('pantalla de acceso')).toBeOnTheScreen();
+  });
+});
+
+describe('shell', () => {
+  async function enElPanel(reducirMovimiento = false) {
+    const servicios = crearServiciosFalsos();
+    servicios.anfitrion.reducir = reducirMovimiento;
+    servicios.auth.iniciarSesion(miembro(servicios, '+522221234567'));
+    await montar(servicios);
+    await screen.findByText('🐾 Tolvanto');
+    return servicios;
+  }
+
+  const opacidad = () => screen.getByTestId('panel.seccion');
+
+  test('a half-typed text in a hidden tab survives a tab change', async () => {
+    await enElPanel();
+    await fireEvent.press(screen.getByText('Mascotas'));
+    await fireEvent.changeText(screen.getByTestId('mascotas.borrador'), 'Firu');
+    await fireEvent.press(screen.getByText('Perfil'));
+    expect(screen.getByTestId('panel.mascotas')).toHaveStyle({ display: 'none' });
+    await fireEvent.press(screen.getByText('Mascotas'));
+    expect(screen.getByTestId('mascotas.borrador')).toHaveProp('value', 'Firu');
+  });
+
+  test('a tab change fades in from 0.84, and reduce-motion shows it at once', async () => {
+    await enElPanel();
+    await fireEvent.press(screen.getByText('Perfil'));
+    expect(opacidad()).toHaveStyle({ opacity: 0.84 });
+
+    screen.unmount();
+    await enElPanel(true);
+    await fireEvent.press(screen.getByText('Perfil'));
+    expect(opacidad()).toHaveStyle({ opacity: 1 });
+  });
+
+  test('selecting the selected tab changes nothing', async () => {
+    await enElPanel();
+    await fireEvent.press(screen.getByText('Inicio'));
+    expect(opacidad()).toHaveStyle({ opacity: 1 });
+  });
+
+  test('the welcome action opens the Red tab', async () => {
+    await enElPanel();
+    await fireEvent.press(screen.getByText('Ver mascotas extraviadas'));
+    expect(screen.getByTestId('panel.inicio')).toHaveStyle({ display: 'none' });
+    expect(screen.getByTestId('panel.red')).not.toHaveStyle({ display: 'none' });
+  });
+});
+
+describe('alert that launched the app', () => {
+  async function lanzadaPor(servicios: ServiciosFalsos, telefono: string | null) {
+    servicios.mensajeria.inicial = push({ data: { tipo: 'extravio', petId: 'luna' } });
+    await arrancar(servicios);
+    const cuenta = miembro(servicios, telefono);
+    servicios.auth.iniciarSesion(cuenta);
+    await montar(servicios);
+  }
+
+  test('opens the alert card once the first frame and auth state are there', async () => {
+    await lanzadaPor(crearServiciosFalsos(), '+522221234567');
+    expect(await screen.findByText('FichaAlerta')).toBeOnTheScreen();
+  });
+
+  test('is dropped for a member without a verified phone', async () => {
+    await lanzadaPor(crearServiciosFalsos(), null);
+    await screen.findByText('pantalla de verificación');
+    expect(screen.queryByText('FichaAlerta')).toBeNull();
+  });
+
+  test('a tap during start-up wins over the launching push', async () => {
+    const servicios = crearServiciosFalsos();
+    const escaneo = push({ data: { tipo: 'escaneo', scanPetId: 'a1b2c3d4e5f6' } });
+    servicios.mensajeria.mensajeInicial = async () => {
+      servicios.mensajeria.abrirNotificacion(escaneo);
+      return push({ data: { petId: 'luna' } });
+    };
+    await arrancar(servicios);
+    servicios.auth.iniciarSesion(miembro(servicios, '+522221234567'));
+    await montar(servicios);
+    expect(await screen.findByText('Historial de escaneos')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,48 @@
+import { useEffect, useReducer, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { VerificarTelefono } from '../account/verificar_telefono';
+import type { Cuenta } from '../platform/auth/tipos';
+import { useMontado } from './contexto_pantalla';
+import { Panel } from './panel';
+import { useServicios } from './servicios';
+import { telefonoMexicano } from './validadores';
+
+function Espera() {
+  return (
+    <View style={estilos.centro}>
+      <ActivityIndicator />
+    </View>
+  );
+}
+
+/** The gate of one signed-in account: the shell once its phone is a verified "+52" number. */
+export function CuentaActiva({ cuenta }: { cuenta: Cuenta }) {
+  const { auth } = useServicios();
+  const sigueMostrada = useMontado();
+  const [verificado, setVerificado] = useState(() => telefonoMexicano(cuenta.phoneNumber) !== null);
+  const [, redibujar] = useReducer((n: number) => n + 1, 0);
+  // The phone number changes on the account object, not through the sign-in state.
+  useEffect(() => auth.alCambiarCuenta(() => redibujar()), [auth]);
+
+  const actual = auth.actual();
+  if (!actual || actual.uid !== cuenta.uid) return <Espera />;
+  if (verificado && telefonoMexicano(actual.phoneNumber) !== null) {
+    return <Panel key={actual.uid} cuenta={actual} />;
+  }
+  return (
+    <VerificarTelefono
+      uid={actual.uid}
+      cambio={false}
+      alVerificar={() => {
+        if (!sigueMostrada()) return;
+        setVerificado(true);
+        redibujar();
+      }}
+    />
+  );
+}
+
+const estilos = StyleSheet.create({
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

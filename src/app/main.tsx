@@ -1,0 +1,84 @@
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { firebaseMessagingBackgroundHandler } from '../notifications/mostrar';
+import { crearAutenticacion } from '../platform/auth';
+import { crearBaseDatos } from '../platform/database';
+import { crearEnlaces } from '../platform/enlaces';
+import { inicializarFirebase } from '../platform/firebase';
+import { crearAnfitrion } from '../platform/host';
+import { crearMensajeria } from '../platform/messaging';
+import { crearNotificacionesLocales } from '../platform/notificaciones_locales';
+import { crearPreferencias } from '../platform/preferencias';
+import { crearRegistro, crearReloj } from '../platform/reloj';
+import { arrancar } from './arranque';
+import { leerConfiguracion } from './configuracion';
+import { establecerServicios, ProveedorServicios, type Servicios } from './servicios';
+import { TolvantoApp } from './tolvanto_app';
+
+function crearServicios(): Servicios {
+  const config = leerConfiguracion();
+  inicializarFirebase(config);
+  return {
+    auth: crearAutenticacion(config),
+    db: crearBaseDatos(config),
+    mensajeria: crearMensajeria(config),
+    notificaciones: crearNotificacionesLocales(),
+    enlaces: crearEnlaces(),
+    preferencias: crearPreferencias(),
+    anfitrion: crearAnfitrion(config),
+    reloj: crearReloj(),
+    registro: crearRegistro(),
+    config,
+  };
+}
+
+type Inicio = { estado: 'esperando' } | { estado: 'listo'; servicios: Servicios } | { estado: 'fallo'; error: unknown };
+
+function FalloInicio({ error }: { error: unknown }) {
+  return (
+    <View style={estilos.centro}>
+      <Text style={estilos.texto}>No se pudo iniciar Tolvanto.</Text>
+      <Text style={estilos.detalle}>{error instanceof Error ? error.message : String(error)}</Text>
+    </View>
+  );
+}
+
+/** Shows the app once start-up is done; Android needs a root component from the first tick. */
+function Arranque({ inicio }: { inicio: Promise<Servicios> }) {
+  const [estado, setEstado] = useState<Inicio>({ estado: 'esperando' });
+  useEffect(() => {
+    inicio.then(
+      (servicios) => setEstado({ estado: 'listo', servicios }),
+      (error: unknown) => setEstado({ estado: 'fallo', error }),
+    );
+  }, [inicio]);
+  if (estado.estado === 'esperando') return null;
+  if (estado.estado === 'fallo') return <FalloInicio error={estado.error} />;
+  return (
+    <ProveedorServicios servicios={estado.servicios}>
+      <TolvantoApp />
+    </ProveedorServicios>
+  );
+}
+
+export function main(): void {
+  let inicio: Promise<Servicios>;
+  try {
+    const servicios = crearServicios();
+    establecerServicios(servicios);
+    // The platform starts background pushes in a context of their own, before any screen.
+    servicios.mensajeria.registrarManejadorFondo(firebaseMessagingBackgroundHandler);
+    inicio = arrancar(servicios).then(() => servicios);
+  } catch (error) {
+    inicio = Promise.reject(error);
+  }
+  registerRootComponent(() => <Arranque inicio={inicio} />);
+}
+
+const estilos = StyleSheet.create({
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  texto: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  detalle: { marginTop: 8, textAlign: 'center' },
+});

@@ -1,0 +1,47 @@
+import { ScrollView, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { abrirSoporte } from '../account/eliminar_cuenta';
+import { abrirPaginaBeta } from '../distribution/beta_lanzamiento';
+import type { Cuenta } from '../platform/auth/tipos';
+import { BloqueZarpitas, BotonRelleno, BotonTexto, coloresZarpitas } from '../ui_kit/diseno_zarpitas';
+import { useContextoPantalla } from './contexto_pantalla';
+
+function textoDeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The Perfil tab: account, alerts, and privacy and support. */
+export function Perfil({ cuenta }: { cuenta: Cuenta }) {
+  const contexto = useContextoPantalla();
+
+  async function salir() {
+    try {
+      await contexto.servicios.auth.salir();
+    } catch (error) {
+      contexto.aviso(`No se pudo cerrar sesión de forma segura: ${textoDeError(error)}`);
+    }
+  }
+
+  return (
+    <ScrollView contentContainerStyle={estilos.lista}>
+      <BloqueZarpitas titulo="Mi cuenta" icono="account-outline" color={coloresZarpitas.lavanda}>
+        <Text variant="titleMedium">{cuenta.email ?? ''}</Text>
+        <BotonRelleno onPress={() => void salir()}>Cerrar sesión</BotonRelleno>
+      </BloqueZarpitas>
+      <BloqueZarpitas titulo="Alertas y permisos" icono="bell-outline" color="#FFFFFF">
+        <Text>Recibe avisos de extravíos cercanos, escaneos y recuperaciones.</Text>
+      </BloqueZarpitas>
+      <BloqueZarpitas titulo="Privacidad y soporte" icono="help-circle-outline" color="#FFFFFF">
+        <BotonTexto onPress={() => void abrirPaginaBeta(contexto, '/privacidad')}>
+          Política de privacidad
+        </BotonTexto>
+        <BotonTexto onPress={() => void abrirSoporte(contexto)}>Ayuda y soporte</BotonTexto>
+      </BloqueZarpitas>
+    </ScrollView>
+  );
+}
+
+const estilos = StyleSheet.create({
+  lista: { padding: 16 },
+});

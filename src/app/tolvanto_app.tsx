@@ -1,0 +1,95 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Acceso } from '../account/acceso';
+import type { Cuenta } from '../platform/auth/tipos';
+import { prepararAvisos } from '../notifications/alertas';
+import { ProveedorAvisos } from './avisos';
+import { CuentaActiva } from './cuenta_activa';
+import { navegador } from './navegador';
+import { PantallaPendiente } from './pendiente';
+import type { RutasApp } from './rutas';
+import { useServicios } from './servicios';
+import { temaDuze } from './tema';
+
+const Pila = createNativeStackNavigator<RutasApp>();
+
+function Bienvenida() {
+  return (
+    <View style={estilos.centro} testID="arranque.bienvenida">
+      <Image
+        source={require('../../assets/logo.webp')}
+        style={estilos.logo}
+        resizeMode="contain"
+        accessibilityLabel="Logotipo de Tolvanto"
+      />
+      <View style={estilos.hueco} />
+      <ActivityIndicator />
+    </View>
+  );
+}
+
+/** Follows the authentication state: splash, sign-in, or the gate of one account. */
+function Raiz() {
+  const { auth } = useServicios();
+  const [cuenta, setCuenta] = useState<Cuenta | null | undefined>(undefined);
+  useEffect(() => auth.alCambiarEstado(setCuenta), [auth]);
+  if (cuenta === undefined) return <Bienvenida />;
+  if (cuenta === null) return <Acceso />;
+  return <CuentaActiva key={cuenta.uid} cuenta={cuenta} />;
+}
+
+function usePrepararAvisos() {
+  const { auth } = useServicios();
+  useEffect(() => {
+    let cancelar = () => {};
+    const primerEstado = new Promise<void>((listo) => {
+      cancelar = auth.alCambiarEstado(() => listo());
+    });
+    const primerCuadro = new Promise<void>((listo) => requestAnimationFrame(() => listo()));
+    void prepararAvisos(primerEstado, primerCuadro).finally(() => cancelar());
+    return () => cancelar();
+  }, [auth]);
+}
+
+export function TolvantoApp() {
+  usePrepararAvisos();
+  const tema = temaDuze();
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={tema}>
+        <ProveedorAvisos>
+          <NavigationContainer ref={navegador} documentTitle={{ formatter: () => 'Tolvanto' }}>
+            <Pila.Navigator
+              screenOptions={{
+                headerStyle: { backgroundColor: tema.extra.barra.fondo },
+                headerTintColor: tema.extra.barra.frente,
+                headerTitleAlign: 'center',
+                headerTitleStyle: tema.extra.barra.titulo,
+                contentStyle: { backgroundColor: tema.extra.fondoPantalla },
+              }}
+            >
+              <Pila.Screen name="Raiz" component={Raiz} options={{ headerShown: false }} />
+              <Pila.Screen name="FichaAlerta" component={PantallaPendiente} />
+              <Pila.Screen
+                name="HistorialEscaneos"
+                component={PantallaPendiente}
+                options={{ title: 'Historial de escaneos' }}
+              />
+            </Pila.Navigator>
+          </NavigationContainer>
+        </ProveedorAvisos>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const estilos = StyleSheet.create({
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 240, height: 120 },
+  hueco: { height: 24 },
+});

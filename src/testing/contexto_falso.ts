@@ -1,0 +1,23 @@
+import type { ContextoPantalla } from '../app/contexto_pantalla';
+import { crearServiciosFalsos, type ServiciosFalsos } from './servicios_falsos';
+
+/** A screen context without a screen, for the shared operations. */
+export function contextoFalso(servicios: ServiciosFalsos = crearServiciosFalsos()) {
+  const avisos: string[] = [];
+  let mostrada = true;
+  const contexto: ContextoPantalla = {
+    servicios,
+    sigueMostrada: () => mostrada,
+    aviso: (texto) => {
+      if (mostrada) avisos.push(texto);
+    },
+  };
+  return {
+    contexto,
+    servicios,
+    avisos,
+    cerrar: () => {
+      mostrada = false;
+    },
+  };
+}
