@@ -1,0 +1,375 @@
+import { randomBytes } from 'node:crypto';
+
+import { AlmacenAuth, type Cuenta } from './almacen';
+import { cifrarContrasena, contrasenaCorrecta } from './contrasenas';
+import { CONTRASENA_DEBIL, ErrorIdentidad } from './errores';
+import { crearTokenId, DURACION_TOKEN_S, leerTokenId } from './tokens';
+import { Verificaciones } from './verificaciones';
+
+type Cuerpo = Record<string, unknown>;
+
+export interface OpcionesCuentas {
+  almacen: AlmacenAuth;
+  proyecto: string;
+  ahora: () => number;
+  /** Console lines meant for the developer (SMS codes, reset links). */
+  avisar: (linea: string) => void;
+  /** Absolute address of the reset page, for the link printed in place of the e-mail. */
+  enlaceRestablecer: (codigo: string) => string;
+}
+
+interface CodigoRestablecer {
+  email: string;
+  oobCode: string;
+  oobLink: string;
+  requestType: 'PASSWORD_RESET';
+  creadoMs: number;
+  usado: boolean;
+}
+
+const CADUCIDAD_RESTABLECER_MS = 60 * 60_000;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const TELEFONO = /^\+[1-9]\d{6,14}$/;
+/** Production answers lookups with this instead of the hash; the SDK only checks it is there. */
+const HASH_OCULTO = 'UkVEQUNURUQ=';
+
+function normalizarEmail(valor: unknown): string {
+  if (typeof valor !== 'string' || !valor.trim()) throw new ErrorIdentidad('MISSING_EMAIL');
+  const email = valor.trim().toLowerCase();
+  if (!EMAIL.test(email)) throw new ErrorIdentidad('INVALID_EMAIL');
+  return email;
+}
+
+function contrasenaValida(valor: unknown): string {
+  if (typeof valor !== 'string' || valor === '') throw new ErrorIdentidad('MISSING_PASSWORD');
+  if (valor.length < 6) throw new ErrorIdentidad(CONTRASENA_DEBIL);
+  return valor;
+}
+
+/** The Identity Toolkit operations, on plain request bodies. */
+export class ServicioCuentas {
+  readonly verificaciones: Verificaciones;
+  private readonly restablecimientos = new Map<string, CodigoRestablecer>();
+
+  constructor(private readonly o: OpcionesCuentas) {
+    this.verificaciones = new Verificaciones(o.ahora);
+  }
+
+  private get almacen(): AlmacenAuth {
+    return this.o.almacen;
+  }
+
+  private respuestaToken(cuenta: Cuenta, proveedor: string, extra: Cuerpo = {}): Cuerpo {
+    const ahoraS = Math.floor(this.o.ahora() / 1000);
+    const refreshToken = this.almacen.abrirSesion({
+      uid: cuenta.uid,
+      proveedor,
+      autenticadoS: ahoraS,
+    });
+    return {
+      kind: 'identitytoolkit#VerifyPasswordResponse',
+      localId: cuenta.uid,
+      email: cuenta.email ?? '',
+      displayName: cuenta.nombre ?? '',
+      idToken: this.tokenId(cuenta, proveedor, ahoraS),
+      refreshToken,
+      expiresIn: String(DURACION_TOKEN_S),
+      ...extra,
+    };
+  }
+
+  private tokenId(cuenta: Cuenta, proveedor: string, autenticadoS: number): string {
+    return crearTokenId({
+      proyecto: this.o.proyecto,
+      uid: cuenta.uid,
+      email: cuenta.email,
+      telefono: cuenta.telefono,
+      proveedor,
+      autenticadoS,
+      ahoraS: Math.floor(this.o.ahora() / 1000),
+    });
+  }
+
+  /** The account an ID token names; the token's own provider is kept for re-issued tokens. */
+  private cuentaDelToken(idToken: unknown): {
+    cuenta: Cuenta;
+    proveedor: string;
+    autenticadoS: number;
+  } {
+    const carga = leerTokenId(idToken);
+    if (!carga) throw new ErrorIdentidad('INVALID_ID_TOKEN');
+    if (carga.exp !== null && carga.exp * 1000 < this.o.ahora())
+      throw new ErrorIdentidad('TOKEN_EXPIRED');
+    const cuenta = this.almacen.cuenta(carga.uid);
+    if (!cuenta) throw new ErrorIdentidad('USER_NOT_FOUND');
+    const firebase = carga.claims.firebase as Cuerpo | undefined;
+    const proveedor =
+      typeof firebase?.sign_in_provider === 'string' ? firebase.sign_in_provider : 'password';
+    const autenticadoS =
+      typeof carga.claims.auth_time === 'number'
+        ? carga.claims.auth_time
+        : Math.floor(this.o.ahora() / 1000);
+    return { cuenta, proveedor, autenticadoS };
+  }
+
+  private infoUsuario(cuenta: Cuenta): Cuerpo {
+    const proveedores: Cuerpo[] = [];
+    if (cuenta.email && cuenta.contrasena) {
+      proveedores.push({
+        providerId: 'password',
+        rawId: cuenta.email,
+        email: cuenta.email,
+        federatedId: cuenta.email,
+      });
+    }
+    if (cuenta.telefono) {
+      proveedores.push({
+        providerId: 'phone',
+        rawId: cuenta.telefono,
+        phoneNumber: cuenta.telefono,
+      });
+    }
+    const info: Cuerpo = {
+      localId: cuenta.uid,
+      emailVerified: false,
+      providerUserInfo: proveedores,
+      validSince: String(Math.floor(cuenta.creadaMs / 1000)),
+      createdAt: String(cuenta.creadaMs),
+      lastLoginAt: String(cuenta.ultimoAccesoMs),
+      lastRefreshAt: new Date(this.o.ahora()).toISOString(),
+    };
+    if (cuenta.email) info.email = cuenta.email;
+    if (cuenta.contrasena) info.passwordHash = HASH_OCULTO;
+    if (cuenta.contrasenaCambiadaMs !== null) info.passwordUpdatedAt = cuenta.contrasenaCambiadaMs;
+    if (cuenta.telefono) info.phoneNumber = cuenta.telefono;
+    if (cuenta.nombre) info.displayName = cuenta.nombre;
+    return info;
+  }
+
+  /** Creates an e-mail account directly (demo data); its uid may be fixed. */
+  async crearCuenta(datos: {
+    email: string;
+    contrasena: string;
+    telefono?: string | null;
+    uid?: string;
+  }): Promise<Cuenta> {
+    const email = normalizarEmail(datos.email);
+    if (this.almacen.porEmail(email)) throw new ErrorIdentidad('EMAIL_EXISTS');
+    const ahora = this.o.ahora();
+    const cuenta: Cuenta = {
+      uid: datos.uid ?? this.almacen.uidNuevo(),
+      email,
+      contrasena: await cifrarContrasena(contrasenaValida(datos.contrasena)),
+      telefono: datos.telefono ?? null,
+      nombre: null,
+      creadaMs: ahora,
+      ultimoAccesoMs: ahora,
+      contrasenaCambiadaMs: ahora,
+    };
+    this.almacen.guardarCuenta(cuenta);
+    return cuenta;
+  }
+
+  async signUp(cuerpo: Cuerpo): Promise<Cuerpo> {
+    const email = normalizarEmail(cuerpo.email);
+    const contrasena = contrasenaValida(cuerpo.password);
+    if (this.almacen.porEmail(email)) throw new ErrorIdentidad('EMAIL_EXISTS');
+    const cuenta = await this.crearCuenta({ email, contrasena });
+    return {
+      ...this.respuestaToken(cuenta, 'password'),
+      kind: 'identitytoolkit#SignupNewUserResponse',
+    };
+  }
+
+  async signInWithPassword(cuerpo: Cuerpo): Promise<Cuerpo> {
+    const email = normalizarEmail(cuerpo.email);
+    if (typeof cuerpo.password !== 'string' || cuerpo.password === '')
+      throw new ErrorIdentidad('MISSING_PASSWORD');
+    const cuenta = this.almacen.porEmail(email);
+    // One answer for an unknown e-mail and a wrong password, as with e-mail enumeration protection.
+    if (!cuenta?.contrasena || !(await contrasenaCorrecta(cuerpo.password, cuenta.contrasena))) {
+      throw new ErrorIdentidad('INVALID_LOGIN_CREDENTIALS');
+    }
+    const actual = { ...cuenta, ultimoAccesoMs: this.o.ahora() };
+    this.almacen.guardarCuenta(actual);
+    return this.respuestaToken(actual, 'password', { registered: true });
+  }
+
+  lookup(cuerpo: Cuerpo): Cuerpo {
+    const { cuenta } = this.cuentaDelToken(cuerpo.idToken);
+    return {
+      kind: 'identitytoolkit#GetAccountInfoResponse',
+      users: [this.infoUsuario(cuenta)],
+    };
+  }
+
+  async update(cuerpo: Cuerpo): Promise<Cuerpo> {
+    const { cuenta, proveedor } = this.cuentaDelToken(cuerpo.idToken);
+    const nueva: Cuenta = { ...cuenta };
+    if (cuerpo.email !== undefined) {
+      const email = normalizarEmail(cuerpo.email);
+      const otra = this.almacen.porEmail(email);
+      if (otra && otra.uid !== cuenta.uid) throw new ErrorIdentidad('EMAIL_EXISTS');
+      nueva.email = email;
+    }
+    if (cuerpo.password !== undefined) {
+      nueva.contrasena = await cifrarContrasena(contrasenaValida(cuerpo.password));
+      nueva.contrasenaCambiadaMs = this.o.ahora();
+    }
+    if (cuerpo.phoneNumber !== undefined) {
+      const telefono = cuerpo.phoneNumber;
+      if (typeof telefono !== 'string' || !TELEFONO.test(telefono))
+        throw new ErrorIdentidad('INVALID_PHONE_NUMBER');
+      const otra = this.almacen.porTelefono(telefono);
+      if (otra && otra.uid !== cuenta.uid) throw new ErrorIdentidad('PHONE_NUMBER_EXISTS');
+      nueva.telefono = telefono;
+    }
+    if (typeof cuerpo.displayName === 'string') nueva.nombre = cuerpo.displayName || null;
+    if (Array.isArray(cuerpo.deleteProvider) && cuerpo.deleteProvider.includes('phone'))
+      nueva.telefono = null;
+    this.almacen.guardarCuenta(nueva);
+    const respuesta: Cuerpo = {
+      ...(cuerpo.returnSecureToken === true ? this.respuestaToken(nueva, proveedor) : {}),
+      kind: 'identitytoolkit#SetAccountInfoResponse',
+      localId: nueva.uid,
+      email: nueva.email ?? '',
+      providerUserInfo: this.infoUsuario(nueva).providerUserInfo,
+      emailVerified: false,
+    };
+    if (nueva.contrasena) respuesta.passwordHash = HASH_OCULTO;
+    return respuesta;
+  }
+
+  sendOobCode(cuerpo: Cuerpo): Cuerpo {
+    if (cuerpo.requestType !== 'PASSWORD_RESET') throw new ErrorIdentidad('INVALID_REQ_TYPE');
+    const email = normalizarEmail(cuerpo.email);
+    // An unknown address gets the same answer, so the endpoint does not reveal who is a member.
+    if (this.almacen.porEmail(email)) {
+      const oobCode = randomBytes(24).toString('base64url');
+      const oobLink = this.o.enlaceRestablecer(oobCode);
+      this.restablecimientos.set(oobCode, {
+        email,
+        oobCode,
+        oobLink,
+        requestType: 'PASSWORD_RESET',
+        creadoMs: this.o.ahora(),
+        usado: false,
+      });
+      this.o.avisar(`TVO enlace para restablecer la contraseña de ${email}: ${oobLink}`);
+    }
+    return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email };
+  }
+
+  async resetPassword(cuerpo: Cuerpo): Promise<Cuerpo> {
+    if (typeof cuerpo.oobCode !== 'string' || !cuerpo.oobCode)
+      throw new ErrorIdentidad('MISSING_OOB_CODE');
+    const codigo = this.restablecimientos.get(cuerpo.oobCode);
+    if (!codigo || codigo.usado) throw new ErrorIdentidad('INVALID_OOB_CODE');
+    if (this.o.ahora() - codigo.creadoMs > CADUCIDAD_RESTABLECER_MS)
+      throw new ErrorIdentidad('EXPIRED_OOB_CODE');
+    const cuenta = this.almacen.porEmail(codigo.email);
+    if (!cuenta) throw new ErrorIdentidad('INVALID_OOB_CODE');
+    if (cuerpo.newPassword !== undefined) {
+      const contrasena = await cifrarContrasena(contrasenaValida(cuerpo.newPassword));
+      this.almacen.guardarCuenta({
+        ...cuenta,
+        contrasena,
+        contrasenaCambiadaMs: this.o.ahora(),
+      });
+      codigo.usado = true;
+    }
+    return {
+      kind: 'identitytoolkit#ResetPasswordResponse',
+      email: codigo.email,
+      requestType: 'PASSWORD_RESET',
+    };
+  }
+
+  codigosRestablecer(): Omit<CodigoRestablecer, 'creadoMs' | 'usado'>[] {
+    return [...this.restablecimientos.values()].map(({ email, oobCode, oobLink, requestType }) => ({
+      email,
+      oobCode,
+      oobLink,
+      requestType,
+    }));
+  }
+
+  sendVerificationCode(cuerpo: Cuerpo): Cuerpo {
+    const enviado = this.verificaciones.enviar(cuerpo.phoneNumber);
+    this.o.avisar(`TVO código SMS para ${enviado.phoneNumber}: ${enviado.code}`);
+    return { sessionInfo: enviado.sessionInfo };
+  }
+
+  /** Sign-in by phone, or, with an ID token, linking the number to (or moving it onto) that account. */
+  signInWithPhoneNumber(cuerpo: Cuerpo): Cuerpo {
+    const sesionToken = cuerpo.idToken !== undefined ? this.cuentaDelToken(cuerpo.idToken) : null;
+    const telefono = this.verificaciones.comprobar(cuerpo.sessionInfo, cuerpo.code);
+    const duena = this.almacen.porTelefono(telefono);
+    let cuenta: Cuenta;
+    let esNueva = false;
+    if (sesionToken) {
+      if (duena && duena.uid !== sesionToken.cuenta.uid) {
+        throw new ErrorIdentidad('FEDERATED_USER_ID_ALREADY_LINKED', {
+          phoneNumber: telefono,
+        });
+      }
+      cuenta = { ...sesionToken.cuenta, telefono };
+    } else if (cuerpo.operation === 'REAUTH') {
+      if (!duena) throw new ErrorIdentidad('USER_NOT_FOUND');
+      cuenta = duena;
+    } else if (duena) {
+      cuenta = duena;
+    } else {
+      const ahora = this.o.ahora();
+      esNueva = true;
+      cuenta = {
+        uid: this.almacen.uidNuevo(),
+        email: null,
+        contrasena: null,
+        telefono,
+        nombre: null,
+        creadaMs: ahora,
+        ultimoAccesoMs: ahora,
+        contrasenaCambiadaMs: null,
+      };
+    }
+    this.verificaciones.consumir(cuerpo.sessionInfo as string);
+    cuenta = { ...cuenta, ultimoAccesoMs: this.o.ahora() };
+    this.almacen.guardarCuenta(cuenta);
+    const proveedor = sesionToken ? sesionToken.proveedor : 'phone';
+    const respuesta = this.respuestaToken(cuenta, proveedor, {
+      isNewUser: esNueva,
+      phoneNumber: telefono,
+    });
+    delete respuesta.displayName;
+    if (!cuenta.email) delete respuesta.email;
+    return respuesta;
+  }
+
+  refrescar(cuerpo: Cuerpo): Cuerpo {
+    if (cuerpo.grant_type !== 'refresh_token') throw new ErrorIdentidad('INVALID_GRANT_TYPE');
+    if (typeof cuerpo.refresh_token !== 'string' || !cuerpo.refresh_token) {
+      throw new ErrorIdentidad('MISSING_REFRESH_TOKEN');
+    }
+    const sesion = this.almacen.sesion(cuerpo.refresh_token);
+    if (!sesion) throw new ErrorIdentidad('INVALID_REFRESH_TOKEN');
+    const cuenta = this.almacen.cuenta(sesion.uid);
+    if (!cuenta) throw new ErrorIdentidad('USER_NOT_FOUND');
+    const idToken = this.tokenId(cuenta, sesion.proveedor, sesion.autenticadoS);
+    return {
+      access_token: idToken,
+      expires_in: String(DURACION_TOKEN_S),
+      token_type: 'Bearer',
+      refresh_token: cuerpo.refresh_token,
+      id_token: idToken,
+      user_id: cuenta.uid,
+      project_id: this.o.proyecto,
+    };
+  }
+
+  vaciar(): void {
+    this.almacen.vaciar();
+    this.verificaciones.vaciar();
+    this.restablecimientos.clear();
+  }
+}

@@ -1,0 +1,102 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export class CuerpoDemasiadoGrande extends Error {}
+
+/** Reads the whole body as UTF-8, refusing more than `limite` bytes. */
+export function leerCuerpo(req: IncomingMessage, limite = 1_000_000): Promise<string> {
+  return new Promise((resolver, rechazar) => {
+    const partes: Buffer[] = [];
+    let total = 0;
+    req.on('data', (parte: Buffer) => {
+      total += parte.length;
+      if (total > limite) {
+        rechazar(new CuerpoDemasiadoGrande('cuerpo demasiado grande'));
+        req.destroy();
+        return;
+      }
+      partes.push(parte);
+    });
+    req.on('end', () => resolver(Buffer.concat(partes).toString('utf8')));
+    req.on('error', rechazar);
+  });
+}
+
+/** A JSON object from a request body, or null when it is not one. */
+export function objetoJson(texto: string): Record<string, unknown> | null {
+  try {
+    const valor: unknown = JSON.parse(texto);
+    return valor !== null && typeof valor === 'object' && !Array.isArray(valor)
+      ? (valor as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+export function enviarJson(
+  res: ServerResponse,
+  estado: number,
+  cuerpo: unknown,
+  cabeceras: Record<string, string> = {},
+): void {
+  const texto = JSON.stringify(cuerpo);
+  res.writeHead(estado, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(texto),
+    ...cabeceras,
+  });
+  res.end(texto);
+}
+
+export function enviarTexto(
+  res: ServerResponse,
+  estado: number,
+  texto: string,
+  cabeceras: Record<string, string> = {},
+): void {
+  res.writeHead(estado, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(texto),
+    ...cabeceras,
+  });
+  res.end(texto);
+}
+
+/** CORS for endpoints that browser tabs of another origin (the Expo dev server) call. */
+export function cabecerasCors(req: IncomingMessage, metodos: string): Record<string, string> {
+  const pedidas = req.headers['access-control-request-headers'];
+  return {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Methods': metodos,
+    'Access-Control-Allow-Headers':
+      typeof pedidas === 'string' && pedidas ? pedidas : 'Content-Type',
+    'Access-Control-Max-Age': '600',
+  };
+}
+
+/** True when the request comes from this machine (the socket's address, never a header). */
+export function esLocal(req: IncomingMessage): boolean {
+  const direccion = req.socket.remoteAddress ?? '';
+  return direccion === '127.0.0.1' || direccion === '::1' || direccion === '::ffff:127.0.0.1';
+}
+
+const ENTIDADES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+export function escaparHtml(valor: unknown): string {
+  return String(valor ?? '').replace(/[&<>"']/g, (c) => ENTIDADES[c] ?? c);
+}
+
+/** Path and query of a request, parsed against a dummy origin (only the path matters). */
+export function direccionDe(req: IncomingMessage): URL {
+  try {
+    return new URL(req.url ?? '/', 'http://local');
+  } catch {
+    return new URL('http://local/');
+  }
+}

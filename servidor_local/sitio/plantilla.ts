@@ -1,0 +1,82 @@
+import { randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+
+import { escaparHtml } from './http';
+
+export interface Pagina {
+  titulo: string;
+  /** Already-escaped HTML of the body. */
+  cuerpo: string;
+  /** Inline script (trusted, our own); runs under the page's nonce. */
+  guion?: string;
+  /** Addresses the page's script may call besides its own origin. */
+  conexiones?: string[];
+}
+
+const ESTILO = `
+:root { color-scheme: light; --tinta: #1f2430; --marca: #ff8f00; --suave: #f5f1ea; }
+* { box-sizing: border-box; }
+body { margin: 0; font: 17px/1.5 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: var(--tinta); background: #fffdf8; }
+header { background: var(--marca); color: #fff; padding: 14px 20px; font-weight: 800; font-size: 20px; }
+header a { color: #fff; text-decoration: none; }
+main { max-width: 760px; margin: 0 auto; padding: 20px; }
+h1 { font-size: 28px; line-height: 1.2; }
+h2 { font-size: 21px; margin-top: 28px; }
+a.boton, button { display: inline-block; background: var(--marca); color: #fff; border: 0; border-radius: 24px; padding: 12px 22px; font: inherit; font-weight: 700; text-decoration: none; cursor: pointer; margin: 6px 6px 6px 0; }
+a.boton.secundario { background: #fff; color: var(--tinta); border: 2px solid var(--marca); }
+.tarjeta { background: var(--suave); border-radius: 18px; padding: 18px; margin: 16px 0; }
+.cartel { background: #c2185b; color: #fff; border-radius: 16px; padding: 14px; font-weight: 900; font-size: 24px; text-align: center; letter-spacing: .6px; }
+.foto { width: 100%; max-width: 360px; aspect-ratio: 1; object-fit: cover; border-radius: 18px; display: block; margin: 12px auto; background: var(--suave); }
+.nota { color: #5b6170; font-size: 15px; }
+table { border-collapse: collapse; width: 100%; font-size: 15px; }
+td, th { border-bottom: 1px solid #e4ded3; padding: 6px; text-align: left; vertical-align: top; }
+input, textarea, select { font: inherit; padding: 6px; max-width: 100%; }
+footer { text-align: center; color: #5b6170; font-size: 14px; padding: 30px 10px; }
+`;
+
+export function paginaHtml(pagina: Pagina): { html: string; politica: string } {
+  const nonce = randomBytes(16).toString('base64');
+  const conexiones = ["'self'", ...(pagina.conexiones ?? [])].join(' ');
+  const politica = [
+    "default-src 'none'",
+    `style-src 'nonce-${nonce}'`,
+    `script-src 'nonce-${nonce}'`,
+    "img-src 'self' data: https:",
+    `connect-src ${conexiones}`,
+    "form-action 'self'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  const guion = pagina.guion ? `<script nonce="${nonce}">${pagina.guion}</script>` : '';
+  const html = `<!doctype html>
+<html lang="es">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escaparHtml(pagina.titulo)}</title>
+<style nonce="${nonce}">${ESTILO}</style>
+</head>
+<body>
+<header><a href="/">🐾 Tolvanto</a></header>
+<main>
+${pagina.cuerpo}
+</main>
+<footer>Tolvanto · Red de Zarpitas · <a href="/privacidad">Aviso de privacidad</a></footer>
+${guion}
+</body>
+</html>`;
+  return { html, politica };
+}
+
+export function enviarPagina(res: ServerResponse, estado: number, pagina: Pagina): void {
+  const { html, politica } = paginaHtml(pagina);
+  res.writeHead(estado, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': Buffer.byteLength(html),
+    'Content-Security-Policy': politica,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Cache-Control': 'no-store',
+  });
+  res.end(html);
+}
