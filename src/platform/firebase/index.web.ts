@@ -1,0 +1,31 @@
+import { getApps, initializeApp } from 'firebase/app';
+import { browserLocalPersistence, connectAuthEmulator, initializeAuth } from 'firebase/auth';
+import { connectDatabaseEmulator, forceWebSockets, getDatabase } from 'firebase/database';
+
+import type { Configuracion } from '../../app/configuracion';
+import { appPorDefectoExistente } from './app_existente';
+import { direccionEmulador } from './emulador';
+
+let inicio: Promise<void> | null = null;
+
+/**
+ * Creates the default app and its Auth instance (kept in the browser's local storage), and points
+ * Auth and Database at the local server when configured. Throws at once on a duplicate app or a
+ * bad emulator address. Runs once per process; the adapters take the instances of the default app.
+ */
+export function inicializarFirebase(config: Configuracion): Promise<void> {
+  if (inicio) return inicio;
+  const emulador =
+    config.emulador === null ? null : direccionEmulador(config.emulador, window.location.host);
+  const app = appPorDefectoExistente(getApps(), config.firebase) ?? initializeApp(config.firebase);
+  const auth = initializeAuth(app, { persistence: browserLocalPersistence });
+  if (emulador) {
+    connectAuthEmulator(auth, `http://${emulador.host}:${emulador.puerto}`, { disableWarnings: true });
+    // A browser that once failed to reach the emulator would otherwise start with long polling,
+    // which the local server does not serve.
+    forceWebSockets();
+    connectDatabaseEmulator(getDatabase(app), emulador.host, emulador.puerto);
+  }
+  inicio = Promise.resolve();
+  return inicio;
+}
