@@ -1,16 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
-import {
-  closeSync,
-  existsSync,
-  fsyncSync,
-  mkdirSync,
-  openSync,
-  readFileSync,
-  renameSync,
-  writeSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { escribirAtomico } from '../sitio/archivos';
 import type { ContrasenaCifrada } from './contrasenas';
 
 export interface Cuenta {
@@ -119,15 +111,7 @@ export class AlmacenAuth {
       cuentas: [...this.cuentas.values()],
       sesiones: Object.fromEntries(this.sesiones),
     };
-    const temporal = `${this.archivo}.${process.pid}.tmp`;
-    const fd = openSync(temporal, 'w', 0o600);
-    try {
-      writeSync(fd, JSON.stringify(estado));
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-    renameSync(temporal, this.archivo);
+    escribirAtomico(this.archivo, JSON.stringify(estado));
   }
 
   cuenta(uid: string): Cuenta | null {
