@@ -15,7 +15,10 @@ export interface ErrorAppDuplicada extends Error {
  * The default app the platform already created, when it is the configured project; null when
  * there is none yet. Any other default app is a duplicate: using it would talk to another project.
  */
-export function appPorDefectoExistente<A extends AppSdk>(apps: readonly A[], opciones: OpcionesFirebase): A | null {
+export function appPorDefectoExistente<A extends AppSdk>(
+  apps: readonly A[],
+  opciones: OpcionesFirebase,
+): A | null {
   const existente = apps.find((app) => app.name === NOMBRE_POR_DEFECTO);
   if (!existente) return null;
   const { apiKey, databaseURL, storageBucket } = existente.options;

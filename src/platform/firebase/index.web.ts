@@ -20,7 +20,9 @@ export function inicializarFirebase(config: Configuracion): Promise<void> {
   const app = appPorDefectoExistente(getApps(), config.firebase) ?? initializeApp(config.firebase);
   const auth = initializeAuth(app, { persistence: browserLocalPersistence });
   if (emulador) {
-    connectAuthEmulator(auth, `http://${emulador.host}:${emulador.puerto}`, { disableWarnings: true });
+    connectAuthEmulator(auth, `http://${emulador.host}:${emulador.puerto}`, {
+      disableWarnings: true,
+    });
     // A browser that once failed to reach the emulator would otherwise start with long polling,
     // which the local server does not serve.
     forceWebSockets();
