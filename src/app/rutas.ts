@@ -3,4 +3,5 @@ export type RutasApp = {
   Raiz: undefined;
   FichaAlerta: { petId: string };
   HistorialEscaneos: { petId: string };
+  CambioTelefono: { uid: string };
 };

@@ -1,0 +1,212 @@
+import { useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ProgressBar, TextInput } from 'react-native-paper';
+
+import { abrir } from '../app/abrir';
+import { useContextoPantalla } from '../app/contexto_pantalla';
+import { abrirPaginaBeta, direccionSitio } from '../distribution/beta_lanzamiento';
+import {
+  BloqueZarpitas,
+  BotonContorno,
+  BotonRelleno,
+  BotonTexto,
+  CampoTexto,
+  coloresZarpitas,
+  recursosTolvanto,
+  Separacion,
+  Tarjeta,
+  TextoZarpitas,
+} from '../ui_kit/diseno_zarpitas';
+import { datosRegistro } from './datos_registro';
+import { abrirSoporte } from './eliminar_cuenta';
+import { soloDigitos } from './entrada';
+import { codigoDeError } from './errores';
+import { mensajeAcceso } from './errores_acceso';
+import {
+  camposVacios,
+  erroresAcceso,
+  hayErrores,
+  type CamposAcceso,
+  type ErroresAcceso,
+  type ModoAcceso,
+} from './formulario_acceso';
+
+const RESTABLECIMIENTO_ENVIADO =
+  'Si la cuenta existe, revisa tu correo. Revisa también Spam, Correo no deseado y Promociones.';
+const FALLO_SIN_CODIGO = 'No se pudieron guardar tus datos. Completa tu perfil al iniciar sesión.';
+
+/** Sign-in and account creation on one form, for whoever is not signed in. */
+export function Acceso() {
+  const contexto = useContextoPantalla();
+  const { auth, registro, config } = contexto.servicios;
+  const [modo, setModo] = useState<ModoAcceso>('entrar');
+  const [ocupado, setOcupado] = useState(false);
+  // The state lags a render behind a double tap; the ref does not.
+  const enCurso = useRef(false);
+  const [verContrasena, setVerContrasena] = useState(false);
+  const [campos, setCampos] = useState<CamposAcceso>(camposVacios);
+  const [errores, setErrores] = useState<ErroresAcceso>({});
+  const crear = modo === 'crear';
+
+  const cambiar = (clave: keyof CamposAcceso) => (texto: string) =>
+    setCampos((previos) => ({ ...previos, [clave]: texto }));
+
+  async function entrar({ reset = false }: { reset?: boolean } = {}) {
+    if (enCurso.current) return;
+    if (reset) {
+      if (!campos.email.includes('@')) {
+        contexto.aviso('Escribe tu correo.');
+        return;
+      }
+    } else {
+      const encontrados = erroresAcceso(modo, campos);
+      setErrores(encontrados);
+      if (hayErrores(encontrados)) return;
+    }
+    const email = campos.email.trim();
+    const contrasena = campos.contrasena;
+    enCurso.current = true;
+    setOcupado(true);
+    try {
+      if (reset) {
+        await auth.enviarRestablecimiento(email);
+        contexto.aviso(RESTABLECIMIENTO_ENVIADO);
+      } else if (crear) {
+        datosRegistro.fijar({
+          email,
+          firstName: campos.nombre.trim(),
+          lastName: campos.apellidos.trim(),
+          phone: campos.telefono.trim(),
+        });
+        try {
+          await auth.crearCuenta(email, contrasena);
+        } catch (error) {
+          datosRegistro.borrar();
+          throw error;
+        }
+      } else {
+        await auth.entrarConCorreo(email, contrasena);
+      }
+    } catch (error) {
+      const codigo = codigoDeError(error);
+      if (codigo !== null) registro.linea(`Acceso: ${codigo}`);
+      contexto.aviso(codigo !== null ? mensajeAcceso(codigo) : FALLO_SIN_CODIGO);
+    } finally {
+      enCurso.current = false;
+      if (contexto.sigueMostrada()) setOcupado(false);
+    }
+  }
+
+  function cambiarModo() {
+    setErrores({});
+    setModo(crear ? 'entrar' : 'crear');
+  }
+
+  return (
+    <ScrollView contentContainerStyle={estilos.desplazable} keyboardShouldPersistTaps="handled">
+      <View style={estilos.columna}>
+        <BloqueZarpitas
+          titulo={crear ? 'Únete gratis a Red de Zarpitas' : '¡Bienvenido a casa!'}
+          icono="paw"
+          color={coloresZarpitas.lavanda}
+        >
+          <Image source={recursosTolvanto.logo} style={estilos.logo} resizeMode="contain" />
+          <TextoZarpitas>
+            {crear ? 'No necesitas una placa para ayudar.' : 'Usa tu correo y contraseña para entrar.'}
+          </TextoZarpitas>
+        </BloqueZarpitas>
+        <Tarjeta>
+          <View style={estilos.formulario}>
+            {crear ? (
+              <>
+                <CampoTexto
+                  label="Nombre(s)"
+                  left={<TextInput.Icon icon="account" />}
+                  value={campos.nombre}
+                  onChangeText={cambiar('nombre')}
+                  maxLength={80}
+                  error={errores.nombre}
+                  testID="acceso.nombre"
+                />
+                <CampoTexto
+                  label="Apellidos"
+                  left={<TextInput.Icon icon="account" />}
+                  value={campos.apellidos}
+                  onChangeText={cambiar('apellidos')}
+                  maxLength={80}
+                  error={errores.apellidos}
+                  testID="acceso.apellidos"
+                />
+                <CampoTexto
+                  label="Teléfono (México)"
+                  left={<TextInput.Icon icon="phone" />}
+                  value={campos.telefono}
+                  onChangeText={(texto) => cambiar('telefono')(soloDigitos(texto, 10))}
+                  keyboardType="phone-pad"
+                  maxLength={10}
+                  error={errores.telefono}
+                  testID="acceso.telefono"
+                />
+              </>
+            ) : null}
+            <CampoTexto
+              label="Correo electrónico"
+              left={<TextInput.Icon icon="email" />}
+              value={campos.email}
+              onChangeText={cambiar('email')}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              error={errores.email}
+              testID="acceso.email"
+            />
+            <CampoTexto
+              label="Contraseña"
+              left={<TextInput.Icon icon="lock" />}
+              value={campos.contrasena}
+              onChangeText={cambiar('contrasena')}
+              secureTextEntry={!verContrasena}
+              autoCapitalize="none"
+              error={errores.contrasena}
+              testID="acceso.contrasena"
+              right={
+                <TextInput.Icon
+                  icon={verContrasena ? 'eye-off' : 'eye'}
+                  onPress={() => setVerContrasena((visto) => !visto)}
+                  accessibilityLabel={verContrasena ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+                />
+              }
+            />
+            {crear ? <TextoZarpitas>Tus datos de registro son privados.</TextoZarpitas> : null}
+            <BotonRelleno onPress={() => void entrar()} disabled={ocupado}>
+              {crear ? 'Registrarme gratis' : 'Iniciar sesión'}
+            </BotonRelleno>
+            <BotonTexto onPress={cambiarModo} disabled={ocupado}>
+              {crear ? 'Ya tengo cuenta' : 'Crear cuenta gratuita'}
+            </BotonTexto>
+            {crear ? null : (
+              <BotonTexto onPress={() => void entrar({ reset: true })} disabled={ocupado}>
+                Olvidé mi contraseña
+              </BotonTexto>
+            )}
+            {ocupado ? <ProgressBar indeterminate testID="acceso.progreso" /> : null}
+          </View>
+        </Tarjeta>
+        <Separacion alto={8} />
+        <BotonContorno icon="web" onPress={() => void abrir(contexto, direccionSitio(config, '/'))}>
+          Conoce Tolvanto
+        </BotonContorno>
+        <BotonTexto onPress={() => void abrirPaginaBeta(contexto, '/privacidad')}>
+          Política de privacidad
+        </BotonTexto>
+        <BotonTexto onPress={() => void abrirSoporte(contexto)}>Ayuda y soporte</BotonTexto>
+      </View>
+    </ScrollView>
+  );
+}
+
+const estilos = StyleSheet.create({
+  desplazable: { flexGrow: 1, alignItems: 'center', padding: 16 },
+  columna: { width: '100%', maxWidth: 480 },
+  logo: { width: '100%', height: 110 },
+  formulario: { padding: 16, gap: 12 },
+});

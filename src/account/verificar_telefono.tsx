@@ -1,0 +1,197 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ProgressBar, TextInput } from 'react-native-paper';
+
+import type { RutasApp } from '../app/rutas';
+import { useServicios } from '../app/servicios';
+import {
+  BarraZarpitas,
+  BloqueZarpitas,
+  BotonRelleno,
+  BotonTexto,
+  CampoTexto,
+  coloresZarpitas,
+  Tarjeta,
+  TextoZarpitas,
+} from '../ui_kit/diseno_zarpitas';
+import { soloDigitos } from './entrada';
+import { Verificacion, type EstadoVerificacion } from './verificacion';
+
+type Props = {
+  uid: string;
+  /** True when an account that already joined verifies a new number. */
+  cambio: boolean;
+  alVerificar: () => void;
+};
+
+/** Confirms a Mexican number by SMS, links it to the account and saves the member's details. */
+export function VerificarTelefono({ uid, cambio, alVerificar }: Props) {
+  const { auth, db, registro } = useServicios();
+  const navegacion = useNavigation();
+  const [verificacion] = useState(() => new Verificacion({ auth, db, registro, uid, cambio }));
+  useEffect(() => verificacion.fijarAlVerificar(alVerificar), [verificacion, alVerificar]);
+  useEffect(() => {
+    verificacion.iniciar();
+    return () => verificacion.terminar();
+  }, [verificacion]);
+  const estado = useSyncExternalStore(verificacion.suscribir, verificacion.instantanea);
+  const ocupado = verificacion.ocupado();
+
+  return (
+    <View style={estilos.pantalla}>
+      <BarraZarpitas
+        titulo={cambio ? 'Cambiar teléfono' : 'Verifica tu teléfono'}
+        alVolver={cambio ? () => navegacion.goBack() : undefined}
+      />
+      <ScrollView contentContainerStyle={estilos.desplazable} keyboardShouldPersistTaps="handled">
+        <BloqueZarpitas
+          titulo={cambio ? 'Verifica tu nuevo número' : 'Un paso más para unirte'}
+          icono="shield-check-outline"
+          color={coloresZarpitas.lavanda}
+        >
+          <TextoZarpitas>
+            Confirma tu número por SMS para proteger tu cuenta y participar en Red de Zarpitas.
+          </TextoZarpitas>
+        </BloqueZarpitas>
+        {estado.cargando ? (
+          <ProgressBar indeterminate testID="verificacion.progreso" />
+        ) : (
+          <>
+            <Tarjeta>
+              <View style={estilos.formulario}>
+                <FormularioVerificacion verificacion={verificacion} estado={estado} />
+                <BotonesVerificacion verificacion={verificacion} estado={estado} />
+                {ocupado ? <ProgressBar indeterminate testID="verificacion.progreso" /> : null}
+                {estado.mensaje !== '' ? (
+                  <TextoZarpitas style={estilos.mensaje}>{estado.mensaje}</TextoZarpitas>
+                ) : null}
+              </View>
+            </Tarjeta>
+            {cambio ? null : (
+              <BotonTexto onPress={() => void verificacion.cerrarSesion()} disabled={ocupado}>
+                Cerrar sesión
+              </BotonTexto>
+            )}
+          </>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+type Pieza = { verificacion: Verificacion; estado: EstadoVerificacion };
+
+function FormularioVerificacion({ verificacion, estado }: Pieza) {
+  const editable = !verificacion.ocupado() && !verificacion.codigoSolicitado();
+  const yaVerificado = verificacion.yaVerificado();
+  return (
+    <>
+      <CampoTexto
+        label="Nombre(s)"
+        value={estado.nombre}
+        onChangeText={verificacion.cambiarNombre}
+        maxLength={80}
+        disabled={!editable}
+        error={estado.errores.nombre}
+        testID="verificacion.nombre"
+      />
+      <CampoTexto
+        label="Apellidos"
+        value={estado.apellidos}
+        onChangeText={verificacion.cambiarApellidos}
+        maxLength={80}
+        disabled={!editable}
+        error={estado.errores.apellidos}
+        testID="verificacion.apellidos"
+      />
+      <CampoTexto
+        label="Teléfono"
+        left={<TextInput.Affix text="+52 " />}
+        right={<TextInput.Icon icon="phone" />}
+        value={estado.telefono}
+        onChangeText={(texto) => verificacion.cambiarTelefono(soloDigitos(texto, 10))}
+        keyboardType="phone-pad"
+        maxLength={10}
+        disabled={!editable}
+        error={estado.errores.telefono}
+        testID="verificacion.telefono"
+      />
+      {!verificacion.codigoSolicitado() && !yaVerificado ? (
+        <TextoZarpitas>
+          Al solicitar el SMS, autorizas a Firebase (Google) a procesar tu número para verificarlo y
+          prevenir abusos.
+        </TextoZarpitas>
+      ) : null}
+      {verificacion.codigoSolicitado() && !yaVerificado ? (
+        <CampoTexto
+          label="Código de 6 dígitos"
+          left={<TextInput.Icon icon="message-processing-outline" />}
+          value={estado.codigo}
+          onChangeText={(texto) => verificacion.cambiarCodigo(soloDigitos(texto, 6))}
+          keyboardType="number-pad"
+          maxLength={6}
+          textContentType="oneTimeCode"
+          autoComplete="sms-otp"
+          disabled={verificacion.ocupado()}
+          testID="verificacion.codigo"
+        />
+      ) : null}
+    </>
+  );
+}
+
+function BotonesVerificacion({ verificacion, estado }: Pieza) {
+  const ocupado = verificacion.ocupado();
+  const { espera } = estado;
+  if (verificacion.yaVerificado()) {
+    return (
+      <BotonRelleno onPress={() => void verificacion.continuar()} disabled={ocupado}>
+        Continuar
+      </BotonRelleno>
+    );
+  }
+  if (verificacion.codigoSolicitado()) {
+    return (
+      <>
+        <BotonRelleno onPress={() => void verificacion.validarCodigo()} disabled={ocupado}>
+          Verificar código
+        </BotonRelleno>
+        <BotonTexto onPress={() => void verificacion.enviar()} disabled={ocupado || espera !== 0}>
+          {espera === 0 ? 'Reenviar código' : `Reenviar en ${espera} s`}
+        </BotonTexto>
+        <BotonTexto onPress={verificacion.editarNumero} disabled={ocupado}>
+          Corregir número
+        </BotonTexto>
+      </>
+    );
+  }
+  const etiqueta = estado.enviando
+    ? 'Enviando…'
+    : espera === 0
+      ? 'Enviar código por SMS'
+      : `Solicitar SMS en ${espera} s`;
+  return (
+    <BotonRelleno onPress={() => void verificacion.enviar()} disabled={ocupado || espera !== 0}>
+      {etiqueta}
+    </BotonRelleno>
+  );
+}
+
+/** The page the account card opens to verify a new number; it closes when done. */
+export function PantallaCambioTelefono({
+  route,
+  navigation,
+}: NativeStackScreenProps<RutasApp, 'CambioTelefono'>) {
+  return (
+    <VerificarTelefono uid={route.params.uid} cambio alVerificar={() => navigation.goBack()} />
+  );
+}
+
+const estilos = StyleSheet.create({
+  pantalla: { flex: 1 },
+  desplazable: { padding: 16 },
+  formulario: { padding: 16, gap: 12 },
+  mensaje: { textAlign: 'center' },
+});
