@@ -2,9 +2,10 @@ export { crearInstantanea } from './instantanea';
 export { MotorBD, type OpcionesMotor, type OyenteCambios } from './motor';
 export { CLAVE_MAX, CLAVE_MIN, compararClaves, compararValores } from './orden';
 export { formaValor } from './forma';
-export { normalizarRuta } from './rutas';
+export { contiene, normalizarRuta, relacionadas } from './rutas';
 export {
   ErrorMotor,
+  permisoDenegado,
   type Autorizacion,
   type CodigoErrorMotor,
   type ConsultaMotor,

@@ -68,11 +68,21 @@ export class MotorBD {
 
   /** The query window in export form (an object of the children in it), or null when empty. */
   consultarArbol(ruta: string, consulta: ConsultaMotor, auth?: Autorizacion): Json {
-    const entradas = this.ventanaEn(ruta, consulta, auth);
+    const entradas = this.consultarEntradas(ruta, consulta, auth);
     if (entradas.length === 0) return null;
-    const objeto: { [clave: string]: Json } = {};
-    for (const [clave, nodo] of entradas) objeto[clave] = aArbol(nodo);
-    return objeto;
+    return Object.fromEntries(entradas.map(({ clave, arbol }) => [clave, arbol]));
+  }
+
+  /** The query window in query order, values in export form (objects only). */
+  consultarEntradas(
+    ruta: string,
+    consulta: ConsultaMotor,
+    auth?: Autorizacion,
+  ): { clave: string; arbol: Json }[] {
+    return this.ventanaEn(ruta, consulta, auth).map(([clave, nodo]) => ({
+      clave,
+      arbol: aArbol(nodo),
+    }));
   }
 
   /** Children of `ruta` in database key order. */

@@ -1,0 +1,203 @@
+import {
+  crearInstantanea,
+  MARCA_DE_TIEMPO,
+  permisoDenegado,
+  MotorBD,
+  normalizarRuta,
+  relacionadas,
+  type Autorizacion,
+  type ConsultaMotor,
+  type Json,
+  type PeticionReglas,
+} from '../data/motor';
+import type {
+  AlError,
+  AlValor,
+  BaseDatos,
+  Cancelar,
+  Consulta,
+  ErrorBaseDatos,
+  Instantanea,
+} from '../platform/database/tipos';
+
+type TipoAcceso = PeticionReglas['tipo'];
+
+interface Rechazo {
+  patron: string | RegExp;
+  tipo?: TipoAcceso;
+}
+
+interface Suscripcion {
+  ruta: string;
+  consulta?: ConsultaMotor;
+  alValor: AlValor;
+  alError: AlError;
+  estado: 'activa' | 'fallida' | 'cancelada';
+  /** The last value delivered, serialised; undefined until the first delivery. */
+  firma?: string;
+}
+
+function aConsultaMotor(consulta: Consulta): ConsultaMotor {
+  const limite = { n: consulta.limite, desde: 'fin' } as const;
+  return consulta.tipo === 'ultimosPorClave'
+    ? { ordenarPor: 'clave', limite }
+    : { ordenarPor: { hijo: consulta.hijo }, limite };
+}
+
+const ultimoSegmento = (ruta: string) =>
+  ruta === '' ? null : ruta.slice(ruta.lastIndexOf('/') + 1);
+
+/**
+ * The database port over the same engine the local server serves. Writes apply at once and
+ * their promises resolve after; subscriptions deliver asynchronously, one event per write
+ * that changes what they show. Tests seed and inspect through `motor` (unchecked), and make
+ * paths refuse with `rehusar`.
+ */
+export class BaseDatosFalsa implements BaseDatos {
+  readonly motor: MotorBD;
+  /** The signed-in member the rules see. */
+  uid: string | null = null;
+  readonly marcaDeTiempo = MARCA_DE_TIEMPO;
+  private rechazos: Rechazo[] = [];
+  private readonly suscripciones = new Set<Suscripcion>();
+
+  constructor(opciones: { ahora?: () => number; inicial?: Json } = {}) {
+    this.motor = new MotorBD({ ...opciones, reglas: (peticion) => !this.rehusada(peticion) });
+    this.motor.alCambiar((rutas) => this.alEscribir(rutas));
+  }
+
+  /**
+   * Refuses with "permission-denied" every access (or only reads or writes) to a path that
+   * matches: a text matches the path itself, what lies under it and its ancestors (which hold
+   * it); a RegExp is tested against the normalised path. Live subscriptions it covers fail.
+   */
+  rehusar(patron: string | RegExp, tipo?: TipoAcceso): void {
+    this.rechazos.push({
+      patron: typeof patron === 'string' ? normalizarRuta(patron) : patron,
+      tipo,
+    });
+    for (const suscripcion of this.suscripciones) {
+      if (this.rehusada({ tipo: 'leer', ruta: suscripcion.ruta })) {
+        this.fallar(suscripcion, permisoDenegado());
+      }
+    }
+  }
+
+  permitirTodo(): void {
+    this.rechazos = [];
+  }
+
+  suscribir(ruta: string, alValor: AlValor, alError: AlError, consulta?: Consulta): Cancelar {
+    const suscripcion: Suscripcion = {
+      ruta: normalizarRuta(ruta),
+      consulta: consulta && aConsultaMotor(consulta),
+      alValor,
+      alError,
+      estado: 'activa',
+    };
+    this.suscripciones.add(suscripcion);
+    // The first value is read when delivered, so writes made before it are already in it.
+    Promise.resolve().then(() => {
+      if (suscripcion.estado === 'activa') this.refrescar(suscripcion, true);
+    });
+    return () => this.cancelar(suscripcion);
+  }
+
+  leer(ruta: string): Promise<Instantanea> {
+    return new Promise((resolve) => resolve(this.vista(normalizarRuta(ruta)).instantanea));
+  }
+
+  fijar(ruta: string, valor: unknown): Promise<void> {
+    return new Promise((resolve) => {
+      this.motor.fijar(ruta, valor, this.auth());
+      resolve();
+    });
+  }
+
+  actualizar(ruta: string, valores: Record<string, unknown>): Promise<void> {
+    return new Promise((resolve) => {
+      this.motor.actualizar(ruta, valores, this.auth());
+      resolve();
+    });
+  }
+
+  eliminar(ruta: string): Promise<void> {
+    return this.fijar(ruta, null);
+  }
+
+  claveNueva(_ruta: string): string {
+    return this.motor.claveNueva();
+  }
+
+  private auth(): Autorizacion {
+    return { uid: this.uid, admin: false };
+  }
+
+  private rehusada({ tipo, ruta }: Pick<PeticionReglas, 'tipo' | 'ruta'>): boolean {
+    return this.rechazos.some(
+      (rechazo) =>
+        (rechazo.tipo === undefined || rechazo.tipo === tipo) &&
+        (typeof rechazo.patron === 'string'
+          ? relacionadas(rechazo.patron, ruta)
+          : rechazo.patron.test(ruta)),
+    );
+  }
+
+  /** The snapshot at `ruta` (or its query window) and a serialised form to compare with. */
+  private vista(
+    ruta: string,
+    consulta?: ConsultaMotor,
+  ): { instantanea: Instantanea; firma: string } {
+    const clave = ultimoSegmento(ruta);
+    if (!consulta) {
+      const arbol = this.motor.leerArbol(ruta, this.auth());
+      return { instantanea: crearInstantanea(clave, arbol), firma: JSON.stringify(arbol) };
+    }
+    const ventana = this.motor.consultarEntradas(ruta, consulta, this.auth());
+    const arbol =
+      ventana.length === 0
+        ? null
+        : Object.fromEntries(ventana.map((hijo) => [hijo.clave, hijo.arbol]));
+    const orden = ventana.map((hijo) => hijo.clave);
+    return { instantanea: crearInstantanea(clave, arbol, orden), firma: JSON.stringify(ventana) };
+  }
+
+  private alEscribir(rutas: string[]): void {
+    for (const suscripcion of this.suscripciones) {
+      const tocada = rutas.some((ruta) => relacionadas(ruta, suscripcion.ruta));
+      if (tocada && suscripcion.firma !== undefined) this.refrescar(suscripcion, false);
+    }
+  }
+
+  /** Reads the subscription's value now and delivers it later, unless it is unchanged. */
+  private refrescar(suscripcion: Suscripcion, enSeguida: boolean): void {
+    let vista: ReturnType<BaseDatosFalsa['vista']>;
+    try {
+      vista = this.vista(suscripcion.ruta, suscripcion.consulta);
+    } catch (error) {
+      this.fallar(suscripcion, error as ErrorBaseDatos);
+      return;
+    }
+    if (vista.firma === suscripcion.firma) return;
+    suscripcion.firma = vista.firma;
+    const entregar = () => {
+      if (suscripcion.estado === 'activa') suscripcion.alValor(vista.instantanea);
+    };
+    if (enSeguida) entregar();
+    else Promise.resolve().then(entregar);
+  }
+
+  /** Like a revoked listen: the error, then nothing more. */
+  private fallar(suscripcion: Suscripcion, error: ErrorBaseDatos): void {
+    suscripcion.estado = 'fallida';
+    this.suscripciones.delete(suscripcion);
+    Promise.resolve().then(() => {
+      if (suscripcion.estado === 'fallida') suscripcion.alError(error);
+    });
+  }
+
+  private cancelar(suscripcion: Suscripcion): void {
+    suscripcion.estado = 'cancelada';
+    this.suscripciones.delete(suscripcion);
+  }
+}
