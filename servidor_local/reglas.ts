@@ -95,7 +95,7 @@ function registrosCambiados(
   nuevo: Json,
   profundidad: number,
   leer: Lector,
-): Array<{ antes: Json; despues: Json }> {
+): { antes: Json; despues: Json }[] {
   if (partes.length >= profundidad) {
     const registro = partes.slice(0, profundidad);
     const antes = leer(registro.join('/'));

@@ -25,7 +25,7 @@ export function autorizacionDeToken(token: string): Autorizacion | null {
     sub?: unknown;
     user_id?: unknown;
   };
-  const uid = textoNoVacio(sub) ?? textoNoVacio(idUsuario);
+  const uid = uidValido(sub) ?? uidValido(idUsuario);
   return uid === null ? null : { uid, admin: false };
 }
 
@@ -36,4 +36,7 @@ export function autorizacionDeCabecera(cabecera: string | undefined): Autorizaci
   return coincidencia ? autorizacionDeToken(coincidencia[1]) : null;
 }
 
-const textoNoVacio = (valor: unknown) => (typeof valor === 'string' && valor !== '' ? valor : null);
+/** The uid becomes a key of database paths: it must be one key, never a path of its own. */
+const UID = /^[^/.#$[\]\u0000-\u001f\u007f]{1,128}$/;
+
+const uidValido = (valor: unknown) => (typeof valor === 'string' && UID.test(valor) ? valor : null);

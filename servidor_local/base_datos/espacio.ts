@@ -1,0 +1,51 @@
+import { MotorBD, type Autorizacion, type Json, type Reglas } from '../../src/data/motor';
+import { PersistenciaEspacio } from './persistencia';
+
+/** Who hears about every write applied to the namespace (a live connection). */
+export interface Suscriptor {
+  alCambiar(rutas: string[]): void;
+}
+
+/** One database namespace: its tree, its file, and the connections listening to it. */
+export class EspacioBD {
+  readonly motor: MotorBD;
+  private readonly suscriptores = new Set<Suscriptor>();
+  private readonly persistencia: PersistenciaEspacio | null;
+  private readonly reglas: Reglas | undefined;
+
+  constructor(opciones: { carpeta: string | null; reglas?: Reglas; ahora?: () => number }) {
+    this.reglas = opciones.reglas;
+    this.motor = new MotorBD({ reglas: opciones.reglas, ahora: opciones.ahora });
+    this.persistencia =
+      opciones.carpeta === null ? null : new PersistenciaEspacio(opciones.carpeta);
+    // The log listener goes first, so a write is on disk before any client hears of it.
+    this.persistencia?.abrir(this.motor);
+    this.motor.alCambiar((rutas) => {
+      for (const suscriptor of [...this.suscriptores]) suscriptor.alCambiar(rutas);
+    });
+  }
+
+  unir(suscriptor: Suscriptor): void {
+    this.suscriptores.add(suscriptor);
+  }
+
+  dejar(suscriptor: Suscriptor): void {
+    this.suscriptores.delete(suscriptor);
+  }
+
+  /** The rules' answer without touching the tree, as the engine would ask them. */
+  permitido(tipo: 'leer' | 'escribir', ruta: string, auth: Autorizacion, nuevo?: Json): boolean {
+    if (auth.admin || this.reglas === undefined) return true;
+    return this.reglas({
+      tipo,
+      ruta,
+      auth,
+      ...(tipo === 'escribir' ? { nuevo: nuevo ?? null } : {}),
+      leer: (otra) => this.motor.leer(otra),
+    });
+  }
+
+  cerrar(): void {
+    this.persistencia?.cerrar();
+  }
+}

@@ -1,0 +1,354 @@
+import { randomUUID } from 'node:crypto';
+
+import type { WebSocket } from 'ws';
+
+import {
+  ErrorMotor,
+  formaValor,
+  normalizarRuta,
+  type Autorizacion,
+  type ConsultaMotor,
+  type Json,
+} from '../../src/data/motor';
+import { cargaTodo, consultaDelCable, type ConsultaCable } from './consulta';
+import { ANONIMO, autorizacionDeToken } from './credencial';
+import type { EspacioBD, Suscriptor } from './espacio';
+import { hashNodo } from './hash';
+import { LectorTramas, partirEnTramas } from './tramas';
+
+interface Escucha {
+  ruta: string;
+  /** Set for queries that do not load the whole node; their data goes out tagged. */
+  etiqueta: number | null;
+  q: ConsultaCable;
+  consulta: ConsultaMotor | null;
+}
+
+type OperacionDesconexion =
+  | { tipo: 'fijar'; ruta: string; valor: Json; auth: Autorizacion }
+  | { tipo: 'actualizar'; ruta: string; valores: Record<string, Json>; auth: Autorizacion };
+
+type Cuerpo = Record<string, unknown>;
+
+interface Respuesta {
+  s: string;
+  d?: Json;
+}
+
+const DENEGADO: Respuesta = { s: 'permission_denied', d: 'Permission denied' };
+const CORRECTO: Respuesta = { s: 'ok', d: '' };
+
+/**
+ * One client's WebSocket, speaking the Realtime Database wire protocol (v5). Requests are
+ * handled one at a time, in arrival order and synchronously, so an `auth` always takes effect
+ * before the writes pipelined behind it.
+ */
+export class SesionBD implements Suscriptor {
+  private auth: Autorizacion = ANONIMO;
+  private readonly escuchas = new Map<string, Escucha>();
+  private readonly alDesconectar: OperacionDesconexion[] = [];
+  private readonly lector = new LectorTramas();
+  /** Cleared by every ping sent, set by every sign of life; see `latir`. */
+  private viva = true;
+  readonly cerrada: Promise<void>;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly espacio: EspacioBD,
+    host: string,
+    ahora: () => number,
+  ) {
+    this.cerrada = new Promise((resolver) => {
+      socket.on('close', () => {
+        this.terminar();
+        resolver();
+      });
+    });
+    socket.on('message', (datos) => {
+      this.viva = true;
+      const texto = this.lector.recibir(datos.toString());
+      if (texto !== null) this.atender(texto);
+    });
+    socket.on('pong', () => {
+      this.viva = true;
+    });
+    socket.on('error', () => socket.terminate());
+    espacio.unir(this);
+    this.enviar({
+      t: 'c',
+      d: { t: 'h', d: { ts: ahora(), v: '5', h: host, s: randomUUID() } },
+    });
+  }
+
+  /** A WebSocket-level ping; a socket that answered none since the last one is dropped. */
+  latir(): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    if (!this.viva) {
+      this.socket.terminate();
+      return;
+    }
+    this.viva = false;
+    this.socket.ping();
+  }
+
+  alCambiar(rutas: string[]): void {
+    for (const [clave, escucha] of this.escuchas) {
+      if (!this.espacio.permitido('leer', escucha.ruta, this.auth)) {
+        this.revocar(clave, escucha);
+        continue;
+      }
+      const tocadas = rutas.filter((ruta) => relacionadas(ruta, escucha.ruta));
+      if (tocadas.length > 0) this.entregar(escucha, tocadas);
+    }
+  }
+
+  private atender(texto: string): void {
+    let mensaje: unknown;
+    try {
+      mensaje = JSON.parse(texto);
+    } catch {
+      return;
+    }
+    if (!esObjeto(mensaje) || !esObjeto(mensaje.d)) return;
+    if (mensaje.t === 'c') {
+      if (mensaje.d.t === 'p') this.enviar({ t: 'c', d: { t: 'o', d: {} } });
+      return;
+    }
+    if (mensaje.t !== 'd') return;
+    const { r, a, b } = mensaje.d;
+    const cuerpo = esObjeto(b) ? b : {};
+    let respuesta: Respuesta | null;
+    try {
+      respuesta = this.ejecutar(String(a), cuerpo);
+    } catch (error) {
+      respuesta = respuestaDeError(error);
+    }
+    if (typeof r === 'number' && respuesta !== null)
+      this.enviar({ t: 'd', d: { r, b: respuesta } });
+  }
+
+  /** The answer to one request, or null for the one request that has none (unlisten). */
+  private ejecutar(accion: string, cuerpo: Cuerpo): Respuesta | null {
+    switch (accion) {
+      case 's':
+      case 'appcheck':
+      case 'unappeck':
+        return CORRECTO;
+      case 'auth':
+      case 'gauth':
+        return this.autenticar(cuerpo.cred);
+      case 'unauth':
+        this.cambiarAuth(ANONIMO);
+        return CORRECTO;
+      case 'q':
+        return this.escuchar(cuerpo);
+      case 'n':
+        this.escuchas.delete(claveEscucha(ruta(cuerpo), etiqueta(cuerpo)));
+        return null;
+      case 'p':
+        return this.poner(cuerpo);
+      case 'm':
+        this.espacio.motor.actualizar(ruta(cuerpo), valores(cuerpo), this.auth);
+        return CORRECTO;
+      case 'g':
+        return this.obtener(cuerpo);
+      case 'o':
+      case 'om':
+        return this.programar(accion, cuerpo);
+      case 'oc':
+        this.cancelarProgramadas(ruta(cuerpo));
+        return CORRECTO;
+      default:
+        return { s: 'invalid_request', d: `Unknown action: ${accion}` };
+    }
+  }
+
+  private autenticar(credencial: unknown): Respuesta {
+    const auth = typeof credencial === 'string' ? autorizacionDeToken(credencial) : null;
+    this.cambiarAuth(auth ?? ANONIMO);
+    return auth === null ? { s: 'invalid_token', d: 'Invalid token' } : { s: 'ok', d: {} };
+  }
+
+  private cambiarAuth(auth: Autorizacion): void {
+    this.auth = auth;
+    for (const [clave, escucha] of this.escuchas) {
+      if (!this.espacio.permitido('leer', escucha.ruta, auth)) this.revocar(clave, escucha);
+    }
+  }
+
+  private escuchar(cuerpo: Cuerpo): Respuesta {
+    const escucha: Escucha = {
+      ruta: ruta(cuerpo),
+      etiqueta: etiqueta(cuerpo),
+      q: esObjeto(cuerpo.q) ? cuerpo.q : {},
+      consulta: null,
+    };
+    if (escucha.etiqueta !== null) {
+      escucha.consulta = consultaDelCable(escucha.q);
+      if (escucha.consulta === null) return { s: 'invalid_query', d: 'Invalid query' };
+    }
+    if (!this.espacio.permitido('leer', escucha.ruta, this.auth)) return DENEGADO;
+    const datos = this.datosDe(escucha);
+    this.escuchas.set(claveEscucha(escucha.ruta, escucha.etiqueta), escucha);
+    // The data must precede the "ok": an "ok" first completes the view empty (a null event).
+    // A client whose cache already hashes the same (a reconnect) completes it from that cache.
+    if (datos === null || cuerpo.h !== hashNodo(datos))
+      this.enviarDatos(escucha, escucha.ruta, datos);
+    return { s: 'ok', d: {} };
+  }
+
+  private poner(cuerpo: Cuerpo): Respuesta {
+    const destino = ruta(cuerpo);
+    const valor = datos(cuerpo);
+    // A transaction's put carries the hash of the value it was computed from.
+    if (
+      typeof cuerpo.h === 'string' &&
+      hashNodo(this.espacio.motor.leerArbol(destino)) !== cuerpo.h
+    ) {
+      return { s: 'datastale', d: 'Transaction hash does not match' };
+    }
+    this.espacio.motor.fijar(destino, valor, this.auth);
+    return CORRECTO;
+  }
+
+  private obtener(cuerpo: Cuerpo): Respuesta {
+    const origen = ruta(cuerpo);
+    const q = esObjeto(cuerpo.q) ? cuerpo.q : {};
+    const { motor } = this.espacio;
+    if (cargaTodo(q)) return { s: 'ok', d: motor.leerArbol(origen, this.auth) };
+    const consulta = consultaDelCable(q);
+    if (consulta === null) return { s: 'invalid_query', d: 'Invalid query' };
+    return { s: 'ok', d: motor.consultarArbol(origen, consulta, this.auth) };
+  }
+
+  /** Queued writes are checked now, with the caller's rights, and applied when the socket ends. */
+  private programar(accion: 'o' | 'om', cuerpo: Cuerpo): Respuesta {
+    const destino = ruta(cuerpo);
+    if (accion === 'o') {
+      const valor = datos(cuerpo);
+      if (!this.espacio.permitido('escribir', destino, this.auth, formaValor(valor)))
+        return DENEGADO;
+      this.alDesconectar.push({ tipo: 'fijar', ruta: destino, valor, auth: this.auth });
+    } else {
+      const cambios = valores(cuerpo);
+      for (const [relativa, valor] of Object.entries(cambios)) {
+        const rutaCambio = unir(destino, normalizarRuta(relativa));
+        if (!this.espacio.permitido('escribir', rutaCambio, this.auth, formaValor(valor))) {
+          return DENEGADO;
+        }
+      }
+      this.alDesconectar.push({
+        tipo: 'actualizar',
+        ruta: destino,
+        valores: cambios,
+        auth: this.auth,
+      });
+    }
+    return CORRECTO;
+  }
+
+  private cancelarProgramadas(destino: string): void {
+    const restantes = this.alDesconectar.filter((operacion) => !contiene(destino, operacion.ruta));
+    this.alDesconectar.splice(0, this.alDesconectar.length, ...restantes);
+  }
+
+  private terminar(): void {
+    this.espacio.dejar(this);
+    this.escuchas.clear();
+    const { motor } = this.espacio;
+    for (const operacion of this.alDesconectar.splice(0)) {
+      try {
+        if (operacion.tipo === 'fijar')
+          motor.fijar(operacion.ruta, operacion.valor, operacion.auth);
+        else motor.actualizar(operacion.ruta, operacion.valores, operacion.auth);
+      } catch (error) {
+        console.warn(`onDisconnect en /${operacion.ruta} no aplicado: ${(error as Error).message}`);
+      }
+    }
+  }
+
+  private revocar(clave: string, escucha: Escucha): void {
+    this.escuchas.delete(clave);
+    const cuerpo: Cuerpo = { p: `/${escucha.ruta}` };
+    // The client finds a tagged listen again by its query, sent back as a one-element list.
+    if (escucha.etiqueta !== null) cuerpo.q = [escucha.q];
+    this.enviar({ t: 'd', d: { a: 'c', b: cuerpo } });
+  }
+
+  /**
+   * A tagged query gets its whole window again, at its own path: that is the only way a child
+   * can enter it after another left. A plain listen gets just what changed.
+   */
+  private entregar(escucha: Escucha, tocadas: string[]): void {
+    const { motor } = this.espacio;
+    if (escucha.etiqueta !== null || tocadas.some((ruta) => contiene(ruta, escucha.ruta))) {
+      this.enviarDatos(escucha, escucha.ruta, this.datosDe(escucha));
+    } else if (tocadas.length === 1) {
+      this.enviarDatos(escucha, tocadas[0], motor.leerArbol(tocadas[0]));
+    } else {
+      // One merge, so the client raises one event for a multi-path update.
+      const cambios: Record<string, Json> = {};
+      for (const ruta of tocadas)
+        cambios[ruta.slice(escucha.ruta.length + 1)] = motor.leerArbol(ruta);
+      this.enviar({ t: 'd', d: { a: 'm', b: { p: `/${escucha.ruta}`, d: cambios } } });
+    }
+  }
+
+  private datosDe(escucha: Escucha): Json {
+    const { motor } = this.espacio;
+    return escucha.consulta === null
+      ? motor.leerArbol(escucha.ruta)
+      : motor.consultarArbol(escucha.ruta, escucha.consulta);
+  }
+
+  private enviarDatos(escucha: Escucha, ruta: string, datos: Json): void {
+    const cuerpo: Cuerpo = { p: `/${ruta}`, d: datos };
+    if (escucha.etiqueta !== null) cuerpo.t = escucha.etiqueta;
+    this.enviar({ t: 'd', d: { a: 'd', b: cuerpo } });
+  }
+
+  private enviar(mensaje: object): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    for (const trama of partirEnTramas(JSON.stringify(mensaje))) this.socket.send(trama);
+  }
+}
+
+function respuestaDeError(error: unknown): Respuesta {
+  if (error instanceof ErrorMotor) {
+    return error.code === 'permission-denied'
+      ? DENEGADO
+      : { s: error.code.replaceAll('-', '_'), d: error.message };
+  }
+  console.error('Base de datos: petición fallida', error);
+  return { s: 'internal_error', d: 'Internal error' };
+}
+
+const esObjeto = (valor: unknown): valor is Cuerpo =>
+  typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+
+function ruta(cuerpo: Cuerpo): string {
+  if (typeof cuerpo.p !== 'string') throw new ErrorMotor('invalid-path', 'Missing path');
+  return normalizarRuta(cuerpo.p);
+}
+
+const etiqueta = (cuerpo: Cuerpo) => (typeof cuerpo.t === 'number' ? cuerpo.t : null);
+
+function datos(cuerpo: Cuerpo): Json {
+  if (!('d' in cuerpo)) throw new ErrorMotor('invalid-value', 'Missing data');
+  return cuerpo.d as Json;
+}
+
+function valores(cuerpo: Cuerpo): Record<string, Json> {
+  if (!esObjeto(cuerpo.d)) throw new ErrorMotor('invalid-value', 'A merge takes an object');
+  return cuerpo.d as Record<string, Json>;
+}
+
+const claveEscucha = (ruta: string, etiqueta: number | null) => `${ruta}\u0000${etiqueta ?? ''}`;
+
+const unir = (base: string, relativa: string) =>
+  base === '' ? relativa : relativa === '' ? base : `${base}/${relativa}`;
+
+/** True when `a` is `b` or one of its ancestors (both normalised). */
+const contiene = (a: string, b: string) => a === '' || a === b || b.startsWith(`${a}/`);
+
+const relacionadas = (a: string, b: string) => contiene(a, b) || contiene(b, a);
