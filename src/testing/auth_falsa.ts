@@ -41,6 +41,7 @@ export class AuthFalsa implements Autenticacion {
   readonly fallos = new Map<keyof Autenticacion, ErrorAuth>();
   /** Phone numbers held by other accounts. */
   readonly telefonosOcupados = new Set<string>();
+  private readonly detenidos = new Map<keyof Autenticacion, Promise<void>>();
 
   agregarCuenta(datos: Partial<Cuenta> & { email: string; contrasena?: string }): Cuenta {
     const cuenta: CuentaGuardada = {
@@ -73,7 +74,7 @@ export class AuthFalsa implements Autenticacion {
   }
 
   async entrarConCorreo(email: string, contrasena: string): Promise<Cuenta> {
-    this.fallarSiToca('entrarConCorreo');
+    await this.pasar('entrarConCorreo');
     const cuenta = this.cuentas.get(email);
     if (!cuenta || cuenta.contrasena !== contrasena) throw errorAuth('invalid-credential');
     this.iniciarSesion(this.publica(cuenta));
@@ -81,7 +82,7 @@ export class AuthFalsa implements Autenticacion {
   }
 
   async crearCuenta(email: string, contrasena: string): Promise<Cuenta> {
-    this.fallarSiToca('crearCuenta');
+    await this.pasar('crearCuenta');
     if (this.cuentas.has(email)) throw errorAuth('email-already-in-use');
     if (contrasena.length < 6) throw errorAuth('weak-password');
     const cuenta = this.agregarCuenta({ email, contrasena });
@@ -90,17 +91,28 @@ export class AuthFalsa implements Autenticacion {
   }
 
   async enviarRestablecimiento(email: string): Promise<void> {
-    this.fallarSiToca('enviarRestablecimiento');
+    await this.pasar('enviarRestablecimiento');
     this.restablecimientos.push(email);
   }
 
   verificarTelefono(numero: string, opciones: OpcionesVerificacion, llamadas: LlamadasVerificacion) {
+    this.fallarSiToca('verificarTelefono');
     this.verificaciones.push({
       id: `verificacion-${this.verificaciones.length + 1}`,
       numero,
       opciones,
       llamadas,
     });
+  }
+
+  /**
+   * The next call of the named method waits, before it acts or fails, until the returned
+   * function is called: for answers that arrive late.
+   */
+  detener(metodo: keyof Autenticacion): () => void {
+    let soltar = () => {};
+    this.detenidos.set(metodo, new Promise<void>((listo) => (soltar = listo)));
+    return () => soltar();
   }
 
   /** The last verification started, for the test to answer. */
@@ -115,28 +127,28 @@ export class AuthFalsa implements Autenticacion {
   }
 
   async vincularTelefono(credencial: CredencialTelefono): Promise<void> {
-    this.fallarSiToca('vincularTelefono');
+    await this.pasar('vincularTelefono');
     this.aplicarTelefono(credencial);
   }
 
   async actualizarTelefono(credencial: CredencialTelefono): Promise<void> {
-    this.fallarSiToca('actualizarTelefono');
+    await this.pasar('actualizarTelefono');
     this.aplicarTelefono(credencial);
   }
 
   async recargar(): Promise<Cuenta | null> {
-    this.fallarSiToca('recargar');
+    await this.pasar('recargar');
     return this.actual();
   }
 
   async tokenId(forzarRenovacion: boolean): Promise<string> {
-    this.fallarSiToca('tokenId');
+    await this.pasar('tokenId');
     if (!this.cuentaActual) throw errorAuth('no-current-user');
     return `token-${this.cuentaActual.uid}${forzarRenovacion ? '-nuevo' : ''}`;
   }
 
   async salir(): Promise<void> {
-    this.fallarSiToca('salir');
+    await this.pasar('salir');
     this.iniciarSesion(null);
   }
 
@@ -150,6 +162,15 @@ export class AuthFalsa implements Autenticacion {
     const guardada = this.cuentaActual.email && this.cuentas.get(this.cuentaActual.email);
     if (guardada) guardada.phoneNumber = telefono;
     this.emitir(this.oyentesCuenta);
+  }
+
+  private async pasar(metodo: keyof Autenticacion) {
+    const espera = this.detenidos.get(metodo);
+    if (espera) {
+      this.detenidos.delete(metodo);
+      await espera;
+    }
+    this.fallarSiToca(metodo);
   }
 
   private fallarSiToca(metodo: keyof Autenticacion) {
