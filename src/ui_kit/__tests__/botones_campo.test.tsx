@@ -1,0 +1,72 @@
+import { useState } from 'react';
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { temaDuze } from '../../app/tema';
+import { contornoCampo } from '../campo_texto';
+import { BotonContorno, BotonRelleno, BotonTexto, CampoTexto } from '../diseno_zarpitas';
+import { renderizarConTema } from './con_tema';
+
+const ETIQUETA = 'Guardar';
+
+describe.each([
+  ['BotonRelleno', BotonRelleno],
+  ['BotonContorno', BotonContorno],
+  ['BotonTexto', BotonTexto],
+])('%s', (_nombre, Boton) => {
+  test('runs its action when pressed', async () => {
+    const alPulsar = jest.fn();
+    await renderizarConTema(<Boton onPress={alPulsar}>{ETIQUETA}</Boton>);
+    await fireEvent.press(screen.getByRole('button', { name: ETIQUETA }));
+    expect(alPulsar).toHaveBeenCalledTimes(1);
+  });
+
+  test('does nothing while disabled', async () => {
+    const alPulsar = jest.fn();
+    await renderizarConTema(
+      <Boton onPress={alPulsar} disabled>
+        {ETIQUETA}
+      </Boton>,
+    );
+    const boton = screen.getByRole('button', { name: ETIQUETA });
+    expect(boton).toBeDisabled();
+    await fireEvent.press(boton);
+    expect(alPulsar).not.toHaveBeenCalled();
+  });
+});
+
+function CampoConEstado({ error }: { error?: string | null }) {
+  const [texto, setTexto] = useState('');
+  return <CampoTexto label="Nombre" value={texto} onChangeText={setTexto} error={error} testID="campo" />;
+}
+
+describe('CampoTexto', () => {
+  test('shows the typed text through its owner', async () => {
+    await renderizarConTema(<CampoConEstado />);
+    await fireEvent.changeText(screen.getByTestId('campo'), 'Luna');
+    expect(screen.getByTestId('campo')).toHaveDisplayValue('Luna');
+  });
+
+  test.each([
+    ['a message', 'Escribe un nombre válido', true],
+    ['null', null, false],
+    ['no error', undefined, false],
+  ])('with %s as error shows the helper text only when there is one', async (_caso, error, visible) => {
+    await renderizarConTema(<CampoConEstado error={error} />);
+    if (visible) {
+      expect(screen.getByTestId('campo.error')).toHaveTextContent('Escribe un nombre válido');
+    } else {
+      expect(screen.queryByTestId('campo.error')).not.toBeOnTheScreen();
+    }
+  });
+
+  const { colors } = temaDuze();
+  test.each([
+    [{ deshabilitado: false, enfocado: false, conError: false }, 1, '#d8d1c4'],
+    [{ deshabilitado: false, enfocado: true, conError: false }, 2, '#1754b4'],
+    [{ deshabilitado: true, enfocado: false, conError: false }, 1, '#000000'],
+    [{ deshabilitado: false, enfocado: false, conError: true }, 1, colors.error],
+    [{ deshabilitado: false, enfocado: true, conError: true }, 2, colors.error],
+  ])('outline for %o is %d wide in %s', (estado, ancho, color) => {
+    expect(contornoCampo(estado)).toEqual({ borderRadius: 16, borderWidth: ancho, borderColor: color });
+  });
+});

@@ -1,0 +1,18 @@
+export { BarraZarpitas } from './barra';
+export { BienvenidaZarpitas } from './bienvenida';
+export { BloqueZarpitas } from './bloque';
+export { BotonContorno, BotonRelleno, BotonTexto } from './botones';
+export { CampoTexto } from './campo_texto';
+export { coloresZarpitas } from './colores';
+export { ConfiguracionZonaZarpitas } from './configuracion_zona';
+export { EncabezadoRedZarpitas } from './encabezado_red';
+export { FiltroReportesZarpitas } from './filtro_reportes';
+export { FraseZarpitas } from './frase';
+export { HistoriasVaciasZarpitas } from './historias_vacias';
+export type { NombreIcono } from './iconos';
+export { MascotasZarpitas } from './mascotas';
+export { recursosTolvanto } from './recursos';
+export { RedSinReportesZarpitas } from './red_sin_reportes';
+export { Separacion, Tarjeta } from './tarjeta';
+export { TarjetaReporteZarpitas } from './tarjeta_reporte';
+export { TextoZarpitas } from './texto';

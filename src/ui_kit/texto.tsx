@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+import type { TextProps } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { temaDuze } from '../app/tema';
+
+type Variante = 'headlineLarge' | 'titleLarge' | 'titleMedium' | 'bodyLarge' | 'bodyMedium' | 'bodySmall';
+
+type Props = TextProps & { variante?: Variante; children: ReactNode };
+
+/** Paper's Text takes its colour from the scheme; the app's texts are in ink. */
+export function TextoZarpitas({ variante = 'bodyMedium', style, children, ...resto }: Props) {
+  return (
+    <Text variant={variante} style={[{ color: temaDuze().extra.colorTexto }, style]} {...resto}>
+      {children}
+    </Text>
+  );
+}
