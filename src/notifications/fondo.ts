@@ -1,29 +1,25 @@
-import type { Servicios } from "../app/servicios";
+import type { Servicios } from '../app/servicios';
+import { leerConfiguracion } from '../app/configuracion';
+import { crearRegistro, crearReloj } from '../platform/reloj';
+
+type Firebase = typeof import('../platform/firebase');
+type NotificacionesNativas = typeof import('../platform/notificaciones_locales');
 
 /** What the background push handler uses; built anew in the platform's background context. */
-export type ServiciosFondo = Pick<
-  Servicios,
-  "notificaciones" | "reloj" | "registro"
->;
+export type ServiciosFondo = Pick<Servicios, 'notificaciones' | 'reloj' | 'registro'>;
 
 export async function serviciosDeFondo(): Promise<ServiciosFondo> {
-  // Loaded only here: the adapters bind native modules as they load, which nothing else that
-  // imports the display logic (the tests among them) should pay for.
-  const [
-    { leerConfiguracion },
-    { inicializarFirebase },
-    { crearNotificacionesLocales },
-    reloj,
-  ] = await Promise.all([
-    import("../app/configuracion"),
-    import("../platform/firebase"),
-    import("../platform/notificaciones_locales"),
-    import("../platform/reloj"),
-  ]);
+  // Required here, not imported at the top: these adapters bind native modules as they load,
+  // which nothing else that imports the display logic (the tests among them) should pay for.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { inicializarFirebase } = require('../platform/firebase') as Firebase;
+  const { crearNotificacionesLocales } =
+    require('../platform/notificaciones_locales') as NotificacionesNativas;
+  /* eslint-enable @typescript-eslint/no-require-imports */
   await inicializarFirebase(leerConfiguracion());
   return {
     notificaciones: crearNotificacionesLocales(),
-    reloj: reloj.crearReloj(),
-    registro: reloj.crearRegistro(),
+    reloj: crearReloj(),
+    registro: crearRegistro(),
   };
 }

@@ -1,22 +1,20 @@
-import type { Servicios } from "../app/servicios";
-import type { MensajePush } from "../platform/messaging/tipos";
-import type { CanalNotificacion } from "../platform/notificaciones_locales/tipos";
-import { abrirAlerta, destinoAviso } from "./alertas";
-import { CANALES, seleccionarCanal } from "./canales";
-import { serviciosDeFondo, type ServiciosFondo } from "./fondo";
+import type { Servicios } from '../app/servicios';
+import type { MensajePush } from '../platform/messaging/tipos';
+import type { CanalNotificacion } from '../platform/notificaciones_locales/tipos';
+import { abrirAlerta, destinoAviso } from './alertas';
+import { CANALES, seleccionarCanal } from './canales';
+import { serviciosDeFondo, type ServiciosFondo } from './fondo';
 
 /** Drawable of the Android host application. */
-export const ICONO_NOTIFICACION = "ic_stat_tvo";
+export const ICONO_NOTIFICACION = 'ic_stat_tvo';
 
 const ID_MAXIMO = 2147483647;
 
 export async function inicializarNotificaciones(
-  servicios: Pick<Servicios, "notificaciones">,
+  servicios: Pick<Servicios, 'notificaciones'>,
 ): Promise<void> {
   const { notificaciones } = servicios;
-  await notificaciones.inicializar(ICONO_NOTIFICACION, (payload) =>
-    abrirAlerta(payload),
-  );
+  await notificaciones.inicializar(ICONO_NOTIFICACION, (payload) => abrirAlerta(payload));
   for (const canal of CANALES) await notificaciones.crearCanal(canal);
 }
 
@@ -26,7 +24,7 @@ export function idNotificacion(ahora: number): number {
 }
 
 export async function mostrarNotificacion(
-  servicios: Pick<Servicios, "notificaciones" | "reloj">,
+  servicios: Pick<Servicios, 'notificaciones' | 'reloj'>,
   canal: CanalNotificacion,
   titulo: string,
   cuerpo: string,
@@ -37,17 +35,17 @@ export async function mostrarNotificacion(
     titulo,
     cuerpo,
     canal,
-    payload: destino ?? "",
+    payload: destino ?? '',
   });
 }
 
 /** A push while the app is open: the system shows nothing, so the app does. */
 export async function alRecibirEnPrimerPlano(
-  servicios: Pick<Servicios, "notificaciones" | "reloj">,
+  servicios: Pick<Servicios, 'notificaciones' | 'reloj'>,
   push: MensajePush,
 ): Promise<void> {
-  const titulo = push.notification?.title ?? push.data.titulo ?? "Tolvanto";
-  const cuerpo = push.notification?.body ?? push.data.mensaje ?? "Nueva alerta";
+  const titulo = push.notification?.title ?? push.data.titulo ?? 'Tolvanto';
+  const cuerpo = push.notification?.body ?? push.data.mensaje ?? 'Nueva alerta';
   await mostrarNotificacion(
     servicios,
     seleccionarCanal(push),
@@ -68,15 +66,13 @@ export async function manejarPushEnFondo(
   await mostrarNotificacion(
     servicios,
     seleccionarCanal(push),
-    push.data.titulo ?? "Tolvanto",
-    push.data.mensaje ?? "Tienes una nueva alerta",
+    push.data.titulo ?? 'Tolvanto',
+    push.data.mensaje ?? 'Tienes una nueva alerta',
     destinoAviso(push.data),
   );
 }
 
 /** Runs in the platform's background context, which shares nothing with the app's services. */
-export async function firebaseMessagingBackgroundHandler(
-  push: MensajePush,
-): Promise<void> {
+export async function firebaseMessagingBackgroundHandler(push: MensajePush): Promise<void> {
   await manejarPushEnFondo(await serviciosDeFondo(), push);
 }

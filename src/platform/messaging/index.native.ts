@@ -10,36 +10,33 @@ import {
   onTokenRefresh,
   requestPermission,
   setBackgroundMessageHandler,
-} from "@react-native-firebase/messaging";
-import { PermissionsAndroid, Platform } from "react-native";
+} from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { Configuracion } from "../../app/configuracion";
-import { aMensajePush } from "./mensaje_push";
-import type { EstadoAutorizacion, Mensajeria } from "./tipos";
+import type { Configuracion } from '../../app/configuracion';
+import { aMensajePush } from './mensaje_push';
+import type { EstadoAutorizacion, Mensajeria } from './tipos';
 
 function estadoDe(estado: number): EstadoAutorizacion {
   switch (estado) {
     case AuthorizationStatus.AUTHORIZED:
     case AuthorizationStatus.EPHEMERAL:
-      return "autorizada";
+      return 'autorizada';
     case AuthorizationStatus.PROVISIONAL:
-      return "provisional";
+      return 'provisional';
     case AuthorizationStatus.NOT_DETERMINED:
-      return "sinDeterminar";
+      return 'sinDeterminar';
     default:
-      return "denegada";
+      return 'denegada';
   }
 }
 
 async function pedirPermiso(): Promise<EstadoAutorizacion> {
-  if (Platform.OS !== "android")
-    return estadoDe(await requestPermission(getMessaging()));
+  if (Platform.OS !== 'android') return estadoDe(await requestPermission(getMessaging()));
   // RNFirebase answers "authorized" on Android without asking; Android 13 needs the runtime
   // permission, whose prompt is the system's own.
   if (Platform.Version >= 33) {
-    await PermissionsAndroid.request(
-      PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
-    );
+    await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
   }
   return estadoDe(await hasPermission(getMessaging()));
 }
@@ -48,19 +45,13 @@ async function pedirPermiso(): Promise<EstadoAutorizacion> {
 export function crearMensajeria(_config: Configuracion): Mensajeria {
   return {
     registrarManejadorFondo(manejador) {
-      setBackgroundMessageHandler(getMessaging(), (mensaje) =>
-        manejador(aMensajePush(mensaje)),
-      );
+      setBackgroundMessageHandler(getMessaging(), (mensaje) => manejador(aMensajePush(mensaje)));
     },
     alRecibirEnPrimerPlano(oyente) {
-      return onMessage(getMessaging(), (mensaje) =>
-        oyente(aMensajePush(mensaje)),
-      );
+      return onMessage(getMessaging(), (mensaje) => oyente(aMensajePush(mensaje)));
     },
     alAbrirNotificacion(oyente) {
-      return onNotificationOpenedApp(getMessaging(), (mensaje) =>
-        oyente(aMensajePush(mensaje)),
-      );
+      return onNotificationOpenedApp(getMessaging(), (mensaje) => oyente(aMensajePush(mensaje)));
     },
     async mensajeInicial() {
       const mensaje = await getInitialNotification(getMessaging());

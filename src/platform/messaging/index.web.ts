@@ -1,6 +1,6 @@
-import type { Configuracion } from "../../app/configuracion";
-import { crearRelay } from "./relay";
-import type { EstadoAutorizacion, Mensajeria } from "./tipos";
+import type { Configuracion } from '../../app/configuracion';
+import { crearRelay } from './relay';
+import type { EstadoAutorizacion, Mensajeria } from './tipos';
 
 function baseRelay(config: Configuracion): string {
   // The hosted project has no relay for browsers; the page's own server is the only candidate.
@@ -9,14 +9,14 @@ function baseRelay(config: Configuracion): string {
 
 function estadoNavegador(): EstadoAutorizacion {
   // Without the Notification API the in-page banner still shows every push.
-  if (typeof Notification === "undefined") return "autorizada";
+  if (typeof Notification === 'undefined') return 'autorizada';
   switch (Notification.permission) {
-    case "granted":
-      return "autorizada";
-    case "denied":
-      return "denegada";
+    case 'granted':
+      return 'autorizada';
+    case 'denied':
+      return 'denegada';
     default:
-      return "sinDeterminar";
+      return 'sinDeterminar';
   }
 }
 
@@ -49,8 +49,7 @@ export function crearMensajeria(config: Configuracion): Mensajeria {
     mensajeInicial: async () => null,
     estadoAutorizacion: async () => estadoNavegador(),
     async pedirPermiso() {
-      if (typeof Notification !== "undefined")
-        await Notification.requestPermission();
+      if (typeof Notification !== 'undefined') await Notification.requestPermission();
       return estadoNavegador();
     },
   } satisfies Mensajeria;

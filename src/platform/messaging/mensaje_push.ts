@@ -1,13 +1,13 @@
-import type { MensajePush } from "./tipos";
+import type { MensajePush } from './tipos';
 
 type Objeto = Record<string, unknown>;
 
 function esObjeto(valor: unknown): valor is Objeto {
-  return typeof valor === "object" && valor !== null && !Array.isArray(valor);
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 }
 
 function textoOpcional(valor: unknown): string | null {
-  return typeof valor === "string" ? valor : null;
+  return typeof valor === 'string' ? valor : null;
 }
 
 /** Any received message (native or relay frame), read defensively: data keeps only texts. */
@@ -16,7 +16,7 @@ export function aMensajePush(mensaje: unknown): MensajePush {
   const data: Record<string, string> = {};
   if (esObjeto(m.data)) {
     for (const [clave, valor] of Object.entries(m.data)) {
-      if (typeof valor === "string") data[clave] = valor;
+      if (typeof valor === 'string') data[clave] = valor;
     }
   }
   const notificacion = esObjeto(m.notification) ? m.notification : null;

@@ -1,5 +1,5 @@
-import { aMensajePush } from "./mensaje_push";
-import type { Cancelar, Mensajeria, MensajePush } from "./tipos";
+import { aMensajePush } from './mensaje_push';
+import type { Cancelar, Mensajeria, MensajePush } from './tipos';
 
 export interface EventosSocket {
   alAbrir(): void;
@@ -27,29 +27,29 @@ export interface EntornoRelay {
   ): Promise<RespuestaRelay>;
   /** Gives the function that closes it; no event follows that. */
   abrirSocket(direccion: string, eventos: EventosSocket): Cancelar;
-  almacen: Pick<Storage, "getItem" | "setItem" | "removeItem">;
+  almacen: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   programar(accion: () => void, ms: number): Cancelar;
 }
 
 /** Kept in the page's storage so that a reload keeps receiving the pushes sent to it. */
-export const CLAVE_TOKEN_RELAY = "tvo_relay_token";
+export const CLAVE_TOKEN_RELAY = 'tvo_relay_token';
 
 const ESPERA_INICIAL = 1000;
 const ESPERA_MAXIMA = 30000;
 
 export type RelayAvisos = Pick<
   Mensajeria,
-  "alRecibirEnPrimerPlano" | "token" | "alRenovarToken" | "borrarToken"
+  'alRecibirEnPrimerPlano' | 'token' | 'alRenovarToken' | 'borrarToken'
 >;
 
 function tokenDe(cuerpo: unknown): string | null {
-  if (typeof cuerpo !== "object" || cuerpo === null) return null;
+  if (typeof cuerpo !== 'object' || cuerpo === null) return null;
   const token = (cuerpo as { token?: unknown }).token;
-  return typeof token === "string" && token !== "" ? token : null;
+  return typeof token === 'string' && token !== '' ? token : null;
 }
 
 function leerTrama(texto: unknown): MensajePush | null {
-  if (typeof texto !== "string") return null;
+  if (typeof texto !== 'string') return null;
   try {
     return aMensajePush(JSON.parse(texto));
   } catch {
@@ -67,17 +67,15 @@ export function crearRelay(entorno: EntornoRelay): RelayAvisos {
   async function registrar(): Promise<string> {
     const guardado = almacen.getItem(CLAVE_TOKEN_RELAY);
     const respuesta = await pedir(`${base}/push/v1/registrar`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(guardado ? { token: guardado } : {}),
     });
-    if (!respuesta.ok)
-      throw new Error(`El relé de avisos respondió ${respuesta.status}`);
+    if (!respuesta.ok) throw new Error(`El relé de avisos respondió ${respuesta.status}`);
     const token = tokenDe(await respuesta.json());
-    if (!token) throw new Error("El relé de avisos no dio un token");
+    if (!token) throw new Error('El relé de avisos no dio un token');
     almacen.setItem(CLAVE_TOKEN_RELAY, token);
-    if (guardado && guardado !== token)
-      for (const oyente of [...renovaciones]) oyente(token);
+    if (guardado && guardado !== token) for (const oyente of [...renovaciones]) oyente(token);
     return token;
   }
 
@@ -113,15 +111,14 @@ export function crearRelay(entorno: EntornoRelay): RelayAvisos {
       (t) => {
         if (esta !== vuelta) return;
         cerrarSocket = entorno.abrirSocket(
-          `${base.replace(/^http/, "ws")}/push/v1/canal?token=${encodeURIComponent(t)}`,
+          `${base.replace(/^http/, 'ws')}/push/v1/canal?token=${encodeURIComponent(t)}`,
           {
             alAbrir() {
               espera = ESPERA_INICIAL;
             },
             alRecibir(datos) {
               const mensaje = leerTrama(datos);
-              if (mensaje)
-                for (const oyente of [...enPrimerPlano]) oyente(mensaje);
+              if (mensaje) for (const oyente of [...enPrimerPlano]) oyente(mensaje);
             },
             alCerrar() {
               if (esta !== vuelta) return;
@@ -172,12 +169,9 @@ export function crearRelay(entorno: EntornoRelay): RelayAvisos {
       await registro?.catch(() => {});
       const guardado = almacen.getItem(CLAVE_TOKEN_RELAY);
       if (guardado) {
-        const respuesta = await pedir(
-          `${base}/push/v1/tokens/${encodeURIComponent(guardado)}`,
-          {
-            method: "DELETE",
-          },
-        );
+        const respuesta = await pedir(`${base}/push/v1/tokens/${encodeURIComponent(guardado)}`, {
+          method: 'DELETE',
+        });
         // 404: the relay no longer knows it, which is what was asked.
         if (!respuesta.ok && respuesta.status !== 404) {
           throw new Error(`El relé de avisos respondió ${respuesta.status}`);

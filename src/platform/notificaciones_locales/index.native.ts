@@ -3,13 +3,9 @@ import notifee, {
   EventType,
   type Event,
   type Notification,
-} from "@notifee/react-native";
+} from '@notifee/react-native';
 
-import type {
-  CanalNotificacion,
-  Importancia,
-  NotificacionesLocales,
-} from "./tipos";
+import type { CanalNotificacion, Importancia, NotificacionesLocales } from './tipos';
 
 type AlTocar = (payload: string | null) => void;
 
@@ -20,7 +16,7 @@ let escuchando = false;
 
 function payloadDe(notificacion: Notification | undefined): string | null {
   const payload = notificacion?.data?.payload;
-  return typeof payload === "string" ? payload : null;
+  return typeof payload === 'string' ? payload : null;
 }
 
 function alEvento({ type, detail }: Event): void {
@@ -37,9 +33,7 @@ function escucharToques(): void {
 }
 
 function importanciaAndroid(importancia: Importancia): AndroidImportance {
-  return importancia === "alta"
-    ? AndroidImportance.HIGH
-    : AndroidImportance.DEFAULT;
+  return importancia === 'alta' ? AndroidImportance.HIGH : AndroidImportance.DEFAULT;
 }
 
 async function crearCanal(canal: CanalNotificacion): Promise<void> {
@@ -79,10 +73,10 @@ export function crearNotificacionesLocales(): NotificacionesLocales {
         android: {
           channelId: canal.id,
           smallIcon: icono,
-          color: "#FFCC00",
+          color: '#FFCC00',
           importance: importanciaAndroid(canal.importancia),
           sound: canal.sonido,
-          pressAction: { id: "default" },
+          pressAction: { id: 'default' },
           autoCancel: true,
           showTimestamp: true,
         },

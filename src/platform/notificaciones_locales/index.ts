@@ -2,10 +2,10 @@
  * Metro and Jest pick index.native.ts (Android) or index.web.ts (web) before this file; TypeScript
  * resolves the folder here. The type below makes tsc reject a web adapter whose exports differ.
  */
-import type * as Nativo from "./index.native";
-import type * as Web from "./index.web";
+import type * as Nativo from './index.native';
+import type * as Web from './index.web';
 
-export * from "./index.native";
+export * from './index.native';
 
 type MismasExportaciones<T extends typeof Nativo> = T;
 export type ComprobacionWeb = MismasExportaciones<typeof Web>;

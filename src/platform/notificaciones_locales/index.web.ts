@@ -1,18 +1,13 @@
-import { publicarEnPagina } from "./en_pagina";
-import type { NotificacionLocal, NotificacionesLocales } from "./tipos";
+import { publicarEnPagina } from './en_pagina';
+import type { NotificacionLocal, NotificacionesLocales } from './tipos';
 
 type AlTocar = (payload: string | null) => void;
 
 function permitidasPorNavegador(): boolean {
-  return (
-    typeof Notification !== "undefined" && Notification.permission === "granted"
-  );
+  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
 }
 
-function mostrarEnNavegador(
-  notificacion: NotificacionLocal,
-  alTocar: AlTocar,
-): boolean {
+function mostrarEnNavegador(notificacion: NotificacionLocal, alTocar: AlTocar): boolean {
   try {
     const aviso = new Notification(notificacion.titulo, {
       body: notificacion.cuerpo,
@@ -40,8 +35,7 @@ export function crearNotificacionesLocales(): NotificacionesLocales {
     // Browsers have no channels.
     async crearCanal() {},
     async mostrar(notificacion) {
-      if (permitidasPorNavegador() && mostrarEnNavegador(notificacion, alTocar))
-        return;
+      if (permitidasPorNavegador() && mostrarEnNavegador(notificacion, alTocar)) return;
       publicarEnPagina({
         id: notificacion.id,
         titulo: notificacion.titulo,
