@@ -3,7 +3,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { temaDuze } from '../../app/tema';
 import { contornoCampo } from '../campo_texto';
-import { BotonContorno, BotonRelleno, BotonTexto, CampoTexto } from '../diseno_zarpitas';
+import {
+  BarraZarpitas,
+  BotonContorno,
+  BotonRelleno,
+  BotonTexto,
+  CampoTexto,
+} from '../diseno_zarpitas';
 import { renderizarConTema } from './con_tema';
 
 const ETIQUETA = 'Guardar';
@@ -68,5 +74,19 @@ describe('CampoTexto', () => {
     [{ deshabilitado: false, enfocado: true, conError: true }, 2, colors.error],
   ])('outline for %o is %d wide in %s', (estado, ancho, color) => {
     expect(contornoCampo(estado)).toEqual({ borderRadius: 16, borderWidth: ancho, borderColor: color });
+  });
+});
+
+describe('BarraZarpitas', () => {
+  test('offers going back only when given the action', async () => {
+    const alVolver = jest.fn();
+    await renderizarConTema(<BarraZarpitas titulo="Mis pedidos" alVolver={alVolver} />);
+    expect(screen.getByText('Mis pedidos')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button'));
+    expect(alVolver).toHaveBeenCalledTimes(1);
+
+    await screen.rerender(<BarraZarpitas titulo="🐾 Tolvanto" />);
+    expect(screen.getByText('🐾 Tolvanto')).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).not.toBeOnTheScreen();
   });
 });
