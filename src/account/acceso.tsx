@@ -112,7 +112,9 @@ export function Acceso() {
         >
           <Image source={recursosTolvanto.logo} style={estilos.logo} resizeMode="contain" />
           <TextoZarpitas>
-            {crear ? 'No necesitas una placa para ayudar.' : 'Usa tu correo y contraseña para entrar.'}
+            {crear
+              ? 'No necesitas una placa para ayudar.'
+              : 'Usa tu correo y contraseña para entrar.'}
           </TextoZarpitas>
         </BloqueZarpitas>
         <Tarjeta>

@@ -10,7 +10,9 @@ export function codificarComponente(texto: string): string {
 }
 
 export function enlaceSoporte(correo: string, asunto: string | null): string {
-  return asunto === null ? `mailto:${correo}` : `mailto:${correo}?subject=${codificarComponente(asunto)}`;
+  return asunto === null
+    ? `mailto:${correo}`
+    : `mailto:${correo}?subject=${codificarComponente(asunto)}`;
 }
 
 /** Opens the mail client addressed to support. */

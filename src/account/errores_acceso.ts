@@ -1,12 +1,14 @@
 const REVISA_CREDENCIALES = 'Revisa tu correo y contraseña.';
 
-const MENSAJES: ReadonlyMap<string, string> = new Map(Object.entries({
-  'email-already-in-use': 'Ese correo ya está registrado.',
-  'invalid-credential': REVISA_CREDENCIALES,
-  'wrong-password': REVISA_CREDENCIALES,
-  'user-not-found': REVISA_CREDENCIALES,
-  'weak-password': 'Elige una contraseña más segura.',
-}));
+const MENSAJES: ReadonlyMap<string, string> = new Map(
+  Object.entries({
+    'email-already-in-use': 'Ese correo ya está registrado.',
+    'invalid-credential': REVISA_CREDENCIALES,
+    'wrong-password': REVISA_CREDENCIALES,
+    'user-not-found': REVISA_CREDENCIALES,
+    'weak-password': 'Elige una contraseña más segura.',
+  }),
+);
 
 export const MENSAJE_ACCESO_GENERICO = 'No se pudo completar la solicitud. Vuelve a intentar.';
 

@@ -1,7 +1,11 @@
 import { telefonoMexicano, validarNombre, validarTelefono } from '../app/validadores';
 import { campo, mapa } from '../data/lectores';
 import { rutas } from '../data/rutas';
-import type { Autenticacion, CredencialTelefono, LlamadasVerificacion } from '../platform/auth/tipos';
+import type {
+  Autenticacion,
+  CredencialTelefono,
+  LlamadasVerificacion,
+} from '../platform/auth/tipos';
 import type { BaseDatos } from '../platform/database/tipos';
 import type { Registro } from '../platform/reloj/tipos';
 import { guardarDatosCuenta } from './datos_cuenta';
@@ -138,7 +142,9 @@ export class Verificacion {
         nombre: nombre === '' ? campo(guardado, 'firstName') : nombre,
         apellidos: apellidos === '' ? campo(guardado, 'lastName') : apellidos,
         telefono:
-          telefono === '' && validarTelefono(telefonoGuardado) === null ? telefonoGuardado : telefono,
+          telefono === '' && validarTelefono(telefonoGuardado) === null
+            ? telefonoGuardado
+            : telefono,
       });
     } catch (error) {
       registro.linea(`Perfil para SMS: ${textoDeError(error)}`);
@@ -268,7 +274,8 @@ export class Verificacion {
     await auth.recargar();
     if (!this.vigente()) return;
     const digitos = telefonoMexicano(numero);
-    if (auth.actual()?.phoneNumber !== numero || digitos === null) throw new Error('Número distinto');
+    if (auth.actual()?.phoneNumber !== numero || digitos === null)
+      throw new Error('Número distinto');
     await auth.tokenId(true);
     if (!this.vigente()) return;
     const { nombre, apellidos } = this.estado;
@@ -324,7 +331,8 @@ export class Verificacion {
     try {
       await this.d.auth.salir();
     } catch (error) {
-      if (this.vigente()) this.refrescar({ mensaje: `No se pudo cerrar sesión: ${textoDeError(error)}` });
+      if (this.vigente())
+        this.refrescar({ mensaje: `No se pudo cerrar sesión: ${textoDeError(error)}` });
     }
   };
 

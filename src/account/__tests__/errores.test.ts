@@ -12,7 +12,11 @@ const GENERICO_SMS = 'No se pudo completar la verificación. Inténtalo nuevamen
 
 describe('errorSms', () => {
   test.each<[string, unknown, string]>([
-    ['invalid-phone-number', errorAuth('invalid-phone-number'), 'Revisa los 10 dígitos de tu teléfono.'],
+    [
+      'invalid-phone-number',
+      errorAuth('invalid-phone-number'),
+      'Revisa los 10 dígitos de tu teléfono.',
+    ],
     [
       'invalid-verification-code',
       errorAuth('invalid-verification-code'),
