@@ -12,11 +12,14 @@ type Props = {
   secureTextEntry?: boolean;
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoComplete?: TextInputProps['autoComplete'];
+  textContentType?: TextInputProps['textContentType'];
   maxLength?: number;
   multiline?: boolean;
   numberOfLines?: number;
   disabled?: boolean;
   testID?: string;
+  left?: ReactNode;
   right?: ReactNode;
 };
 
