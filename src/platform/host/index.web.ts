@@ -1,0 +1,13 @@
+import { AccessibilityInfo } from 'react-native';
+
+import type { Configuracion } from '../../app/configuracion';
+import type { Anfitrion } from './tipos';
+
+/** The web build is never an APK and has no settings page; reduced motion comes from the media query. */
+export function crearAnfitrion(_config: Configuracion): Anfitrion {
+  return {
+    codigoVersion: async () => null,
+    abrirAjustesApp: async () => undefined,
+    reducirMovimiento: () => AccessibilityInfo.isReduceMotionEnabled(),
+  };
+}
