@@ -145,6 +145,13 @@ export class AlmacenAuth {
     this.guardar();
   }
 
+  borrarCuenta(uid: string): void {
+    this.cuentas.delete(uid);
+    for (const [clave, sesion] of this.sesiones)
+      if (sesion.uid === uid) this.sesiones.delete(clave);
+    this.guardar();
+  }
+
   abrirSesion(sesion: Sesion): string {
     const token = randomBytes(40).toString('base64url');
     this.sesiones.set(resumen(token), sesion);

@@ -146,21 +146,18 @@ export class ServicioCuentas {
     return info;
   }
 
-  /** Creates an e-mail account directly (demo data); its uid may be fixed. */
-  async crearCuenta(datos: {
+  private async crearCuenta(datos: {
+    uid: string;
     email: string;
     contrasena: string;
-    telefono?: string | null;
-    uid?: string;
+    telefono: string | null;
   }): Promise<Cuenta> {
-    const email = normalizarEmail(datos.email);
-    if (this.almacen.porEmail(email)) throw new ErrorIdentidad('EMAIL_EXISTS');
     const ahora = this.o.ahora();
     const cuenta: Cuenta = {
-      uid: datos.uid ?? this.almacen.uidNuevo(),
-      email,
-      contrasena: await cifrarContrasena(contrasenaValida(datos.contrasena)),
-      telefono: datos.telefono ?? null,
+      uid: datos.uid,
+      email: datos.email,
+      contrasena: await cifrarContrasena(datos.contrasena),
+      telefono: datos.telefono,
       nombre: null,
       creadaMs: ahora,
       ultimoAccesoMs: ahora,
@@ -170,11 +167,34 @@ export class ServicioCuentas {
     return cuenta;
   }
 
+  /** A demo account with a fixed uid; whatever held its uid, e-mail or phone gives way. */
+  async cuentaDemo(datos: {
+    uid: string;
+    email: string;
+    contrasena: string;
+    telefono: string;
+  }): Promise<void> {
+    const email = normalizarEmail(datos.email);
+    for (const otra of [
+      this.almacen.cuenta(datos.uid),
+      this.almacen.porEmail(email),
+      this.almacen.porTelefono(datos.telefono),
+    ]) {
+      if (otra) this.almacen.borrarCuenta(otra.uid);
+    }
+    await this.crearCuenta({ ...datos, email, contrasena: contrasenaValida(datos.contrasena) });
+  }
+
   async signUp(cuerpo: Cuerpo): Promise<Cuerpo> {
     const email = normalizarEmail(cuerpo.email);
     const contrasena = contrasenaValida(cuerpo.password);
     if (this.almacen.porEmail(email)) throw new ErrorIdentidad('EMAIL_EXISTS');
-    const cuenta = await this.crearCuenta({ email, contrasena });
+    const cuenta = await this.crearCuenta({
+      uid: this.almacen.uidNuevo(),
+      email,
+      contrasena,
+      telefono: null,
+    });
     return {
       ...this.respuestaToken(cuenta, 'password'),
       kind: 'identitytoolkit#SignupNewUserResponse',

@@ -1,0 +1,183 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+
+import type { MotorBD } from '../src/data/motor';
+import { crearServicioAuth, type ServicioAuth } from './auth';
+import { crearServicioBaseDatos, type ServicioBaseDatos } from './base_datos';
+import { lineasCuentasDemo, sembrarDemo } from './demo';
+import { crearFunciones, type Funciones } from './funciones';
+import { Escaneos } from './funciones/escaneos';
+import { crearOperador } from './operador';
+import { crearServicioPush, type ServicioPush } from './push';
+import { reglasTolvanto } from './reglas';
+import { crearSitio } from './sitio';
+import { enviarTexto } from './sitio/http';
+
+export const PROYECTO = 'tolvanto-local';
+export const ESPACIO = 'tolvanto-local';
+export const RAIZ = resolve(__dirname, '..');
+
+export interface OpcionesServidor {
+  puerto: number;
+  /** Data folder; null keeps everything in memory. */
+  directorio: string | null;
+  /** Back to the demo data: accounts, push tokens and the database are replaced. */
+  reiniciar?: boolean;
+  silencioso?: boolean;
+  /** Folder of the app's web build; `dist/` at the repository root by default. */
+  dist?: string;
+}
+
+export interface ServidorLocal {
+  puerto: number;
+  origen: string;
+  motor: MotorBD;
+  baseDatos: ServicioBaseDatos;
+  auth: ServicioAuth;
+  push: ServicioPush;
+  funciones: Funciones;
+  cerrar(): Promise<void>;
+}
+
+function versionApp(): string {
+  try {
+    const { version } = JSON.parse(readFileSync(join(RAIZ, 'package.json'), 'utf8')) as {
+      version?: unknown;
+    };
+    return typeof version === 'string' ? version : '1.0.0';
+  } catch {
+    return '1.0.0';
+  }
+}
+
+/** One process, one port: auth, database, push relay, operator page and web site. */
+export async function iniciarServidor(opciones: OpcionesServidor): Promise<ServidorLocal> {
+  const avisar = opciones.silencioso ? () => {} : (linea: string) => console.log(linea);
+  const { directorio } = opciones;
+  if (directorio) mkdirSync(directorio, { recursive: true });
+  let origen = '';
+
+  const baseDatos = crearServicioBaseDatos({
+    directorio: directorio ? join(directorio, 'bd') : null,
+    reglas: reglasTolvanto,
+  });
+  const motor = baseDatos.motor(ESPACIO);
+  const auth = crearServicioAuth({ directorio, proyecto: PROYECTO, origen: () => origen, avisar });
+  const push = crearServicioPush(directorio);
+
+  if (opciones.reiniciar) {
+    auth.cuentas.vaciar();
+    push.relay.vaciar();
+  }
+  if (opciones.reiniciar || motor.leer('') === null) {
+    await sembrarDemo(motor, auth.cuentas);
+    avisar('Datos de demostración escritos.');
+  }
+
+  // Subscribed after the seeding, so the demo's lost reports are not announced as new.
+  const funciones = crearFunciones({
+    motor,
+    enviar: (token, mensaje) => push.relay.enviar(token, mensaje),
+    avisar,
+  });
+  const escaneos = new Escaneos({ motor, funciones });
+  const sitio = crearSitio({
+    motor,
+    escaneos,
+    carpetaApk: directorio ? join(directorio, 'apk') : null,
+    dist: opciones.dist ?? join(RAIZ, 'dist'),
+    versionName: versionApp(),
+  });
+  const operador = crearOperador(motor);
+  const manejadores: ((req: IncomingMessage, res: ServerResponse) => boolean)[] = [
+    auth.manejarPeticion,
+    baseDatos.manejarPeticion,
+    push.manejarPeticion,
+    operador,
+    sitio,
+  ];
+
+  const servidor = createServer((req, res) => {
+    try {
+      if (!manejadores.some((manejar) => manejar(req, res)))
+        enviarTexto(res, 404, 'No encontrado.');
+    } catch (error) {
+      avisar(`TVO error en ${req.method} ${req.url}: ${String(error)}`);
+      if (!res.headersSent) enviarTexto(res, 500, 'Error interno.');
+      else res.destroy();
+    }
+  });
+  servidor.on('upgrade', (req, socket, head) => {
+    if (!baseDatos.manejarUpgrade(req, socket, head) && !push.manejarUpgrade(req, socket, head)) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    }
+  });
+
+  await new Promise<void>((resolver, rechazar) => {
+    servidor.once('error', rechazar);
+    servidor.listen(opciones.puerto, '127.0.0.1', () => resolver());
+  });
+  const puerto = (servidor.address() as AddressInfo).port;
+  origen = `http://127.0.0.1:${puerto}`;
+
+  return {
+    puerto,
+    origen,
+    motor,
+    baseDatos,
+    auth,
+    push,
+    funciones,
+    async cerrar() {
+      funciones.detener();
+      push.cerrar();
+      const cerrado = new Promise<void>((resolver) => servidor.close(() => resolver()));
+      servidor.closeAllConnections();
+      await baseDatos.cerrar();
+      await cerrado;
+    },
+  };
+}
+
+export function lineasInicio(puerto: number): string[] {
+  const origen = `http://127.0.0.1:${puerto}`;
+  return [
+    `Tolvanto local: ${origen}/app/`,
+    `Sitio: ${origen}/   Operador: ${origen}/operador`,
+    `Códigos SMS: ${origen}/emulator/v1/projects/${PROYECTO}/verificationCodes`,
+    ...lineasCuentasDemo(),
+  ];
+}
+
+/** `PORT`, `DATA_DIR` and `--reiniciar`, as `npm run servidor` and `npm start` take them. */
+export function opcionesDelEntorno(argv: string[] = process.argv.slice(2)): OpcionesServidor {
+  const puerto = Number(process.env.PORT ?? 8080);
+  if (!Number.isInteger(puerto) || puerto < 0 || puerto > 65535)
+    throw new Error(`PORT no válido: ${process.env.PORT}`);
+  return {
+    puerto,
+    directorio: resolve(RAIZ, process.env.DATA_DIR ?? 'datos_locales'),
+    reiniciar: argv.includes('--reiniciar'),
+  };
+}
+
+/** Runs the server until SIGINT or SIGTERM, printing the addresses and the demo accounts. */
+export async function ejecutar(opciones: OpcionesServidor): Promise<ServidorLocal> {
+  const servidor = await iniciarServidor(opciones);
+  for (const linea of lineasInicio(servidor.puerto)) console.log(linea);
+  const parar = () => {
+    void servidor.cerrar().finally(() => process.exit(0));
+  };
+  process.once('SIGINT', parar);
+  process.once('SIGTERM', parar);
+  return servidor;
+}
+
+if (require.main === module) {
+  ejecutar(opcionesDelEntorno()).catch((error: unknown) => {
+    console.error(`No se pudo iniciar el servidor local: ${String(error)}`);
+    process.exit(1);
+  });
+}
