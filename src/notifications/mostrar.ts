@@ -6,7 +6,7 @@ import { CANALES, seleccionarCanal } from './canales';
 import { serviciosDeFondo, type ServiciosFondo } from './fondo';
 
 /** Drawable of the Android host application. */
-export const ICONO_NOTIFICACION = 'ic_stat_tvo';
+const ICONO_NOTIFICACION = 'ic_stat_tvo';
 
 const ID_MAXIMO = 2147483647;
 
@@ -19,7 +19,7 @@ export async function inicializarNotificaciones(
 }
 
 /** Time-based, so that a later notification never replaces an earlier one. */
-export function idNotificacion(ahora: number): number {
+function idNotificacion(ahora: number): number {
   return ahora % ID_MAXIMO;
 }
 
