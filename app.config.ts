@@ -34,7 +34,15 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   android: { package: 'mx.tolvanto.tolvanto' },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['@react-native-firebase/app', '@react-native-firebase/auth', 'expo-location'],
+  // The local server serves the web build under /app/.
+  experiments: { baseUrl: '/app' },
+  icon: './assets/icon.png',
+  plugins: [
+    '@react-native-firebase/app',
+    '@react-native-firebase/auth',
+    'expo-location',
+    './plugins/recursos_android',
+  ],
   extra,
 };
 

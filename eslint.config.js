@@ -2,18 +2,18 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const reactNative = require('eslint-plugin-react-native');
 
+// Whole package names: a folder of ours may share a segment name (src/platform/firebase).
 const nativas = [
   'firebase',
-  'firebase/*',
-  '@react-native-firebase/*',
-  '@notifee/*',
+  '@react-native-firebase/[^/]+',
+  '@notifee/[^/]+',
   'expo-location',
   'expo-task-manager',
   'expo-image-picker',
   'expo-image-manipulator',
   'expo-application',
-  '@react-native-async-storage/*',
-  '@maplibre/*',
+  '@react-native-async-storage/[^/]+',
+  '@maplibre/[^/]+',
   'leaflet',
   'react-leaflet',
 ];
@@ -27,10 +27,16 @@ module.exports = defineConfig([
     plugins: { 'react-native': reactNative },
     rules: {
       'react-hooks/exhaustive-deps': 'error',
-      'react-native/no-raw-text': ['error', { skip: ['Button'] }],
+      'react-native/no-raw-text': [
+        'error',
+        { skip: ['Button', 'TextoZarpitas', 'BotonRelleno', 'BotonContorno', 'BotonTexto'] },
+      ],
       'import/no-cycle': 'error',
-      '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -40,7 +46,10 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
-            { group: nativas, message: 'Native libraries live behind a port in src/platform/.' },
+            {
+              regex: `^(${nativas.join('|')})(/.*)?$`,
+              message: 'Native libraries live behind a port in src/platform/.',
+            },
           ],
         },
       ],

@@ -1,10 +1,14 @@
 /** Two runners: the app under the Android preset, and the Node side (engine, local server). */
 module.exports = {
+  // Component suites are slow on a loaded machine; a hang still fails.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src'],
+      setupFiles: ['<rootDir>/src/testing/preparacion.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/despues_de_preparar.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@shopify/flash-list|@notifee|@maplibre|@material))',
       ],

@@ -11,10 +11,10 @@ import { useServicios } from './servicios';
 import { temaDuze } from './tema';
 
 const SECCIONES = [
-  { key: 'inicio', title: 'Inicio', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
-  { key: 'mascotas', title: 'Mascotas', focusedIcon: 'paw', unfocusedIcon: 'paw-outline' },
-  { key: 'red', title: 'Red', focusedIcon: 'earth' },
-  { key: 'perfil', title: 'Perfil', focusedIcon: 'account', unfocusedIcon: 'account-outline' },
+  { key: 'inicio', testID: 'panel.tab.inicio', title: 'Inicio', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
+  { key: 'mascotas', testID: 'panel.tab.mascotas', title: 'Mascotas', focusedIcon: 'paw', unfocusedIcon: 'paw-outline' },
+  { key: 'red', testID: 'panel.tab.red', title: 'Red', focusedIcon: 'earth' },
+  { key: 'perfil', testID: 'panel.tab.perfil', title: 'Perfil', focusedIcon: 'account', unfocusedIcon: 'account-outline' },
 ];
 
 function Inicio({ alVerRed }: { alVerRed: () => void }) {
@@ -32,7 +32,7 @@ export function Panel({ cuenta }: { cuenta: Cuenta }) {
   const { anfitrion } = useServicios();
   const tema = temaDuze();
   const [seccion, setSeccion] = useState(0);
-  const transicionSeccion = useRef(new Animated.Value(1)).current;
+  const [transicionSeccion] = useState(() => new Animated.Value(1));
   const opacidadSeccion = transicionSeccion.interpolate({
     inputRange: [0, 1],
     outputRange: [0.84, 1],

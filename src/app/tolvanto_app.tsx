@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Acceso } from '../account/acceso';
 import type { Cuenta } from '../platform/auth/tipos';
 import { prepararAvisos } from '../notifications/alertas';
+import { BannerNotificaciones } from '../notifications/banner_web';
 import { ProveedorAvisos } from './avisos';
 import { CuentaActiva } from './cuenta_activa';
 import { navegador } from './navegador';
@@ -43,27 +44,42 @@ function Raiz() {
   return <CuentaActiva key={cuenta.uid} cuenta={cuenta} />;
 }
 
-function usePrepararAvisos() {
+/** Alerts open once the first auth state is known and the navigator has drawn its first frame. */
+function usePrepararAvisos(): () => void {
   const { auth } = useServicios();
+  const [navegadorListo] = useState(() => {
+    let listo = () => {};
+    const promesa = new Promise<void>((resolver) => {
+      listo = resolver;
+    });
+    return { promesa, listo };
+  });
   useEffect(() => {
     let cancelar = () => {};
     const primerEstado = new Promise<void>((listo) => {
       cancelar = auth.alCambiarEstado(() => listo());
     });
-    const primerCuadro = new Promise<void>((listo) => requestAnimationFrame(() => listo()));
+    const primerCuadro = navegadorListo.promesa.then(
+      () => new Promise<void>((listo) => requestAnimationFrame(() => listo())),
+    );
     void prepararAvisos(primerEstado, primerCuadro).finally(() => cancelar());
     return () => cancelar();
-  }, [auth]);
+  }, [auth, navegadorListo]);
+  return navegadorListo.listo;
 }
 
 export function TolvantoApp() {
-  usePrepararAvisos();
+  const alListo = usePrepararAvisos();
   const tema = temaDuze();
   return (
     <SafeAreaProvider>
       <PaperProvider theme={tema}>
         <ProveedorAvisos>
-          <NavigationContainer ref={navegador} documentTitle={{ formatter: () => 'Tolvanto' }}>
+          <NavigationContainer
+            ref={navegador}
+            onReady={alListo}
+            documentTitle={{ formatter: () => 'Tolvanto' }}
+          >
             <Pila.Navigator
               screenOptions={{
                 headerStyle: { backgroundColor: tema.extra.barra.fondo },
@@ -82,6 +98,7 @@ export function TolvantoApp() {
               />
             </Pila.Navigator>
           </NavigationContainer>
+          <BannerNotificaciones />
         </ProveedorAvisos>
       </PaperProvider>
     </SafeAreaProvider>

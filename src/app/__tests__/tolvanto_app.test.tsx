@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
 
 import { push } from '../../testing/mensajeria_falsa';
 import { crearServiciosFalsos, type ServiciosFalsos } from '../../testing/servicios_falsos';
@@ -9,23 +8,30 @@ import { establecerServicios, ProveedorServicios } from '../servicios';
 import { TolvantoApp } from '../tolvanto_app';
 
 jest.mock('../../account/acceso', () => {
-  const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { Acceso: () => <T>pantalla de acceso</T> };
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { Acceso: () => <Text>pantalla de acceso</Text> };
 });
 
 jest.mock('../../account/verificar_telefono', () => {
-  const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     VerificarTelefono: ({ alVerificar }: { alVerificar: () => void }) => (
-      <T onPress={alVerificar}>pantalla de verificación</T>
+      <Text onPress={alVerificar}>pantalla de verificación</Text>
     ),
   };
 });
 
 // A tab with a form, to see that hidden tabs keep their state.
-jest.mock('../../pets/mascotas', () => ({
-  Mascotas: () => <TextInput testID="mascotas.borrador" />,
-}));
+jest.mock('../../pets/mascotas', () => {
+  const { TextInput: Campo } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useState } = jest.requireActual<typeof import('react')>('react');
+  return {
+    Mascotas: () => {
+      const [texto, setTexto] = useState('');
+      return <Campo testID="mascotas.borrador" value={texto} onChangeText={setTexto} />;
+    },
+  };
+});
 
 async function montar(servicios: ServiciosFalsos) {
   establecerServicios(servicios);
@@ -34,6 +40,13 @@ async function montar(servicios: ServiciosFalsos) {
       <TolvantoApp />
     </ProveedorServicios>,
   );
+}
+
+/** The tab bar takes touches only once it has been laid out. */
+async function medirBarra() {
+  await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 72 } },
+  });
 }
 
 function miembro(servicios: ServiciosFalsos, phoneNumber: string | null) {
@@ -45,9 +58,14 @@ beforeEach(() => reiniciarAlertasParaPruebas());
 describe('gate', () => {
   test('shows the splash until the first authentication state, then sign-in', async () => {
     const servicios = crearServiciosFalsos();
+    const oyentes: ((cuenta: null) => void)[] = [];
+    servicios.auth.alCambiarEstado = (oyente) => {
+      oyentes.push(oyente);
+      return () => {};
+    };
     await montar(servicios);
-    expect(screen.queryByText('pantalla de acceso')).toBeNull();
-    await act(async () => {});
+    expect(screen.getByTestId('arranque.bienvenida')).toBeOnTheScreen();
+    await act(async () => oyentes.forEach((oyente) => oyente(null)));
     expect(screen.getByText('pantalla de acceso')).toBeOnTheScreen();
   });
 
@@ -78,7 +96,9 @@ describe('gate', () => {
     const servicios = crearServiciosFalsos();
     servicios.auth.iniciarSesion(miembro(servicios, '+522221234567'));
     await montar(servicios);
-    await fireEvent.press(await screen.findByText('Perfil'));
+    await screen.findByText('🐾 Tolvanto');
+    await medirBarra();
+    await fireEvent.press(screen.getByTestId('panel.tab.perfil'));
     await fireEvent.press(screen.getByText('Cerrar sesión'));
     expect(await screen.findByText('pantalla de acceso')).toBeOnTheScreen();
   });
@@ -91,6 +111,7 @@ describe('shell', () => {
     servicios.auth.iniciarSesion(miembro(servicios, '+522221234567'));
     await montar(servicios);
     await screen.findByText('🐾 Tolvanto');
+    await medirBarra();
     return servicios;
   }
 
@@ -98,35 +119,37 @@ describe('shell', () => {
 
   test('a half-typed text in a hidden tab survives a tab change', async () => {
     await enElPanel();
-    await fireEvent.press(screen.getByText('Mascotas'));
+    await fireEvent.press(screen.getByTestId('panel.tab.mascotas'));
     await fireEvent.changeText(screen.getByTestId('mascotas.borrador'), 'Firu');
-    await fireEvent.press(screen.getByText('Perfil'));
-    expect(screen.getByTestId('panel.mascotas')).toHaveStyle({ display: 'none' });
-    await fireEvent.press(screen.getByText('Mascotas'));
+    await fireEvent.press(screen.getByTestId('panel.tab.perfil'));
+    expect(screen.getByTestId('panel.mascotas', { includeHiddenElements: true })).toHaveStyle({
+      display: 'none',
+    });
+    await fireEvent.press(screen.getByTestId('panel.tab.mascotas'));
     expect(screen.getByTestId('mascotas.borrador')).toHaveProp('value', 'Firu');
   });
 
-  test('a tab change fades in from 0.84, and reduce-motion shows it at once', async () => {
-    await enElPanel();
-    await fireEvent.press(screen.getByText('Perfil'));
-    expect(opacidad()).toHaveStyle({ opacity: 0.84 });
-
-    screen.unmount();
-    await enElPanel(true);
-    await fireEvent.press(screen.getByText('Perfil'));
-    expect(opacidad()).toHaveStyle({ opacity: 1 });
+  test.each<[string, boolean, number]>([
+    ['fades in from 0.84', false, 0.84],
+    ['shows at full opacity at once with reduce-motion', true, 1],
+  ])('a tab change %s', async (_caso, reducirMovimiento, opacidadInicial) => {
+    await enElPanel(reducirMovimiento);
+    await fireEvent.press(screen.getByTestId('panel.tab.perfil'));
+    expect(opacidad()).toHaveStyle({ opacity: opacidadInicial });
   });
 
   test('selecting the selected tab changes nothing', async () => {
     await enElPanel();
-    await fireEvent.press(screen.getByText('Inicio'));
+    await fireEvent.press(screen.getByTestId('panel.tab.inicio'));
     expect(opacidad()).toHaveStyle({ opacity: 1 });
   });
 
   test('the welcome action opens the Red tab', async () => {
     await enElPanel();
     await fireEvent.press(screen.getByText('Ver mascotas extraviadas'));
-    expect(screen.getByTestId('panel.inicio')).toHaveStyle({ display: 'none' });
+    expect(screen.getByTestId('panel.inicio', { includeHiddenElements: true })).toHaveStyle({
+      display: 'none',
+    });
     expect(screen.getByTestId('panel.red')).not.toHaveStyle({ display: 'none' });
   });
 });

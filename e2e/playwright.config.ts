@@ -1,0 +1,50 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { defineConfig } from '@playwright/test';
+
+const PUERTO = Number(process.env.E2E_PUERTO ?? 8181);
+
+/** The system's Chromium: never a browser downloaded by a tool. */
+function chromium(): string {
+  if (process.env.CHROMIUM) return process.env.CHROMIUM;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+export default defineConfig({
+  testDir: '.',
+  timeout: 90_000,
+  expect: { timeout: 20_000 },
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  use: {
+    baseURL: `http://127.0.0.1:${PUERTO}`,
+    locale: 'es-MX',
+    viewport: { width: 412, height: 860 },
+    launchOptions: {
+      executablePath: chromium(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  outputDir: join(tmpdir(), 'tolvanto-e2e-resultados'),
+  webServer: {
+    command: `npx tsx servidor_local/principal.ts --reiniciar`,
+    cwd: join(__dirname, '..'),
+    url: `http://127.0.0.1:${PUERTO}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: { PORT: String(PUERTO), DATA_DIR: mkdtempSync(join(tmpdir(), 'tolvanto-e2e-')) },
+  },
+});
