@@ -1,18 +1,20 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { reglasTolvanto } from '../reglas';
 import { crearServicioBaseDatos, type OpcionesServicioBaseDatos, type ServicioBaseDatos } from '.';
 
-export interface ServidorPrueba {
+export interface ServidorAislado {
   puerto: number;
   servicio: ServicioBaseDatos;
   cerrar(): Promise<void>;
 }
 
-/** The database service alone on 127.0.0.1 and a free port, for tests and the benchmark. */
-export async function iniciarServidorPrueba(
+/** The database service alone on 127.0.0.1 (port 0: any free one), for tests and the benchmark. */
+export async function iniciarServidorAislado(
   opciones: OpcionesServicioBaseDatos,
-): Promise<ServidorPrueba> {
+  puerto = 0,
+): Promise<ServidorAislado> {
   const servicio = crearServicioBaseDatos(opciones);
   const servidor = http.createServer((req, res) => {
     if (!servicio.manejarPeticion(req, res)) res.writeHead(404).end();
@@ -20,7 +22,7 @@ export async function iniciarServidorPrueba(
   servidor.on('upgrade', (req, socket, head) => {
     if (!servicio.manejarUpgrade(req, socket, head)) socket.destroy();
   });
-  await new Promise<void>((resolver) => servidor.listen(0, '127.0.0.1', resolver));
+  await new Promise<void>((resolver) => servidor.listen(puerto, '127.0.0.1', resolver));
   return {
     puerto: (servidor.address() as AddressInfo).port,
     servicio,
@@ -32,8 +34,11 @@ export async function iniciarServidorPrueba(
   };
 }
 
-/** An unsigned ID token (`header.payload.`), the kind the local auth emulator issues. */
-export function tokenSinFirma(claims: Record<string, unknown>): string {
-  const parte = (objeto: object) => Buffer.from(JSON.stringify(objeto)).toString('base64url');
-  return `${parte({ alg: 'none', typ: 'JWT' })}.${parte(claims)}.`;
+// `tsx servidor_aislado.ts <folder>`: the database alone, for the crash test; prints its port.
+if (require.main === module) {
+  const directorio = process.argv[2];
+  if (!directorio) throw new Error('Uso: tsx servidor_aislado.ts <carpeta de datos>');
+  void iniciarServidorAislado({ directorio, reglas: reglasTolvanto }).then(({ puerto }) => {
+    console.log(`PUERTO ${puerto}`);
+  });
 }

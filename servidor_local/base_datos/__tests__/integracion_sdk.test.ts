@@ -25,7 +25,7 @@ import {
 
 import type { Json, MotorBD } from '../../../src/data/motor';
 import { reglasTolvanto } from '../../reglas';
-import { iniciarServidorPrueba, type ServidorPrueba } from '../ayudas_prueba';
+import { iniciarServidorAislado, type ServidorAislado } from '../servidor_aislado';
 
 const NS = 'tolvanto-local';
 const AHORA = 1_750_000_000_000;
@@ -41,9 +41,9 @@ const demo = (): Json => ({
   devices: { ana: { t1: true } },
 });
 
-let servidor: ServidorPrueba;
+let servidor: ServidorAislado;
 let motor: MotorBD;
-const abiertas: Array<{ app: FirebaseApp; db: Database }> = [];
+const abiertas: { app: FirebaseApp; db: Database }[] = [];
 let contador = 0;
 
 /** One SDK client, as one member (or nobody), on its own connection. */
@@ -70,7 +70,7 @@ function cliente(uid: string | null): Database {
 /** Every value a subscription delivers, and a way to wait for one. */
 function valores(consulta: Query, forma: (s: DataSnapshot) => unknown = (s) => s.val()) {
   const vistos: unknown[] = [];
-  const esperas: Array<() => void> = [];
+  const esperas: (() => void)[] = [];
   let error: (Error & { code?: string }) | null = null;
   const cancelar = onValue(
     consulta,
@@ -112,7 +112,7 @@ const claves = (s: DataSnapshot) => {
 };
 
 beforeEach(async () => {
-  servidor = await iniciarServidorPrueba({
+  servidor = await iniciarServidorAislado({
     directorio: null,
     reglas: reglasTolvanto,
     ahora: () => AHORA,

@@ -1,0 +1,138 @@
+import type { Json } from '../../../src/data/motor';
+import { reglasTolvanto } from '../../reglas';
+import { tokenSinFirma } from '../ayudas_prueba';
+import { iniciarServidorAislado, type ServidorAislado } from '../servidor_aislado';
+
+const AHORA = 1_750_000_000_000;
+const DUENO = { Authorization: 'Bearer owner' };
+const ANA = { Authorization: `Bearer ${tokenSinFirma({ sub: 'ana', iat: 1 })}` };
+
+let servidor: ServidorAislado;
+
+beforeEach(async () => {
+  servidor = await iniciarServidorAislado({
+    directorio: null,
+    reglas: reglasTolvanto,
+    ahora: () => AHORA,
+  });
+  servidor.servicio.motor('tolvanto-local').importar({
+    members: { ana: { p1: true } },
+    memberDetails: { beto: { firstName: 'Beto' } },
+  });
+});
+
+afterEach(() => servidor.cerrar());
+
+async function pedir(
+  metodo: string,
+  ruta: string,
+  opciones: { cabeceras?: Record<string, string>; cuerpo?: string } = {},
+) {
+  const respuesta = await fetch(`http://127.0.0.1:${servidor.puerto}${ruta}`, {
+    method: metodo,
+    headers: opciones.cabeceras,
+    body: opciones.cuerpo,
+  });
+  const texto = await respuesta.text();
+  return {
+    estado: respuesta.status,
+    cuerpo: texto === '' ? undefined : (JSON.parse(texto) as Json),
+    respuesta,
+  };
+}
+
+test('the owner puts, patches, pushes, reads and deletes, server values resolved', async () => {
+  const ns = '?ns=tolvanto-local';
+  const puesto = await pedir('PUT', `/stats.json${ns}`, {
+    cabeceras: DUENO,
+    cuerpo: JSON.stringify({ recovered: 3, desde: { '.sv': 'timestamp' } }),
+  });
+  expect(puesto).toMatchObject({ estado: 200, cuerpo: { recovered: 3, desde: AHORA } });
+  const parcheado = await pedir('PATCH', `/stats.json${ns}`, {
+    cabeceras: DUENO,
+    cuerpo: JSON.stringify({ recovered: { '.sv': { increment: 1 } }, 'otros/a': 1 }),
+  });
+  expect(parcheado.cuerpo).toEqual({ recovered: 4, 'otros/a': 1 });
+  const empujado = await pedir('POST', `/publishedTestimonials.json${ns}`, {
+    cabeceras: DUENO,
+    cuerpo: JSON.stringify({ text: 'Volvió' }),
+  });
+  const { name } = empujado.cuerpo as { name: string };
+  expect(
+    (await pedir('GET', `/publishedTestimonials/${name}/text.json${ns}`, { cabeceras: DUENO }))
+      .cuerpo,
+  ).toBe('Volvió');
+  expect((await pedir('DELETE', `/stats/otros.json${ns}`, { cabeceras: DUENO })).cuerpo).toBeNull();
+  expect((await pedir('GET', `/stats.json${ns}`, { cabeceras: DUENO })).cuerpo).toEqual({
+    recovered: 4,
+    desde: AHORA,
+  });
+});
+
+test.each<[string, string, string, number, Record<string, string> | undefined, string | undefined]>(
+  [
+    ['anonymous read', 'GET', '/memberDetails/beto.json', 401, undefined, undefined],
+    ["a member reading another's details", 'GET', '/memberDetails/beto.json', 401, ANA, undefined],
+    [
+      'a member writing their own details',
+      'PUT',
+      '/memberDetails/ana.json',
+      200,
+      ANA,
+      '{"firstName":"Ana"}',
+    ],
+    [
+      "a member writing another's details",
+      'PUT',
+      '/memberDetails/beto.json',
+      401,
+      ANA,
+      '{"firstName":"X"}',
+    ],
+    [
+      'a credential that is no token',
+      'GET',
+      '/profiles.json',
+      401,
+      { Authorization: 'Bearer x.y' },
+      undefined,
+    ],
+    ['a body that is not JSON', 'PUT', '/stats.json', 400, DUENO, '{nope'],
+    ['a patch that is no object', 'PATCH', '/stats.json', 400, DUENO, '[1,2]'],
+    ['a path with a forbidden key', 'GET', '/a$b.json', 400, DUENO, undefined],
+    ['a namespace that is a path', 'GET', '/stats.json?ns=..%2Fotro', 400, DUENO, undefined],
+  ],
+)('%s: %s %s → %i', async (_caso, metodo, ruta, estado, cabeceras, cuerpo) => {
+  const antes = servidor.servicio.motor('tolvanto-local').exportar();
+  const respuesta = await pedir(metodo, ruta.includes('?') ? ruta : `${ruta}?ns=tolvanto-local`, {
+    cabeceras,
+    cuerpo,
+  });
+  expect(respuesta.estado).toBe(estado);
+  if (estado !== 200) expect(servidor.servicio.motor('tolvanto-local').exportar()).toEqual(antes);
+});
+
+test('each namespace is its own tree, and a request without one is the default', async () => {
+  await pedir('PUT', '/x.json?ns=otro', { cabeceras: DUENO, cuerpo: '1' });
+  await pedir('PUT', '/x.json', { cabeceras: DUENO, cuerpo: '2' });
+  expect(servidor.servicio.motor('otro').leer('x')).toBe(1);
+  expect(servidor.servicio.motor('tolvanto-local').leer('x')).toBe(2);
+});
+
+test('print=silent answers with no body; every answer carries CORS headers', async () => {
+  const silencioso = await pedir('PUT', '/x.json?ns=a&print=silent', {
+    cabeceras: DUENO,
+    cuerpo: '1',
+  });
+  expect(silencioso.estado).toBe(204);
+  expect(silencioso.cuerpo).toBeUndefined();
+  const previa = await pedir('OPTIONS', '/x.json?ns=a');
+  expect(previa.estado).toBe(204);
+  expect(previa.respuesta.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+  expect(silencioso.respuesta.headers.get('access-control-allow-origin')).toBe('*');
+});
+
+test("the site's own .json files and other paths are left to the next handler", async () => {
+  expect((await pedir('GET', '/android-version.json')).estado).toBe(404);
+  expect((await pedir('GET', '/p/abc')).estado).toBe(404);
+});
