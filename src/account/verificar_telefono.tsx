@@ -1,5 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ProgressBar, TextInput } from 'react-native-paper';
@@ -180,13 +179,10 @@ function BotonesVerificacion({ verificacion, estado }: Pieza) {
 }
 
 /** The page the account card opens to verify a new number; it closes when done. */
-export function PantallaCambioTelefono({
-  route,
-  navigation,
-}: NativeStackScreenProps<RutasApp, 'CambioTelefono'>) {
-  return (
-    <VerificarTelefono uid={route.params.uid} cambio alVerificar={() => navigation.goBack()} />
-  );
+export function PantallaCambioTelefono() {
+  const { params } = useRoute<RouteProp<RutasApp, 'CambioTelefono'>>();
+  const navegacion = useNavigation();
+  return <VerificarTelefono uid={params.uid} cambio alVerificar={() => navegacion.goBack()} />;
 }
 
 const estilos = StyleSheet.create({
