@@ -1,0 +1,145 @@
+import { WebSocket } from 'ws';
+
+import { reglasTolvanto } from '../../reglas';
+import { tokenSinFirma } from '../ayudas_prueba';
+import { hashNodo } from '../hash';
+import { iniciarServidorAislado, type ServidorAislado } from '../servidor_aislado';
+import { TAMANO_TRAMA } from '../tramas';
+
+type Mensaje = { t: string; d: Record<string, unknown> };
+
+let servidor: ServidorAislado;
+const abiertos: WebSocket[] = [];
+
+beforeEach(async () => {
+  servidor = await iniciarServidorAislado({
+    directorio: null,
+    reglas: reglasTolvanto,
+    ahora: () => 1234,
+  });
+  servidor.servicio.motor('tolvanto-local').importar({
+    members: { ana: { p1: true } },
+    profiles: { p1: { name: 'Luna' } },
+    scans: { p1: { a: { time: 1 }, b: { time: 2 } } },
+  });
+});
+
+afterEach(async () => {
+  abiertos.splice(0).forEach((socket) => socket.close());
+  await servidor.cerrar();
+});
+
+/** A bare protocol client: what it received, in order, and a way to send and wait. */
+async function conectar() {
+  const socket = new WebSocket(`ws://127.0.0.1:${servidor.puerto}/.ws?v=5&ns=tolvanto-local`);
+  abiertos.push(socket);
+  const recibidos: Mensaje[] = [];
+  socket.on('message', (datos) => recibidos.push(JSON.parse(datos.toString()) as Mensaje));
+  await new Promise((resolver) => socket.once('open', resolver));
+  let r = 0;
+  const cliente = {
+    recibidos,
+    crudo: (texto: string) => socket.send(texto),
+    pedir(a: string, b: Record<string, unknown>) {
+      r += 1;
+      socket.send(JSON.stringify({ t: 'd', d: { r, a, b } }));
+      return r;
+    },
+    async respuesta(numero: number) {
+      await hasta(() => recibidos.some((m) => m.d.r === numero));
+      return recibidos.find((m) => m.d.r === numero)?.d.b as { s: string; d?: unknown };
+    },
+  };
+  await hasta(() => recibidos.length > 0);
+  return cliente;
+}
+
+async function hasta(condicion: () => boolean): Promise<void> {
+  const limite = Date.now() + 3000;
+  while (!condicion()) {
+    if (Date.now() > limite) throw new Error('tiempo agotado');
+    await new Promise((despertar) => setTimeout(despertar, 5));
+  }
+}
+
+test('the server speaks first: a handshake with its time, version 5, host and a session', async () => {
+  const cliente = await conectar();
+  expect(cliente.recibidos[0]).toEqual({
+    t: 'c',
+    d: {
+      t: 'h',
+      d: { ts: 1234, v: '5', h: `127.0.0.1:${servidor.puerto}`, s: expect.any(String) },
+    },
+  });
+});
+
+test('pings get pongs; keep-alives, junk and unknown actions never break the session', async () => {
+  const cliente = await conectar();
+  cliente.crudo('0');
+  cliente.crudo('{no es json');
+  cliente.crudo(JSON.stringify({ t: 'c', d: { t: 'p', d: {} } }));
+  await hasta(() => cliente.recibidos.some((m) => m.t === 'c' && m.d.t === 'o'));
+  expect((await cliente.respuesta(cliente.pedir('xyz', {}))).s).not.toBe('ok');
+  expect(await cliente.respuesta(cliente.pedir('gauth', { cred: 'owner' }))).toMatchObject({
+    s: 'ok',
+  });
+  expect(await cliente.respuesta(cliente.pedir('g', { p: '/profiles/p1/name', q: {} }))).toEqual({
+    s: 'ok',
+    d: 'Luna',
+  });
+});
+
+test('a message sent in counted frames is joined before it is handled', async () => {
+  const cliente = await conectar();
+  await cliente.respuesta(cliente.pedir('gauth', { cred: 'owner' }));
+  const largo = 'x'.repeat(2.5 * TAMANO_TRAMA);
+  const texto = JSON.stringify({ t: 'd', d: { r: 9, a: 'p', b: { p: '/largo', d: largo } } });
+  const trozos = texto.match(new RegExp(`[^]{1,${TAMANO_TRAMA}}`, 'g')) as string[];
+  cliente.crudo(String(trozos.length));
+  trozos.forEach((trozo) => cliente.crudo(trozo));
+  expect(await cliente.respuesta(9)).toEqual({ s: 'ok', d: '' });
+  expect(servidor.servicio.motor('tolvanto-local').leer('largo')).toBe(largo);
+});
+
+test('a listen whose cached hash matches is answered without resending the data', async () => {
+  const cliente = await conectar();
+  await cliente.respuesta(cliente.pedir('auth', { cred: tokenSinFirma({ sub: 'ana', iat: 1 }) }));
+  const antes = cliente.recibidos.length;
+  const r = cliente.pedir('q', { p: '/profiles/p1', h: hashNodo({ name: 'Luna' }) });
+  expect(await cliente.respuesta(r)).toEqual({ s: 'ok', d: {} });
+  expect(cliente.recibidos.slice(antes).filter((m) => m.d.a === 'd')).toEqual([]);
+});
+
+test('signing out revokes the listens it allowed, tagged ones by their query', async () => {
+  const cliente = await conectar();
+  await cliente.respuesta(cliente.pedir('auth', { cred: tokenSinFirma({ sub: 'ana', iat: 1 }) }));
+  const consulta = { l: 1, vf: 'r', i: 'time' };
+  await cliente.respuesta(cliente.pedir('q', { p: '/scans/p1', q: consulta, t: 3, h: '' }));
+  await cliente.respuesta(cliente.pedir('q', { p: '/profiles/p1', h: '' }));
+  expect(
+    cliente.recibidos.find((m) => m.d.a === 'd' && (m.d.b as { t?: number }).t === 3)?.d.b,
+  ).toEqual({
+    p: '/scans/p1',
+    d: { b: { time: 2 } },
+    t: 3,
+  });
+  await cliente.respuesta(cliente.pedir('unauth', {}));
+  const revocadas = cliente.recibidos.filter((m) => m.d.a === 'c').map((m) => m.d.b);
+  expect(revocadas).toEqual([{ p: '/scans/p1', q: [consulta] }, { p: '/profiles/p1' }]);
+});
+
+test('an update of several paths under a listen arrives as one merge', async () => {
+  const cliente = await conectar();
+  await cliente.respuesta(cliente.pedir('gauth', { cred: 'owner' }));
+  await cliente.respuesta(cliente.pedir('q', { p: '/profiles/p1', h: '' }));
+  const r = cliente.pedir('m', {
+    p: '/',
+    d: { 'profiles/p1/lost': true, 'profiles/p1/name': null, otro: 1 },
+  });
+  await cliente.respuesta(r);
+  const indiceAck = cliente.recibidos.findIndex((m) => m.d.r === r);
+  const datos = cliente.recibidos.filter((m, i) => m.d.a !== undefined && i < indiceAck).slice(-1);
+  expect(datos.map((m) => m.d)).toEqual([
+    { a: 'm', b: { p: '/profiles/p1', d: { lost: true, name: null } } },
+  ]);
+});
