@@ -9,21 +9,20 @@ import { crearEnlaces } from '../platform/enlaces';
 import { inicializarFirebase } from '../platform/firebase';
 import { crearAnfitrion } from '../platform/host';
 import { crearMensajeria } from '../platform/messaging';
+import type { Mensajeria } from '../platform/messaging/tipos';
 import { crearNotificacionesLocales } from '../platform/notificaciones_locales';
 import { crearPreferencias } from '../platform/preferencias';
 import { crearRegistro, crearReloj } from '../platform/reloj';
 import { arrancar } from './arranque';
-import { leerConfiguracion } from './configuracion';
+import { leerConfiguracion, type Configuracion } from './configuracion';
 import { establecerServicios, ProveedorServicios, type Servicios } from './servicios';
 import { TolvantoApp } from './tolvanto_app';
 
-function crearServicios(): Servicios {
-  const config = leerConfiguracion();
-  inicializarFirebase(config);
+function crearServicios(config: Configuracion, mensajeria: Mensajeria): Servicios {
   return {
     auth: crearAutenticacion(config),
     db: crearBaseDatos(config),
-    mensajeria: crearMensajeria(config),
+    mensajeria,
     notificaciones: crearNotificacionesLocales(),
     enlaces: crearEnlaces(),
     preferencias: crearPreferencias(),
@@ -63,14 +62,24 @@ function Arranque({ inicio }: { inicio: Promise<Servicios> }) {
   );
 }
 
+async function iniciar(config: Configuracion, firebase: Promise<void>, mensajeria: Mensajeria) {
+  await firebase;
+  const servicios = crearServicios(config, mensajeria);
+  establecerServicios(servicios);
+  await arrancar(servicios);
+  return servicios;
+}
+
 export function main(): void {
   let inicio: Promise<Servicios>;
   try {
-    const servicios = crearServicios();
-    establecerServicios(servicios);
-    // The platform starts background pushes in a context of their own, before any screen.
-    servicios.mensajeria.registrarManejadorFondo(firebaseMessagingBackgroundHandler);
-    inicio = arrancar(servicios).then(() => servicios);
+    const config = leerConfiguracion();
+    const firebase = inicializarFirebase(config);
+    const mensajeria = crearMensajeria(config);
+    // Headless background pushes need the handler in the bundle's first tick, so it cannot
+    // wait for the app's own start-up; the platform's default Firebase app serves it.
+    mensajeria.registrarManejadorFondo(firebaseMessagingBackgroundHandler);
+    inicio = iniciar(config, firebase, mensajeria);
   } catch (error) {
     inicio = Promise.reject(error);
   }

@@ -8,6 +8,10 @@ import { direccionEmulador, type DireccionEmulador } from './emulador';
 
 let inicio: Promise<void> | null = null;
 
+// "" names the local server of the development machine; the SDK turns 127.0.0.1 into the
+// address an Android emulator reaches it by.
+const SERVIDOR_LOCAL = '127.0.0.1:8080';
+
 // The SDK maps 127.0.0.1 and localhost to 10.0.2.2, the host as an Android emulator sees it.
 function conectarEmulador({ host, puerto }: DireccionEmulador): void {
   connectAuthEmulator(getAuth(), `http://${host}:${puerto}`);
@@ -21,7 +25,7 @@ function conectarEmulador({ host, puerto }: DireccionEmulador): void {
  */
 export function inicializarFirebase(config: Configuracion): Promise<void> {
   if (inicio) return inicio;
-  const emulador = config.emulador === null ? null : direccionEmulador(config.emulador, null);
+  const emulador = config.emulador === null ? null : direccionEmulador(config.emulador, SERVIDOR_LOCAL);
   const conectar = () => {
     if (emulador) conectarEmulador(emulador);
   };
