@@ -526,6 +526,15 @@ describe('modes', () => {
     expect(servicios.auth.actual()).toBeNull();
     expect(datosRegistro.leer()).toBeNull();
   });
+
+  test('a failed sign-out keeps the screen and says why', async () => {
+    const servicios = crearServiciosFalsos();
+    servicios.auth.fallos.set('salir', errorAuth('network-request-failed', 'sin conexión'));
+    await montar({ servicios });
+    await pulsar('Cerrar sesión');
+    expect(screen.getByText('No se pudo cerrar sesión: sin conexión')).toBeOnTheScreen();
+    expect(servicios.auth.actual()?.uid).toBe(UID);
+  });
 });
 
 describe('the page that changes the number', () => {
