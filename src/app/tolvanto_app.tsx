@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Acceso } from '../account/acceso';
+import { PantallaCambioTelefono } from '../account/verificar_telefono';
 import type { Cuenta } from '../platform/auth/tipos';
 import { prepararAvisos } from '../notifications/alertas';
 import { BannerNotificaciones } from '../notifications/banner_web';
@@ -90,6 +91,11 @@ export function TolvantoApp() {
               }}
             >
               <Pila.Screen name="Raiz" component={Raiz} options={{ headerShown: false }} />
+              <Pila.Screen
+                name="CambioTelefono"
+                component={PantallaCambioTelefono}
+                options={{ headerShown: false }}
+              />
               <Pila.Screen name="FichaAlerta" component={PantallaPendiente} />
               <Pila.Screen
                 name="HistorialEscaneos"
