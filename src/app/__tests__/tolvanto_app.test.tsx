@@ -18,6 +18,7 @@ jest.mock('../../account/verificar_telefono', () => {
     VerificarTelefono: ({ alVerificar }: { alVerificar: () => void }) => (
       <Text onPress={alVerificar}>pantalla de verificación</Text>
     ),
+    PantallaCambioTelefono: () => null,
   };
 });
 
