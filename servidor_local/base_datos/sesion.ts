@@ -123,8 +123,9 @@ export class SesionBD implements Suscriptor {
     } catch (error) {
       respuesta = respuestaDeError(error);
     }
-    if (typeof r === 'number' && respuesta !== null)
+    if (typeof r === 'number' && respuesta !== null) {
       this.enviar({ t: 'd', d: { r, b: respuesta } });
+    }
   }
 
   /** The answer to one request, or null for the one request that has none (unlisten). */
@@ -192,8 +193,9 @@ export class SesionBD implements Suscriptor {
     this.escuchas.set(claveEscucha(escucha.ruta, escucha.etiqueta), escucha);
     // The data must precede the "ok": an "ok" first completes the view empty (a null event).
     // A client whose cache already hashes the same (a reconnect) completes it from that cache.
-    if (datos === null || cuerpo.h !== hashNodo(datos))
+    if (datos === null || cuerpo.h !== hashNodo(datos)) {
       this.enviarDatos(escucha, escucha.ruta, datos);
+    }
     return { s: 'ok', d: {} };
   }
 
@@ -226,8 +228,9 @@ export class SesionBD implements Suscriptor {
     const destino = ruta(cuerpo);
     if (accion === 'o') {
       const valor = datos(cuerpo);
-      if (!this.espacio.permitido('escribir', destino, this.auth, formaValor(valor)))
+      if (!this.espacio.permitido('escribir', destino, this.auth, formaValor(valor))) {
         return DENEGADO;
+      }
       this.alDesconectar.push({ tipo: 'fijar', ruta: destino, valor, auth: this.auth });
     } else {
       const cambios = valores(cuerpo);
@@ -258,9 +261,11 @@ export class SesionBD implements Suscriptor {
     const { motor } = this.espacio;
     for (const operacion of this.alDesconectar.splice(0)) {
       try {
-        if (operacion.tipo === 'fijar')
+        if (operacion.tipo === 'fijar') {
           motor.fijar(operacion.ruta, operacion.valor, operacion.auth);
-        else motor.actualizar(operacion.ruta, operacion.valores, operacion.auth);
+        } else {
+          motor.actualizar(operacion.ruta, operacion.valores, operacion.auth);
+        }
       } catch (error) {
         console.warn(`onDisconnect en /${operacion.ruta} no aplicado: ${(error as Error).message}`);
       }
@@ -288,8 +293,9 @@ export class SesionBD implements Suscriptor {
     } else {
       // One merge, so the client raises one event for a multi-path update.
       const cambios: Record<string, Json> = {};
-      for (const ruta of tocadas)
+      for (const ruta of tocadas) {
         cambios[ruta.slice(escucha.ruta.length + 1)] = motor.leerArbol(ruta);
+      }
       this.enviar({ t: 'd', d: { a: 'm', b: { p: `/${escucha.ruta}`, d: cambios } } });
     }
   }

@@ -9,22 +9,28 @@ const RAIZ = path.resolve(__dirname, '../../..');
 const NS = 'tolvanto-local';
 
 let carpeta: string;
+const hijos: ChildProcess[] = [];
 
 beforeEach(() => {
   carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvanto-bd-'));
 });
 
 afterEach(() => {
+  for (const hijo of hijos.splice(0)) {
+    if (hijo.exitCode === null && hijo.signalCode === null) hijo.kill();
+  }
   fs.rmSync(carpeta, { recursive: true, force: true });
 });
 
 /** The database server in its own process, so it can be killed without a chance to flush. */
 async function arrancar(): Promise<{ hijo: ChildProcess; base: string }> {
+  // Node itself with tsx's loader, not the tsx launcher: its pid must be the server's own.
   const hijo = spawn(
-    path.join(RAIZ, 'node_modules/.bin/tsx'),
-    [path.join(RAIZ, 'servidor_local/base_datos/servidor_aislado.ts'), carpeta],
+    process.execPath,
+    ['--import', 'tsx', path.join(RAIZ, 'servidor_local/base_datos/servidor_aislado.ts'), carpeta],
     { cwd: RAIZ, stdio: ['ignore', 'pipe', 'inherit'] },
   );
+  hijos.push(hijo);
   const puerto = await new Promise<number>((resolver, rechazar) => {
     let salida = '';
     hijo.stdout?.on('data', (trozo: Buffer) => {
