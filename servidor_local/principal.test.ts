@@ -1,0 +1,399 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PassThrough, Readable } from 'node:stream';
+
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, type User } from 'firebase/auth';
+import {
+  connectDatabaseEmulator,
+  get,
+  getDatabase,
+  limitToLast,
+  onValue,
+  push as clavePush,
+  query,
+  ref,
+  serverTimestamp,
+  set,
+  update,
+  type Database,
+} from 'firebase/database';
+import WebSocket from 'ws';
+
+import { MIEMBROS_DEMO } from './demo/datos';
+import { crearOperador } from './operador';
+import { iniciarServidor, type ServidorLocal } from './principal';
+import type { TramaPush } from './push/relay';
+
+const [ANA, BETO] = MIEMBROS_DEMO;
+const LUNA = 'a1b2c3d4e5f6';
+const MICHI = 'a1b2c3d4e5f7';
+
+let contador = 0;
+const apps: FirebaseApp[] = [];
+const sockets: WebSocket[] = [];
+
+async function miembro(s: ServidorLocal, email: string): Promise<{ db: Database; user: User }> {
+  const app = initializeApp(
+    {
+      apiKey: 'clave-local',
+      projectId: 'tolvanto-local',
+      appId: '1:1:web:1',
+      databaseURL: `${s.origen}/?ns=tolvanto-local`,
+    },
+    `miembro-${(contador += 1)}`,
+  );
+  apps.push(app);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, s.origen, { disableWarnings: true });
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, '127.0.0.1', s.puerto);
+  const { user } = await signInWithEmailAndPassword(auth, email, 'zarpitas123');
+  return { db, user };
+}
+
+/** A browser tab of a member: a relay token registered under `devices/<uid>` and its channel. */
+async function dispositivo(s: ServidorLocal, db: Database, uid: string): Promise<TramaPush[]> {
+  const { token } = (await (
+    await fetch(`${s.origen}/push/v1/registrar`, { method: 'POST', body: '{}' })
+  ).json()) as {
+    token: string;
+  };
+  await set(ref(db, `devices/${uid}/${token}`), true);
+  const ws = new WebSocket(`ws://127.0.0.1:${s.puerto}/push/v1/canal?token=${token}`);
+  sockets.push(ws);
+  const tramas: TramaPush[] = [];
+  ws.on('message', (d) => tramas.push(JSON.parse(String(d)) as TramaPush));
+  await new Promise((r) => ws.once('open', r));
+  return tramas;
+}
+
+const hasta = async (condicion: () => boolean, ms = 3000) => {
+  const fin = Date.now() + ms;
+  while (!condicion() && Date.now() < fin) await new Promise((r) => setTimeout(r, 10));
+  expect(condicion()).toBe(true);
+};
+
+async function limpiar(s: ServidorLocal | null): Promise<void> {
+  sockets.splice(0).forEach((w) => w.terminate());
+  await Promise.all(apps.splice(0).map((a) => deleteApp(a)));
+  await s?.cerrar();
+  // Lets pooled client sockets notice the close, so a restart on the same port is not met by one.
+  await new Promise((r) => setTimeout(r, 50));
+}
+
+describe('the whole local server, driven by the Firebase SDKs', () => {
+  let s: ServidorLocal;
+  beforeEach(async () => {
+    s = await iniciarServidor({
+      puerto: 0,
+      directorio: null,
+      silencioso: true,
+      dist: join(tmpdir(), 'sin-dist'),
+    });
+  });
+  afterEach(() => limpiar(s));
+
+  test('a lost report by one member reaches a neighbour in the feed and as a push, not the owner', async () => {
+    const ana = await miembro(s, ANA.email);
+    const beto = await miembro(s, BETO.email);
+    const pushAna = await dispositivo(s, ana.db, ANA.uid);
+    const pushBeto = await dispositivo(s, beto.db, BETO.uid);
+    const feed: string[][] = [];
+    onValue(ref(beto.db, 'directory'), (v) => feed.push(Object.keys(v.val() ?? {})));
+    await hasta(() => feed.length > 0);
+
+    await update(ref(ana.db), {
+      [`profiles/${MICHI}/lost`]: true,
+      [`profiles/${MICHI}/lastSeen`]: 'Parque Castillo',
+      [`profiles/${MICHI}/lostDate`]: '2025-01-10',
+      [`profiles/${MICHI}/lostSince`]: serverTimestamp(),
+      [`directory/${MICHI}`]: {
+        name: 'Michi',
+        municipality: 'Orizaba',
+        state: 'Veracruz',
+        locality: 'Centro',
+        lastSeen: 'Parque Castillo',
+        lostDate: '2025-01-10',
+        photo: '',
+        lat: 18.8512,
+        lng: -97.1004,
+      },
+    });
+
+    await hasta(() => feed.at(-1)?.includes(MICHI) === true);
+    await hasta(() => pushBeto.length === 1);
+    expect(pushBeto[0].data).toEqual({
+      tipo: 'extravio',
+      titulo: 'Mascota extraviada cerca de ti',
+      mensaje: 'Michi se perdió cerca de tu zona. Toca para ver la ficha.',
+      petId: MICHI,
+    });
+    expect(pushAna).toHaveLength(0);
+  });
+
+  test('a scan on the public page is recorded for the owner, pushed, and gets the shared position', async () => {
+    const ana = await miembro(s, ANA.email);
+    const pushAna = await dispositivo(s, ana.db, ANA.uid);
+    const pagina = await fetch(`${s.origen}/p/${LUNA}`);
+    expect(pagina.status).toBe(200);
+    expect(pagina.headers.get('content-security-policy')).toContain("default-src 'none'");
+    const html = await pagina.text();
+    expect(html).toContain('Hola, soy Luna');
+    expect(html).toContain('¡Me perdí!');
+    expect(html).toContain('Compartir mi ubicación con la familia');
+
+    const escaneo = (cuerpo: unknown) =>
+      fetch(`${s.origen}/p/${LUNA}/escaneo`, {
+        method: 'POST',
+        headers: {
+          'User-Agent':
+            'Mozilla/5.0 (Linux; Android 14; Pixel 8) Chrome/120.0 Mobile Safari/537.36',
+        },
+        body: JSON.stringify(cuerpo),
+      });
+    const primero = await escaneo({});
+    expect(primero.status).toBe(201);
+    const { escaneo: clave } = (await primero.json()) as { escaneo: string };
+    await hasta(() => pushAna.length === 1);
+    expect(pushAna[0].data).toEqual({
+      tipo: 'escaneo',
+      titulo: 'Escanearon la placa de Luna',
+      mensaje: 'Toca para ver dónde',
+      scanPetId: LUNA,
+    });
+
+    expect((await escaneo({ escaneo: clave, lat: 18.851, lng: -97.099 })).status).toBe(200);
+    const ultimos = await get(query(ref(ana.db, `scans/${LUNA}`), limitToLast(1)));
+    expect(Object.values(ultimos.val() as Record<string, unknown>)[0]).toEqual({
+      time: expect.any(Number),
+      lat: 18.851,
+      lng: -97.099,
+      source: 'web',
+      os: 'Android 14',
+      browser: 'Chrome',
+      model: 'Pixel 8',
+    });
+  });
+
+  test('scans are refused for unknown or invalid pets and throttled per address', async () => {
+    const post = (ruta: string) => fetch(`${s.origen}${ruta}`, { method: 'POST', body: '{}' });
+    expect((await post('/p/ffffffffffff/escaneo')).status).toBe(404);
+    expect((await post('/p/a.b/escaneo')).status).toBe(404);
+    expect((await fetch(`${s.origen}/p/${encodeURIComponent('<x>')}`)).status).toBe(404);
+    const estados: number[] = [];
+    for (let i = 0; i < 11; i += 1) estados.push((await post(`/p/${LUNA}/escaneo`)).status);
+    expect(estados.slice(0, 10).every((e) => e === 201)).toBe(true);
+    expect(estados[10]).toBe(429);
+  });
+
+  test('a recovery pushes to the neighbours; the operator approves it once and counts it', async () => {
+    const ana = await miembro(s, ANA.email);
+    const beto = await miembro(s, BETO.email);
+    const pushBeto = await dispositivo(s, beto.db, BETO.uid);
+    const clave = clavePush(ref(ana.db, `recoveryEvents/${LUNA}`)).key as string;
+    await update(ref(ana.db), {
+      [`profiles/${LUNA}/lost`]: false,
+      [`profiles/${LUNA}/lostSince`]: null,
+      [`directory/${LUNA}`]: null,
+      [`recoveryEvents/${LUNA}/${clave}`]: {
+        pet: 'Luna',
+        uid: ANA.uid,
+        approved: false,
+        method: '1',
+        time: serverTimestamp(),
+      },
+    });
+    await hasta(() => pushBeto.length === 1);
+    expect(pushBeto[0].data).toMatchObject({
+      tipo: 'recuperada',
+      titulo: '¡Luna volvió a casa!',
+      petId: LUNA,
+    });
+
+    const html = await (await fetch(`${s.origen}/operador`)).text();
+    const csrf = /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
+    const aprobar = (token: string) =>
+      fetch(`${s.origen}/operador/aprobar`, {
+        method: 'POST',
+        redirect: 'manual',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ csrf: token, petId: LUNA, clave }).toString(),
+      });
+    expect((await aprobar('otro')).status).toBe(403);
+    expect((await aprobar(csrf)).status).toBe(303);
+    expect((await aprobar(csrf)).status).toBe(303);
+    expect(s.motor.leer('stats/recovered')).toBe(13);
+    expect(s.motor.leer(`recoveryEvents/${LUNA}/${clave}/approved`)).toBe(true);
+  });
+
+  test('order management written by the operator reaches the member live', async () => {
+    const ana = await miembro(s, ANA.email);
+    const pedidos: Record<string, { management?: unknown }>[] = [];
+    onValue(ref(ana.db, `orders/${ANA.uid}`), (v) => pedidos.push(v.val()));
+    await hasta(() => pedidos.length > 0);
+    const folio = Object.keys(pedidos[0])[0];
+    const html = await (await fetch(`${s.origen}/operador`)).text();
+    const csrf = /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
+    await fetch(`${s.origen}/operador/gestion`, {
+      method: 'POST',
+      redirect: 'manual',
+      body: new URLSearchParams({
+        csrf,
+        uid: ANA.uid,
+        clave: folio,
+        status: 'Enviado',
+        total: '199',
+        pagado: '199.50',
+        dueDate: '',
+        note: '',
+      }),
+    });
+    await hasta(
+      () => (pedidos.at(-1)?.[folio]?.management as { status?: string })?.status === 'Enviado',
+    );
+    expect(pedidos.at(-1)?.[folio]?.management).toEqual({
+      status: 'Enviado',
+      totalCents: 19900,
+      paidCents: 19950,
+    });
+  });
+
+  test.each([
+    ['/operador', 'GET'],
+    ['/operador/aprobar', 'POST'],
+    ['/emulator/v1/projects/tolvanto-local/verificationCodes', 'GET'],
+    ['/push/v1/enviar', 'POST'],
+  ])('%s is refused to another machine, whatever its headers say', async (url, method) => {
+    const respuesta = { estado: 0 };
+    const res = Object.assign(new PassThrough(), {
+      headersSent: false,
+      writeHead(estado: number) {
+        respuesta.estado = estado;
+        return this;
+      },
+    });
+    const req = Object.assign(Readable.from([]), {
+      url,
+      method,
+      headers: { 'x-forwarded-for': '127.0.0.1', host: '127.0.0.1' },
+      socket: { remoteAddress: '192.168.1.5' },
+    });
+    const manejadores = [s.auth.manejarPeticion, s.push.manejarPeticion, crearOperador(s.motor)];
+    expect(manejadores.some((m) => m(req as never, res as never))).toBe(true);
+    expect(respuesta.estado).toBe(403);
+  });
+
+  test('values shown on the operator and pet pages are escaped; unusable photos become a placeholder', async () => {
+    s.motor.fijar(`profiles/${LUNA}/name`, '<script>alert(1)</script>');
+    s.motor.fijar(`profiles/${LUNA}/photo`, 'javascript:alert(1)');
+    s.motor.fijar(`recoveryEvents/${LUNA}/-Z1`, {
+      pet: '<img src=x onerror=alert(1)>',
+      approved: false,
+      uid: ANA.uid,
+    });
+    const pagina = await (await fetch(`${s.origen}/p/${LUNA}`)).text();
+    expect(pagina).not.toContain('<script>alert(1)');
+    expect(pagina).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(pagina).not.toContain('javascript:');
+    const operador = await (await fetch(`${s.origen}/operador`)).text();
+    expect(operador).not.toContain('<img src=x');
+    expect(operador).toContain('&lt;img src=x onerror=alert(1)&gt;');
+  });
+});
+
+describe('data folder', () => {
+  let directorio: string;
+  let s: ServidorLocal | null = null;
+  beforeEach(() => {
+    directorio = mkdtempSync(join(tmpdir(), 'tvo-servidor-'));
+  });
+  afterEach(async () => {
+    await limpiar(s);
+    s = null;
+    rmSync(directorio, { recursive: true, force: true });
+  });
+
+  test('a restart keeps accounts and data without reseeding; --reiniciar brings the demo back', async () => {
+    s = await iniciarServidor({ puerto: 0, directorio, silencioso: true });
+    const puerto = s.puerto;
+    const ana = await miembro(s, ANA.email);
+    await set(ref(ana.db, `memberDetails/${ANA.uid}/firstName`), 'Anita');
+    await limpiar(s);
+
+    s = await iniciarServidor({ puerto, directorio, silencioso: true });
+    const otra = await miembro(s, ANA.email);
+    expect((await get(ref(otra.db, `memberDetails/${ANA.uid}/firstName`))).val()).toBe('Anita');
+    await limpiar(s);
+
+    s = await iniciarServidor({ puerto, directorio, silencioso: true, reiniciar: true });
+    expect(s.motor.leer(`memberDetails/${ANA.uid}/firstName`)).toBe('Ana');
+  });
+
+  test('the version manifest names the newest APK of the folder, which is served; other names are not', async () => {
+    mkdirSync(join(directorio, 'apk'));
+    writeFileSync(join(directorio, 'apk', 'tolvanto-7.apk'), 'apk7');
+    writeFileSync(join(directorio, 'apk', 'tolvanto-12.apk'), 'apk12');
+    writeFileSync(join(directorio, 'apk', 'otro.apk'), 'x');
+    s = await iniciarServidor({ puerto: 0, directorio, silencioso: true });
+    const manifiesto = await (await fetch(`${s.origen}/android-version.json`)).json();
+    expect(manifiesto).toEqual({
+      schema: 1,
+      available: true,
+      versionCode: 12,
+      versionName: '1.0.0',
+      apkPath: '/apk/tolvanto-12.apk',
+    });
+    expect(await (await fetch(`${s.origen}/apk/tolvanto-12.apk`)).text()).toBe('apk12');
+    expect((await fetch(`${s.origen}/apk/otro.apk`)).status).toBe(404);
+    expect((await fetch(`${s.origen}/apk/..%2Fauth.json`)).status).toBe(404);
+    expect(await (await fetch(`${s.origen}/descargar`)).text()).toContain('/apk/tolvanto-12.apk');
+  });
+
+  test('the web build is served under /app/ with client-route fallback and nothing outside dist', async () => {
+    const dist = join(directorio, 'dist');
+    mkdirSync(join(dist, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<html>app</html>');
+    writeFileSync(join(dist, '_expo', 'static', 'js', 'entrada.js'), 'console.log(1)');
+    writeFileSync(join(directorio, 'secreto.txt'), 'no');
+    s = await iniciarServidor({ puerto: 0, directorio, silencioso: true, dist });
+    const pedir = async (ruta: string) => {
+      const r = await fetch(`${s?.origen}${ruta}`);
+      return { estado: r.status, texto: await r.text(), tipo: r.headers.get('content-type') };
+    };
+    expect(await pedir('/app/')).toMatchObject({ estado: 200, texto: '<html>app</html>' });
+    expect(await pedir('/app/red/mascota')).toMatchObject({
+      estado: 200,
+      texto: '<html>app</html>',
+    });
+    expect(await pedir('/app/_expo/static/js/entrada.js')).toMatchObject({
+      estado: 200,
+      tipo: expect.stringContaining('javascript'),
+    });
+    expect(await pedir('/_expo/static/js/entrada.js')).toMatchObject({ estado: 200 });
+    expect((await pedir('/app/..%2Fsecreto.txt')).estado).toBe(404);
+    expect((await pedir('/app/falta.js')).estado).toBe(404);
+  });
+});
+
+test.each([
+  ['/', 'Red de Zarpitas'],
+  ['/privacidad', 'Aviso de privacidad'],
+  ['/descargar', 'Aún no hay una versión para Android publicada'],
+  ['/app/', 'npm run build:web'],
+])('site page %s', async (ruta, texto) => {
+  const s = await iniciarServidor({
+    puerto: 0,
+    directorio: null,
+    silencioso: true,
+    dist: join(tmpdir(), 'sin-dist'),
+  });
+  try {
+    const r = await fetch(`${s.origen}${ruta}`);
+    expect(r.headers.get('content-security-policy')).toMatch(/script-src 'nonce-/);
+    expect(await r.text()).toContain(texto);
+  } finally {
+    await s.cerrar();
+  }
+});
