@@ -341,3 +341,25 @@ test('onDisconnect writes run when the connection ends, with the rights it had',
   }
   expect(motor.leer('devices/ana')).toEqual({ t2: true });
 });
+
+test('after a server restart the client reconnects, and its listens resume with what changed', async () => {
+  const db = cliente('ana');
+  const detalles = valores(ref(db, 'memberDetails/ana'));
+  const ultimoEscaneo = valores(query(ref(db, 'scans/p1'), orderByChild('time'), limitToLast(1)));
+  await detalles.hasta(() => detalles.vistos.length === 1);
+  await ultimoEscaneo.hasta(() => ultimoEscaneo.vistos.length === 1);
+  const arbol = motor.exportar();
+  const { puerto } = servidor;
+  await servidor.cerrar();
+
+  servidor = await iniciarServidorAislado({ directorio: null, reglas: reglasTolvanto }, puerto);
+  motor = servidor.servicio.motor(NS);
+  motor.importar(arbol);
+  motor.fijar('memberDetails/ana', { firstName: 'Ana' });
+  await detalles.hasta(() => detalles.vistos.length === 2);
+  expect(detalles.vistos).toEqual([null, { firstName: 'Ana' }]);
+  expect(ultimoEscaneo.vistos).toEqual([null]);
+  motor.fijar('scans/p1/s1', { time: 7 });
+  await ultimoEscaneo.hasta(() => ultimoEscaneo.vistos.length === 2);
+  expect(ultimoEscaneo.vistos).toEqual([null, { s1: { time: 7 } }]);
+}, 20_000);
