@@ -158,7 +158,7 @@ export function opcionesDelEntorno(argv: string[] = process.argv.slice(2)): Opci
     throw new Error(`PORT no válido: ${process.env.PORT}`);
   return {
     puerto,
-    directorio: resolve(RAIZ, process.env.DATA_DIR ?? 'datos_locales'),
+    directorio: process.env.DATA_DIR ? resolve(process.env.DATA_DIR) : join(RAIZ, 'datos_locales'),
     reiniciar: argv.includes('--reiniciar'),
   };
 }

@@ -377,6 +377,24 @@ describe('phone verification errors (requests in the shape the SDK sends)', () =
     expect(mensajeError(r.json)).toMatch(/^INVALID_PHONE_NUMBER/);
   });
 
+  test('the legacy relyingparty paths reach the same operations', async () => {
+    const legado = (op: string, cuerpo: unknown) =>
+      post(s.url, `/www.googleapis.com/identitytoolkit/v3/relyingparty/${op}`, cuerpo);
+    const alta = await legado('signupNewUser', {
+      email: 'leo@demo.tolvanto.mx',
+      password: 'zarpitas123',
+    });
+    const entrada = await legado('verifyPassword', {
+      email: 'leo@demo.tolvanto.mx',
+      password: 'zarpitas123',
+    });
+    expect(entrada.json.localId).toBe(alta.json.localId);
+    const cuenta = await legado('getAccountInfo', { idToken: entrada.json.idToken });
+    expect(cuenta.json.users).toEqual([
+      expect.objectContaining({ localId: alta.json.localId, email: 'leo@demo.tolvanto.mx' }),
+    ]);
+  });
+
   test('browsers get CORS on preflight and on answers; code listings are loopback-only by socket', async () => {
     const previa = await fetch(`${s.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
       method: 'OPTIONS',
