@@ -15,8 +15,8 @@ import { reglasTolvanto } from './reglas';
 import { crearSitio } from './sitio';
 import { enviarTexto } from './sitio/http';
 
-export const PROYECTO = 'tolvanto-local';
-export const ESPACIO = 'tolvanto-local';
+const PROYECTO = 'tolvanto-local';
+const ESPACIO = 'tolvanto-local';
 export const RAIZ = resolve(__dirname, '..');
 
 export interface OpcionesServidor {
@@ -141,7 +141,7 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
   };
 }
 
-export function lineasInicio(puerto: number): string[] {
+function lineasInicio(puerto: number): string[] {
   const origen = `http://127.0.0.1:${puerto}`;
   return [
     `Tolvanto local: ${origen}/app/`,

@@ -94,7 +94,6 @@ export class ServicioCuentas {
   private cuentaDelToken(idToken: unknown): {
     cuenta: Cuenta;
     proveedor: string;
-    autenticadoS: number;
   } {
     const carga = leerTokenId(idToken);
     if (!carga) throw new ErrorIdentidad('INVALID_ID_TOKEN');
@@ -105,11 +104,7 @@ export class ServicioCuentas {
     const firebase = carga.claims.firebase as Cuerpo | undefined;
     const proveedor =
       typeof firebase?.sign_in_provider === 'string' ? firebase.sign_in_provider : 'password';
-    const autenticadoS =
-      typeof carga.claims.auth_time === 'number'
-        ? carga.claims.auth_time
-        : Math.floor(this.o.ahora() / 1000);
-    return { cuenta, proveedor, autenticadoS };
+    return { cuenta, proveedor };
   }
 
   private infoUsuario(cuenta: Cuenta): Cuerpo {

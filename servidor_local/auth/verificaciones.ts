@@ -14,11 +14,11 @@ interface Pendiente extends CodigoEnviado {
   usado: boolean;
 }
 
-export const CADUCIDAD_CODIGO_MS = 10 * 60_000;
+const CADUCIDAD_CODIGO_MS = 10 * 60_000;
 /** Wrong codes a session takes before it is dropped, so a 6-digit code cannot be guessed. */
-export const FALLOS_MAXIMOS = 5;
-export const ENVIOS_MAXIMOS = 10;
-export const VENTANA_ENVIOS_MS = 10 * 60_000;
+const FALLOS_MAXIMOS = 5;
+const ENVIOS_MAXIMOS = 10;
+const VENTANA_ENVIOS_MS = 10 * 60_000;
 
 const TELEFONO = /^\+[1-9]\d{6,14}$/;
 

@@ -12,7 +12,7 @@ export interface Retrato {
 const LADO = 320;
 
 /** A friendly pet head drawn in SVG: our own picture for the demo profiles. */
-export function dibujarCabeza({ especie, pelo, oscuro, fondo }: Retrato): string {
+function dibujarCabeza({ especie, pelo, oscuro, fondo }: Retrato): string {
   const orejas =
     especie === 'perro'
       ? `<ellipse cx="92" cy="150" rx="38" ry="78" fill="${oscuro}" transform="rotate(18 92 150)"/>

@@ -25,7 +25,7 @@ export function radioKm(valor: unknown): number {
 }
 
 /** An alert zone that wants alerts: `enabled` exactly true and a usable centre. */
-export function leerZona(uid: string, valor: Json): Zona | null {
+function leerZona(uid: string, valor: Json): Zona | null {
   if (valor === null || typeof valor !== 'object' || Array.isArray(valor)) return null;
   if (valor.enabled !== true) return null;
   const lat = coordenada(valor.lat);

@@ -33,7 +33,7 @@ const pesos = (valor: unknown) => {
 };
 
 /** Whole centavos from a peso amount typed by the operator; null when empty or not a number. */
-export function centavos(texto: string | null): number | null {
+function centavos(texto: string | null): number | null {
   const limpio = (texto ?? '').trim().replace(',', '.');
   if (!/^-?\d+(\.\d{1,2})?$/.test(limpio)) return null;
   return Math.round(Number(limpio) * 100);

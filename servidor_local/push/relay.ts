@@ -24,10 +24,10 @@ export interface Canal {
 
 export type Entrega = 'entregado' | 'en-cola' | 'descartado';
 
-export const COLA_MAXIMA = 50;
+const COLA_MAXIMA = 50;
 const TOKEN = /^[A-Za-z0-9_-]{16,200}$/;
 
-export const esTokenValido = (token: unknown): token is string =>
+const esTokenValido = (token: unknown): token is string =>
   typeof token === 'string' && TOKEN.test(token);
 
 interface Guardado {

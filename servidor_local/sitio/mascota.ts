@@ -3,7 +3,7 @@ import { escaparHtml } from './http';
 import type { Pagina } from './plantilla';
 
 /** A photo the page may show: an inline picture or a secure address; anything else is none. */
-export function fotoSegura(valor: string): string | null {
+function fotoSegura(valor: string): string | null {
   return valor.startsWith('data:image/') || valor.startsWith('https://') ? valor : null;
 }
 

@@ -34,7 +34,7 @@ input, textarea, select { font: inherit; padding: 6px; max-width: 100%; }
 footer { text-align: center; color: #5b6170; font-size: 14px; padding: 30px 10px; }
 `;
 
-export function paginaHtml(pagina: Pagina): { html: string; politica: string } {
+function paginaHtml(pagina: Pagina): { html: string; politica: string } {
   const nonce = randomBytes(16).toString('base64');
   const conexiones = ["'self'", ...(pagina.conexiones ?? [])].join(' ');
   const politica = [

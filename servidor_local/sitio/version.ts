@@ -9,7 +9,7 @@ export interface Manifiesto {
   apkPath: string;
 }
 
-export const ARCHIVO_APK = /^tolvanto-(\d{1,10})\.apk$/;
+const ARCHIVO_APK = /^tolvanto-(\d{1,10})\.apk$/;
 const VERSION_MAXIMA = 2_100_000_000;
 
 /** The newest `tolvanto-<code>.apk` in the folder; without one the manifest says none is available. */
