@@ -260,6 +260,41 @@ describe('the whole local server, driven by the Firebase SDKs', () => {
     });
   });
 
+  test('a story published by the operator lands in publishedTestimonials with the keys the app reads', async () => {
+    const html = await (await fetch(`${s.origen}/operador`)).text();
+    const csrf = /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
+    const r = await fetch(`${s.origen}/operador/historia`, {
+      method: 'POST',
+      redirect: 'manual',
+      body: new URLSearchParams({
+        csrf,
+        text: ' Volvió sola a casa. ',
+        name: 'Ana',
+        pet: 'Luna',
+        municipality: 'Orizaba',
+        state: 'Veracruz',
+        photo: 'http://inseguro/foto.jpg',
+        date: '2025-02-03',
+        recovered: 'si',
+      }),
+    });
+    expect(r.status).toBe(303);
+    const historias = Object.values(
+      s.motor.leer('publishedTestimonials') as Record<string, unknown>,
+    );
+    expect(historias).toContainEqual({
+      text: 'Volvió sola a casa.',
+      name: 'Ana',
+      pet: 'Luna',
+      municipality: 'Orizaba',
+      state: 'Veracruz',
+      photo: '',
+      recovered: true,
+      date: '2025-02-03',
+      time: expect.any(Number),
+    });
+  });
+
   test.each([
     ['/operador', 'GET'],
     ['/operador/aprobar', 'POST'],
