@@ -81,7 +81,9 @@ function codigoQr(x: number, y: number, lado: number): string {
     (i < 3 && j < 3) || (i < 3 && j >= celdas - 3) || (i >= celdas - 3 && j < 3);
   for (let i = 0; i < celdas; i++) {
     for (let j = 0; j < celdas; j++) {
-      const lleno = esquina(i, j) ? !(i % (celdas - 3) === 1 && j % (celdas - 3) === 1) : azar() > 0.5;
+      const lleno = esquina(i, j)
+        ? !(i % (celdas - 3) === 1 && j % (celdas - 3) === 1)
+        : azar() > 0.5;
       if (lleno) {
         cuadros.push(
           `<rect x="${x + j * paso}" y="${y + i * paso}" width="${paso}" height="${paso}" fill="${TINTA}"/>`,
@@ -148,14 +150,27 @@ function svgIconoApp(): string {
 const DENSIDADES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72 } as const;
 
 async function imagenes() {
-  escribir('logo.webp', await sharp(Buffer.from(svgLogo())).webp({ quality: 92, alphaQuality: 100 }).toBuffer());
-  escribir('placas-catalogo.webp', await sharp(Buffer.from(svgCatalogo())).webp({ quality: 90 }).toBuffer());
+  escribir(
+    'logo.webp',
+    await sharp(Buffer.from(svgLogo())).webp({ quality: 92, alphaQuality: 100 }).toBuffer(),
+  );
+  escribir(
+    'placas-catalogo.webp',
+    await sharp(Buffer.from(svgCatalogo())).webp({ quality: 90 }).toBuffer(),
+  );
   escribir('icon.png', await sharp(Buffer.from(svgIconoApp())).png().toBuffer());
-  escribir('ic_stat_tvo.png', await sharp(Buffer.from(svgIconoNotificacion(96))).png().toBuffer());
+  escribir(
+    'ic_stat_tvo.png',
+    await sharp(Buffer.from(svgIconoNotificacion(96)))
+      .png()
+      .toBuffer(),
+  );
   for (const [densidad, lado] of Object.entries(DENSIDADES)) {
     escribir(
       `notificacion/drawable-${densidad}/ic_stat_tvo.png`,
-      await sharp(Buffer.from(svgIconoNotificacion(lado))).png().toBuffer(),
+      await sharp(Buffer.from(svgIconoNotificacion(lado)))
+        .png()
+        .toBuffer(),
     );
   }
 }
@@ -267,17 +282,15 @@ function dobleTono(): Float32Array {
 
 function arpegio(): Float32Array {
   const tonos = [523.25, 659.25, 783.99, 1046.5];
-  const notas = tonos.map(
-    (hz, i): Nota => ({
-      inicio: 0.02 + i * 0.14,
-      duracion: i === tonos.length - 1 ? 0.62 : 0.36,
-      frecuencia: () => hz,
-      armonicos: [1, 0.35, 0.12],
-      ataque: 0.008,
-      caida: i === tonos.length - 1 ? 0.28 : 0.16,
-      volumen: 0.32,
-    }),
-  );
+  const notas = tonos.map((hz, i): Nota => ({
+    inicio: 0.02 + i * 0.14,
+    duracion: i === tonos.length - 1 ? 0.62 : 0.36,
+    frecuencia: () => hz,
+    armonicos: [1, 0.35, 0.12],
+    ataque: 0.008,
+    caida: i === tonos.length - 1 ? 0.28 : 0.16,
+    volumen: 0.32,
+  }));
   return sintetizar(1.1, notas, 37);
 }
 

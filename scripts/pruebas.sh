@@ -26,7 +26,7 @@ npx tsc --noEmit
 contar typecheck $?
 
 echo "== lint"
-npx eslint . --max-warnings=0
+npm run lint --silent
 contar lint $?
 
 echo "== jest"

@@ -15,7 +15,10 @@ export async function abrir(contexto: ContextoPantalla, direccion: string): Prom
 }
 
 /** Opens without reporting; false when nothing could be opened. */
-export async function abrirSinAviso(contexto: ContextoPantalla, direccion: string): Promise<boolean> {
+export async function abrirSinAviso(
+  contexto: ContextoPantalla,
+  direccion: string,
+): Promise<boolean> {
   try {
     return (await contexto.servicios.enlaces.abrirExterno(direccion)) === 'abierto';
   } catch {

@@ -33,7 +33,10 @@ function crearServicios(config: Configuracion, mensajeria: Mensajeria): Servicio
   };
 }
 
-type Inicio = { estado: 'esperando' } | { estado: 'listo'; servicios: Servicios } | { estado: 'fallo'; error: unknown };
+type Inicio =
+  | { estado: 'esperando' }
+  | { estado: 'listo'; servicios: Servicios }
+  | { estado: 'fallo'; error: unknown };
 
 function FalloInicio({ error }: { error: unknown }) {
   return (

@@ -11,10 +11,28 @@ import { useServicios } from './servicios';
 import { temaDuze } from './tema';
 
 const SECCIONES = [
-  { key: 'inicio', testID: 'panel.tab.inicio', title: 'Inicio', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
-  { key: 'mascotas', testID: 'panel.tab.mascotas', title: 'Mascotas', focusedIcon: 'paw', unfocusedIcon: 'paw-outline' },
+  {
+    key: 'inicio',
+    testID: 'panel.tab.inicio',
+    title: 'Inicio',
+    focusedIcon: 'home',
+    unfocusedIcon: 'home-outline',
+  },
+  {
+    key: 'mascotas',
+    testID: 'panel.tab.mascotas',
+    title: 'Mascotas',
+    focusedIcon: 'paw',
+    unfocusedIcon: 'paw-outline',
+  },
   { key: 'red', testID: 'panel.tab.red', title: 'Red', focusedIcon: 'earth' },
-  { key: 'perfil', testID: 'panel.tab.perfil', title: 'Perfil', focusedIcon: 'account', unfocusedIcon: 'account-outline' },
+  {
+    key: 'perfil',
+    testID: 'panel.tab.perfil',
+    title: 'Perfil',
+    focusedIcon: 'account',
+    unfocusedIcon: 'account-outline',
+  },
 ];
 
 function Inicio({ alVerRed }: { alVerRed: () => void }) {
@@ -86,7 +104,10 @@ export function Panel({ cuenta }: { cuenta: Cuenta }) {
           titleStyle={[tema.extra.barra.titulo, estilos.titulo]}
         />
       </Appbar.Header>
-      <Animated.View style={[estilos.pantalla, { opacity: opacidadSeccion }]} testID="panel.seccion">
+      <Animated.View
+        style={[estilos.pantalla, { opacity: opacidadSeccion }]}
+        testID="panel.seccion"
+      >
         {contenidos.map((contenido, indice) => (
           <View
             key={SECCIONES[indice].key}

@@ -4,7 +4,12 @@ import { Text } from 'react-native-paper';
 import { abrirSoporte } from '../account/eliminar_cuenta';
 import { abrirPaginaBeta } from '../distribution/beta_lanzamiento';
 import type { Cuenta } from '../platform/auth/tipos';
-import { BloqueZarpitas, BotonRelleno, BotonTexto, coloresZarpitas } from '../ui_kit/diseno_zarpitas';
+import {
+  BloqueZarpitas,
+  BotonRelleno,
+  BotonTexto,
+  coloresZarpitas,
+} from '../ui_kit/diseno_zarpitas';
 import { useContextoPantalla } from './contexto_pantalla';
 
 function textoDeError(error: unknown): string {

@@ -35,7 +35,8 @@ export function abrirAlerta(destino: string | null | undefined): void {
   }
   const escaneo = DESTINO_ESCANEO.exec(destino);
   if (escaneo) {
-    if (miembroVerificado()) navegador.dispatch(StackActions.push('HistorialEscaneos', { petId: escaneo[1] }));
+    if (miembroVerificado())
+      navegador.dispatch(StackActions.push('HistorialEscaneos', { petId: escaneo[1] }));
     return;
   }
   if (ID_MASCOTA.test(destino) && miembroVerificado()) {

@@ -95,7 +95,11 @@ export class AuthFalsa implements Autenticacion {
     this.restablecimientos.push(email);
   }
 
-  verificarTelefono(numero: string, opciones: OpcionesVerificacion, llamadas: LlamadasVerificacion) {
+  verificarTelefono(
+    numero: string,
+    opciones: OpcionesVerificacion,
+    llamadas: LlamadasVerificacion,
+  ) {
     this.fallarSiToca('verificarTelefono');
     this.verificaciones.push({
       id: `verificacion-${this.verificaciones.length + 1}`,

@@ -22,7 +22,11 @@ export class NotificacionesFalsas implements NotificacionesLocales {
     // Android keeps a channel's sound and importance once created.
     if (existente >= 0) {
       const previo = this.canales[existente];
-      this.canales[existente] = { ...canal, sonido: previo.sonido, importancia: previo.importancia };
+      this.canales[existente] = {
+        ...canal,
+        sonido: previo.sonido,
+        importancia: previo.importancia,
+      };
     } else {
       this.canales.push(canal);
     }

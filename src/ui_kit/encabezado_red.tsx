@@ -8,7 +8,11 @@ import { TextoZarpitas } from './texto';
 
 export function EncabezadoRedZarpitas() {
   return (
-    <BloqueZarpitas titulo="Red de Zarpitas" icono="account-group-outline" color={coloresZarpitas.lavanda}>
+    <BloqueZarpitas
+      titulo="Red de Zarpitas"
+      icono="account-group-outline"
+      color={coloresZarpitas.lavanda}
+    >
       <View style={estilos.fila}>
         <TextoZarpitas style={estilos.texto}>
           Busca mascotas extraviadas y ayuda sin comprar una placa.
@@ -17,7 +21,8 @@ export function EncabezadoRedZarpitas() {
       </View>
       <Separacion alto={8} />
       <TextoZarpitas>
-        Enviamos avisos a los celulares de integrantes cercanos con su zona y notificaciones activadas.
+        Enviamos avisos a los celulares de integrantes cercanos con su zona y notificaciones
+        activadas.
       </TextoZarpitas>
     </BloqueZarpitas>
   );

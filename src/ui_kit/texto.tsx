@@ -4,7 +4,8 @@ import { Text } from 'react-native-paper';
 
 import { temaDuze } from '../app/tema';
 
-type Variante = 'headlineLarge' | 'titleLarge' | 'titleMedium' | 'bodyLarge' | 'bodyMedium' | 'bodySmall';
+type Variante =
+  'headlineLarge' | 'titleLarge' | 'titleMedium' | 'bodyLarge' | 'bodyMedium' | 'bodySmall';
 
 type Props = TextProps & { variante?: Variante; children: ReactNode };
 

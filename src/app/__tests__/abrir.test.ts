@@ -33,7 +33,10 @@ describe('abrirSoporte', () => {
       'mailto:soporte@tolvanto.mx?subject=Solicitud%20de%20eliminaci%C3%B3n%20de%20cuenta',
     ],
     [null, 'mailto:soporte@tolvanto.mx'],
-    ["¿Ayuda? (urgente) 100% a+b & c=d!'*", 'mailto:soporte@tolvanto.mx?subject=%C2%BFAyuda%3F%20%28urgente%29%20100%25%20a%2Bb%20%26%20c%3Dd%21%27%2A'],
+    [
+      "¿Ayuda? (urgente) 100% a+b & c=d!'*",
+      'mailto:soporte@tolvanto.mx?subject=%C2%BFAyuda%3F%20%28urgente%29%20100%25%20a%2Bb%20%26%20c%3Dd%21%27%2A',
+    ],
   ])('subject %j', (asunto, enlace) => {
     expect(enlaceSoporte('soporte@tolvanto.mx', asunto)).toBe(enlace);
   });

@@ -88,7 +88,9 @@ describe('gate', () => {
     const cuenta = miembro(servicios, null);
     servicios.auth.iniciarSesion(cuenta);
     await montar(servicios);
-    await act(async () => servicios.auth.iniciarSesion({ ...cuenta, phoneNumber: '+522221234567' }));
+    await act(async () =>
+      servicios.auth.iniciarSesion({ ...cuenta, phoneNumber: '+522221234567' }),
+    );
     await fireEvent.press(await screen.findByText('pantalla de verificación'));
     expect(await screen.findByText('🐾 Tolvanto')).toBeOnTheScreen();
   });

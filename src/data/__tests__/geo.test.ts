@@ -7,5 +7,8 @@ test.each<[string, [number, number], [number, number], number]>([
   ['one degree of longitude at the equator', [0, 0], [0, 1], 111319.49],
   ['antipodes', [0, 0], [0, 180], Math.PI * 6378137],
 ])('haversine: %s', (_caso, [lat1, lng1], [lat2, lng2], metros) => {
-  expect(distanciaMetros({ lat: lat1, lng: lng1 }, { lat: lat2, lng: lng2 })).toBeCloseTo(metros, 1);
+  expect(distanciaMetros({ lat: lat1, lng: lng1 }, { lat: lat2, lng: lng2 })).toBeCloseTo(
+    metros,
+    1,
+  );
 });

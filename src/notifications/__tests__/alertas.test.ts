@@ -5,7 +5,11 @@ const hex12 = 'a1b2c3d4e5f6';
 test.each<[string, Record<string, unknown>, string | null]>([
   ['a scan with 12 lowercase hex digits', { tipo: 'escaneo', scanPetId: hex12 }, `scan:${hex12}`],
   ['a scan with uppercase hex digits', { tipo: 'escaneo', scanPetId: hex12.toUpperCase() }, null],
-  ['a scan with 11 digits, even with a valid petId', { tipo: 'escaneo', scanPetId: 'a1b2c3d4e5f', petId: 'luna' }, null],
+  [
+    'a scan with 11 digits, even with a valid petId',
+    { tipo: 'escaneo', scanPetId: 'a1b2c3d4e5f', petId: 'luna' },
+    null,
+  ],
   ['a scan without scanPetId', { tipo: 'escaneo', petId: 'luna' }, null],
   ['a lost pet', { tipo: 'extravio', petId: 'luna_01-x' }, 'luna_01-x'],
   ['no tipo', { petId: 'luna' }, 'luna'],

@@ -43,7 +43,11 @@ export interface Autenticacion {
   crearCuenta(email: string, contrasena: string): Promise<Cuenta>;
   enviarRestablecimiento(email: string): Promise<void>;
   /** Starts the verification of a "+52…" number; answers arrive through `llamadas`. */
-  verificarTelefono(numero: string, opciones: OpcionesVerificacion, llamadas: LlamadasVerificacion): void;
+  verificarTelefono(
+    numero: string,
+    opciones: OpcionesVerificacion,
+    llamadas: LlamadasVerificacion,
+  ): void;
   credencialTelefono(idVerificacion: string, codigo: string): CredencialTelefono;
   vincularTelefono(credencial: CredencialTelefono): Promise<void>;
   actualizarTelefono(credencial: CredencialTelefono): Promise<void>;

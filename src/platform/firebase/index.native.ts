@@ -25,7 +25,8 @@ function conectarEmulador({ host, puerto }: DireccionEmulador): void {
  */
 export function inicializarFirebase(config: Configuracion): Promise<void> {
   if (inicio) return inicio;
-  const emulador = config.emulador === null ? null : direccionEmulador(config.emulador, SERVIDOR_LOCAL);
+  const emulador =
+    config.emulador === null ? null : direccionEmulador(config.emulador, SERVIDOR_LOCAL);
   const conectar = () => {
     if (emulador) conectarEmulador(emulador);
   };

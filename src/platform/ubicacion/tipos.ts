@@ -1,11 +1,7 @@
 import type { GeoPoint } from '../../data/geo';
 
 export type PermisoUbicacion =
-  | 'siempre'
-  | 'mientrasSeUsa'
-  | 'denegado'
-  | 'denegadoParaSiempre'
-  | 'indeterminable';
+  'siempre' | 'mientrasSeUsa' | 'denegado' | 'denegadoParaSiempre' | 'indeterminable';
 
 export type Precision = 'alta' | 'media' | 'baja';
 

@@ -42,7 +42,9 @@ describe.each([
 
 function CampoConEstado({ error }: { error?: string | null }) {
   const [texto, setTexto] = useState('');
-  return <CampoTexto label="Nombre" value={texto} onChangeText={setTexto} error={error} testID="campo" />;
+  return (
+    <CampoTexto label="Nombre" value={texto} onChangeText={setTexto} error={error} testID="campo" />
+  );
 }
 
 describe('CampoTexto', () => {
@@ -56,14 +58,17 @@ describe('CampoTexto', () => {
     ['a message', 'Escribe un nombre válido', true],
     ['null', null, false],
     ['no error', undefined, false],
-  ])('with %s as error shows the helper text only when there is one', async (_caso, error, visible) => {
-    await renderizarConTema(<CampoConEstado error={error} />);
-    if (visible) {
-      expect(screen.getByTestId('campo.error')).toHaveTextContent('Escribe un nombre válido');
-    } else {
-      expect(screen.queryByTestId('campo.error')).not.toBeOnTheScreen();
-    }
-  });
+  ])(
+    'with %s as error shows the helper text only when there is one',
+    async (_caso, error, visible) => {
+      await renderizarConTema(<CampoConEstado error={error} />);
+      if (visible) {
+        expect(screen.getByTestId('campo.error')).toHaveTextContent('Escribe un nombre válido');
+      } else {
+        expect(screen.queryByTestId('campo.error')).not.toBeOnTheScreen();
+      }
+    },
+  );
 
   const { colors } = temaDuze();
   test.each([
@@ -73,7 +78,11 @@ describe('CampoTexto', () => {
     [{ deshabilitado: false, enfocado: false, conError: true }, 1, colors.error],
     [{ deshabilitado: false, enfocado: true, conError: true }, 2, colors.error],
   ])('outline for %o is %d wide in %s', (estado, ancho, color) => {
-    expect(contornoCampo(estado)).toEqual({ borderRadius: 16, borderWidth: ancho, borderColor: color });
+    expect(contornoCampo(estado)).toEqual({
+      borderRadius: 16,
+      borderWidth: ancho,
+      borderColor: color,
+    });
   });
 });
 

@@ -38,13 +38,22 @@ describe('FiltroReportesZarpitas', () => {
   test.each([
     [true, 'Cercanas', 'Todas'],
     [false, 'Todas', 'Cercanas'],
-  ])('with cercanas %s marks %s in pale yellow and leaves %s white', async (cercanas, elegido, otro) => {
-    await montar(cercanas, true);
-    const elegidoBoton = screen.getByRole('button', { name: elegido });
-    const otroBoton = screen.getByRole('button', { name: otro });
-    expect(elegidoBoton).toHaveProp('accessibilityState', expect.objectContaining({ checked: true }));
-    expect(elegidoBoton.parent).toHaveStyle({ backgroundColor: coloresZarpitas.amarilloPalido });
-    expect(otroBoton).toHaveProp('accessibilityState', expect.objectContaining({ checked: false }));
-    expect(otroBoton.parent).toHaveStyle({ backgroundColor: '#ffffff' });
-  });
+  ])(
+    'with cercanas %s marks %s in pale yellow and leaves %s white',
+    async (cercanas, elegido, otro) => {
+      await montar(cercanas, true);
+      const elegidoBoton = screen.getByRole('button', { name: elegido });
+      const otroBoton = screen.getByRole('button', { name: otro });
+      expect(elegidoBoton).toHaveProp(
+        'accessibilityState',
+        expect.objectContaining({ checked: true }),
+      );
+      expect(elegidoBoton.parent).toHaveStyle({ backgroundColor: coloresZarpitas.amarilloPalido });
+      expect(otroBoton).toHaveProp(
+        'accessibilityState',
+        expect.objectContaining({ checked: false }),
+      );
+      expect(otroBoton.parent).toHaveStyle({ backgroundColor: '#ffffff' });
+    },
+  );
 });

@@ -10,7 +10,7 @@ function puntosDeTrazo(d: string): Punto[] {
   const partes = d.match(/[MLQZ]|-?\d+(\.\d+)?/g) ?? [];
   const puntos: Punto[] = [];
   let actual: Punto = [0, 0];
-  for (let i = 0; i < partes.length; ) {
+  for (let i = 0; i < partes.length;) {
     const comando = partes[i++];
     const numero = () => Number(partes[i++]);
     if (comando === 'M' || comando === 'L') {
@@ -39,7 +39,9 @@ function puntosDeTrazo(d: string): Punto[] {
 async function dibujar(ancho: number, alto: number) {
   await renderizarConTema(<MascotasZarpitas ancho={ancho} alto={alto} />);
   const lienzo = screen.container.queryAll((n) => n.type === 'RNSVGGroup' && n.props.matrix)[0];
-  const formas = screen.container.queryAll((n) => n.type === 'RNSVGPath' || n.type === 'RNSVGCircle');
+  const formas = screen.container.queryAll(
+    (n) => n.type === 'RNSVGPath' || n.type === 'RNSVGCircle',
+  );
   return { matriz: lienzo.props.matrix as number[], formas };
 }
 
