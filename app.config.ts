@@ -4,6 +4,13 @@ import type { Configuracion } from './src/app/configuracion';
 
 const env = (nombre: string, porDefecto: string) => process.env[nombre] ?? porDefecto;
 
+const sitioWeb = env('TVO_SITIO_WEB', '127.0.0.1:8080');
+
+// Only the local server goes without TLS; any other site is reached over https.
+function esLocal(host: string): boolean {
+  return /^(127\.0\.0\.1|localhost|10\.0\.2\.2)(:\d+)?$/.test(host);
+}
+
 // Defaults point at the local server; a real project sets the TVO_* variables.
 const extra: Configuracion = {
   firebase: {
@@ -15,8 +22,9 @@ const extra: Configuracion = {
     storageBucket: env('TVO_FIREBASE_STORAGE_BUCKET', 'tolvanto-local.appspot.com'),
   },
   emulador: process.env.TVO_EMULADOR === 'no' ? null : env('TVO_EMULADOR', ''),
-  sitioWeb: env('TVO_SITIO_WEB', '127.0.0.1:8080'),
-  esquemaSitio: env('TVO_ESQUEMA_SITIO', 'http') === 'https' ? 'https' : 'http',
+  sitioWeb,
+  esquemaSitio:
+    env('TVO_ESQUEMA_SITIO', esLocal(sitioWeb) ? 'http' : 'https') === 'http' ? 'http' : 'https',
   correoSoporte: env('TVO_CORREO_SOPORTE', 'soporte@tolvanto.mx'),
   whatsappNegocio: env('TVO_WHATSAPP_NEGOCIO', '5212220000000'),
   plantillaTeselas: env('TVO_TESELAS', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
