@@ -4,7 +4,13 @@ import { join } from 'node:path';
 import { PassThrough, Readable } from 'node:stream';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, type User } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  getAuth,
+  signInWithEmailAndPassword,
+  signOut,
+  type User,
+} from 'firebase/auth';
 import {
   connectDatabaseEmulator,
   get,
@@ -77,7 +83,13 @@ const hasta = async (condicion: () => boolean, ms = 3000) => {
 
 async function limpiar(s: ServidorLocal | null): Promise<void> {
   sockets.splice(0).forEach((w) => w.terminate());
-  await Promise.all(apps.splice(0).map((a) => deleteApp(a)));
+  // Signing out stops the SDK's proactive token refresh timer, which deleteApp leaves behind.
+  await Promise.all(
+    apps.splice(0).map(async (a) => {
+      await signOut(getAuth(a));
+      await deleteApp(a);
+    }),
+  );
   await s?.cerrar();
   // Lets pooled client sockets notice the close, so a restart on the same port is not met by one.
   await new Promise((r) => setTimeout(r, 50));
