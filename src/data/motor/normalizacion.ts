@@ -54,15 +54,15 @@ function normalizarObjeto(
 }
 
 function valorDelServidor(
-  especificacion: unknown,
+  pedido: unknown,
   actual: Nodo | undefined,
   ahora: number,
   ruta: string,
 ): number {
-  if (especificacion === 'timestamp') return ahora;
+  if (pedido === 'timestamp') return ahora;
   const incremento =
-    typeof especificacion === 'object' && especificacion !== null
-      ? (especificacion as Record<string, unknown>).increment
+    typeof pedido === 'object' && pedido !== null
+      ? (pedido as Record<string, unknown>).increment
       : undefined;
   if (typeof incremento !== 'number' || !Number.isFinite(incremento)) {
     throw invalido(ruta, 'unknown server value');
