@@ -4,7 +4,3 @@ export function codigoDeError(error: unknown): string | null {
   const { code } = error as { code?: unknown };
   return typeof code === 'string' && code !== '' ? code : null;
 }
-
-export function textoDeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -10,7 +10,7 @@ import type { BaseDatos } from '../platform/database/tipos';
 import type { Registro } from '../platform/reloj/tipos';
 import { guardarDatosCuenta } from './datos_cuenta';
 import { datosRegistro } from './datos_registro';
-import { textoDeError } from './errores';
+import { textoDeError } from '../app/errores';
 import { errorSms } from './errores_sms';
 
 export type ErroresVerificacion = Partial<Record<'nombre' | 'apellidos' | 'telefono', string>>;

@@ -1,8 +1,5 @@
 import type { ContextoPantalla } from './contexto_pantalla';
-
-function textoDeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { textoDeError } from './errores';
 
 /** Opens an address in an external application (browser, WhatsApp, dialer, mail, maps). */
 export async function abrir(contexto: ContextoPantalla, direccion: string): Promise<void> {

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Text } from 'react-native-paper';
+import { BottomNavigation, Text } from 'react-native-paper';
 
 import { Mascotas } from '../pets/mascotas';
 import { Red, type EstadoRed } from '../network/red';
 import type { Cuenta } from '../platform/auth/tipos';
-import { BienvenidaZarpitas, FraseZarpitas } from '../ui_kit/diseno_zarpitas';
+import { BarraZarpitas, BienvenidaZarpitas, FraseZarpitas } from '../ui_kit/diseno_zarpitas';
 import { Perfil } from './perfil';
 import { useServicios } from './servicios';
 import { temaDuze } from './tema';
@@ -98,12 +98,7 @@ export function Panel({ cuenta }: { cuenta: Cuenta }) {
 
   return (
     <View style={[estilos.pantalla, { backgroundColor: tema.extra.fondoPantalla }]}>
-      <Appbar.Header style={{ backgroundColor: tema.extra.barra.fondo }}>
-        <Appbar.Content
-          title="🐾 Tolvanto"
-          titleStyle={[tema.extra.barra.titulo, estilos.titulo]}
-        />
-      </Appbar.Header>
+      <BarraZarpitas titulo="🐾 Tolvanto" />
       <Animated.View
         style={[estilos.pantalla, { opacity: opacidadSeccion }]}
         testID="panel.seccion"
@@ -132,6 +127,5 @@ const estilos = StyleSheet.create({
   pantalla: { flex: 1 },
   oculta: { display: 'none' },
   lista: { padding: 16 },
-  titulo: { textAlign: 'center' },
   cierre: { textAlign: 'center', marginVertical: 16 },
 });

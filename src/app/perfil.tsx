@@ -11,10 +11,7 @@ import {
   coloresZarpitas,
 } from '../ui_kit/diseno_zarpitas';
 import { useContextoPantalla } from './contexto_pantalla';
-
-function textoDeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { textoDeError } from './errores';
 
 /** The Perfil tab: account, alerts, and privacy and support. */
 export function Perfil({ cuenta }: { cuenta: Cuenta }) {

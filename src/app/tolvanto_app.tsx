@@ -9,6 +9,7 @@ import { Acceso } from '../account/acceso';
 import { PantallaCambioTelefono } from '../account/verificar_telefono';
 import type { Cuenta } from '../platform/auth/tipos';
 import { prepararAvisos } from '../notifications/alertas';
+import { recursosTolvanto } from '../ui_kit/diseno_zarpitas';
 import { BannerNotificaciones } from '../notifications/banner_web';
 import { ProveedorAvisos } from './avisos';
 import { CuentaActiva } from './cuenta_activa';
@@ -24,7 +25,7 @@ function Bienvenida() {
   return (
     <View style={estilos.centro} testID="arranque.bienvenida">
       <Image
-        source={require('../../assets/logo.webp')}
+        source={recursosTolvanto.logo}
         style={estilos.logo}
         resizeMode="contain"
         accessibilityLabel="Logotipo de Tolvanto"

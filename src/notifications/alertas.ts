@@ -3,8 +3,8 @@ import { StackActions } from '@react-navigation/native';
 import { navegador } from '../app/navegador';
 import { serviciosDelProceso } from '../app/servicios';
 import { telefonoMexicano } from '../app/validadores';
+import { esIdMascota } from '../data/rutas';
 
-const ID_MASCOTA = /^[a-zA-Z0-9_-]{1,128}$/;
 const ID_ESCANEO = /^[a-f0-9]{12}$/;
 const DESTINO_ESCANEO = /^scan:([a-f0-9]{12})$/;
 
@@ -18,7 +18,7 @@ export function destinoAviso(data: Readonly<Record<string, unknown>>): string | 
     return typeof id === 'string' && ID_ESCANEO.test(id) ? `scan:${id}` : null;
   }
   const id = data.petId;
-  return typeof id === 'string' && ID_MASCOTA.test(id) ? id : null;
+  return typeof id === 'string' && esIdMascota(id) ? id : null;
 }
 
 function miembroVerificado(): boolean {
@@ -39,7 +39,7 @@ export function abrirAlerta(destino: string | null | undefined): void {
       navegador.dispatch(StackActions.push('HistorialEscaneos', { petId: escaneo[1] }));
     return;
   }
-  if (ID_MASCOTA.test(destino) && miembroVerificado()) {
+  if (esIdMascota(destino) && miembroVerificado()) {
     navegador.dispatch(StackActions.push('FichaAlerta', { petId: destino }));
   }
 }
