@@ -17,6 +17,7 @@ function chromium(): string {
 
 export default defineConfig({
   testDir: '.',
+  testMatch: '**/*.e2e.ts',
   timeout: 90_000,
   expect: { timeout: 20_000 },
   fullyParallel: false,
