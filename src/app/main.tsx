@@ -8,11 +8,14 @@ import { crearBaseDatos } from '../platform/database';
 import { crearEnlaces } from '../platform/enlaces';
 import { inicializarFirebase } from '../platform/firebase';
 import { crearAnfitrion } from '../platform/host';
+import { crearHttp } from '../platform/http';
 import { crearMensajeria } from '../platform/messaging';
 import type { Mensajeria } from '../platform/messaging/tipos';
 import { crearNotificacionesLocales } from '../platform/notificaciones_locales';
 import { crearPreferencias } from '../platform/preferencias';
 import { crearRegistro, crearReloj } from '../platform/reloj';
+import { crearSelectorImagen } from '../platform/selector_imagen';
+import { crearUbicacion } from '../platform/ubicacion';
 import { arrancar } from './arranque';
 import { leerConfiguracion, type Configuracion } from './configuracion';
 import { establecerServicios, ProveedorServicios, type Servicios } from './servicios';
@@ -27,6 +30,9 @@ function crearServicios(config: Configuracion, mensajeria: Mensajeria): Servicio
     enlaces: crearEnlaces(),
     preferencias: crearPreferencias(),
     anfitrion: crearAnfitrion(config),
+    ubicacion: crearUbicacion(),
+    selectorImagen: crearSelectorImagen(),
+    http: crearHttp(),
     reloj: crearReloj(),
     registro: crearRegistro(),
     config,

@@ -4,10 +4,13 @@ import type { Autenticacion } from '../platform/auth/tipos';
 import type { BaseDatos } from '../platform/database/tipos';
 import type { Enlaces } from '../platform/enlaces/tipos';
 import type { Anfitrion } from '../platform/host/tipos';
+import type { Http } from '../platform/http/tipos';
 import type { Mensajeria } from '../platform/messaging/tipos';
 import type { NotificacionesLocales } from '../platform/notificaciones_locales/tipos';
 import type { Preferencias } from '../platform/preferencias/tipos';
 import type { Registro, Reloj } from '../platform/reloj/tipos';
+import type { SelectorImagen } from '../platform/selector_imagen/tipos';
+import type { Ubicacion } from '../platform/ubicacion/tipos';
 import type { Configuracion } from './configuracion';
 
 /** The long-lived services; `main` fills them with the real adapters, tests with fakes. */
@@ -19,6 +22,9 @@ export interface Servicios {
   enlaces: Enlaces;
   preferencias: Preferencias;
   anfitrion: Anfitrion;
+  ubicacion: Ubicacion;
+  selectorImagen: SelectorImagen;
+  http: Http;
   reloj: Reloj;
   registro: Registro;
   config: Configuracion;

@@ -22,6 +22,14 @@ import type {
 
 type TipoAcceso = PeticionReglas['tipo'];
 
+export type MetodoDetenible = 'leer' | 'fijar' | 'actualizar' | 'eliminar';
+
+interface Detenido {
+  metodo: MetodoDetenible;
+  ruta?: string;
+  espera: Promise<void>;
+}
+
 interface Rechazo {
   patron: string | RegExp;
   tipo?: TipoAcceso;
@@ -59,6 +67,7 @@ export class BaseDatosFalsa implements BaseDatos {
   uid: string | null = null;
   readonly marcaDeTiempo = MARCA_DE_TIEMPO;
   private rechazos: Rechazo[] = [];
+  private readonly detenidos: Detenido[] = [];
   private readonly suscripciones = new Set<Suscripcion>();
 
   constructor(opciones: { ahora?: () => number; inicial?: Json } = {}) {
@@ -104,25 +113,46 @@ export class BaseDatosFalsa implements BaseDatos {
   }
 
   leer(ruta: string): Promise<Instantanea> {
-    return new Promise((resolve) => resolve(this.vista(normalizarRuta(ruta)).instantanea));
+    return this.tras('leer', ruta, () => this.vista(normalizarRuta(ruta)).instantanea);
   }
 
   fijar(ruta: string, valor: unknown): Promise<void> {
-    return new Promise((resolve) => {
-      this.motor.fijar(ruta, valor, this.auth());
-      resolve();
-    });
+    return this.tras('fijar', ruta, () => this.motor.fijar(ruta, valor, this.auth()));
   }
 
   actualizar(ruta: string, valores: Record<string, unknown>): Promise<void> {
-    return new Promise((resolve) => {
-      this.motor.actualizar(ruta, valores, this.auth());
-      resolve();
-    });
+    return this.tras('actualizar', ruta, () => this.motor.actualizar(ruta, valores, this.auth()));
   }
 
   eliminar(ruta: string): Promise<void> {
-    return this.fijar(ruta, null);
+    return this.tras('eliminar', ruta, () => this.motor.fijar(ruta, null, this.auth()));
+  }
+
+  /**
+   * The next call of the method (on `ruta` exactly, when given) waits until the returned
+   * function is called, and only then reads or writes, with the rules of that moment: for
+   * busy flags and answers that arrive late.
+   */
+  detener(metodo: MetodoDetenible, ruta?: string): () => void {
+    let soltar = () => {};
+    const espera = new Promise<void>((listo) => (soltar = listo));
+    this.detenidos.push({
+      metodo,
+      ruta: ruta === undefined ? undefined : normalizarRuta(ruta),
+      espera,
+    });
+    return () => soltar();
+  }
+
+  /** Runs the access now (its promise settles after), or once a held call is released. */
+  private tras<T>(metodo: MetodoDetenible, ruta: string, acceso: () => T): Promise<T> {
+    const normalizada = normalizarRuta(ruta);
+    const indice = this.detenidos.findIndex(
+      (d) => d.metodo === metodo && (d.ruta === undefined || d.ruta === normalizada),
+    );
+    if (indice < 0) return new Promise<T>((resolve) => resolve(acceso()));
+    const [detenido] = this.detenidos.splice(indice, 1);
+    return detenido.espera.then(acceso);
   }
 
   claveNueva(_ruta: string): string {

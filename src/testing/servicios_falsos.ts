@@ -6,8 +6,11 @@ import type { Preferencias } from '../platform/preferencias/tipos';
 import type { Registro, Reloj } from '../platform/reloj/tipos';
 import { AuthFalsa } from './auth_falsa';
 import { BaseDatosFalsa } from './base_datos_falsa';
+import { HttpFalso } from './http_falso';
 import { MensajeriaFalsa } from './mensajeria_falsa';
 import { NotificacionesFalsas } from './notificaciones_falsas';
+import { SelectorImagenFalso } from './selector_imagen_falso';
+import { UbicacionFalsa } from './ubicacion_falsa';
 
 export const configuracionDePrueba: Configuracion = {
   firebase: {
@@ -104,6 +107,9 @@ export interface ServiciosFalsos extends Servicios {
   enlaces: EnlacesFalsos;
   preferencias: PreferenciasFalsas;
   anfitrion: AnfitrionFalso;
+  ubicacion: UbicacionFalsa;
+  selectorImagen: SelectorImagenFalso;
+  http: HttpFalso;
   reloj: RelojFalso;
   registro: RegistroFalso;
 }
@@ -118,6 +124,9 @@ export function crearServiciosFalsos(): ServiciosFalsos {
     enlaces: new EnlacesFalsos(),
     preferencias: new PreferenciasFalsas(),
     anfitrion: new AnfitrionFalso(),
+    ubicacion: new UbicacionFalsa(),
+    selectorImagen: new SelectorImagenFalso(),
+    http: new HttpFalso(),
     reloj,
     registro: new RegistroFalso(),
     config: configuracionDePrueba,

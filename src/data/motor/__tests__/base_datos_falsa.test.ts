@@ -197,3 +197,34 @@ describe('writes', () => {
     expect(db.motor.exportar()).toEqual({ a: 1 });
   });
 });
+
+describe('held calls', () => {
+  test('a held write acts only when released, with the rules of that moment', async () => {
+    const db = new BaseDatosFalsa();
+    const soltar = db.detener('fijar', 'sightings/p1/u1');
+    const escritura = db.fijar('sightings/p1/u1', { comment: 'Aquí' });
+    const otra = db.fijar('sightings/p2/u1', { comment: 'Allá' });
+    await otra;
+    await esperar();
+    expect(db.motor.leerArbol('sightings', { uid: null, admin: true })).toEqual({
+      p2: { u1: { comment: 'Allá' } },
+    });
+    db.rehusar('sightings/p1');
+    soltar();
+    await expect(escritura).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  test('each hold catches one call; the next one goes through at once', async () => {
+    const db = new BaseDatosFalsa({ inicial: { stats: { recovered: 3 } } });
+    const soltar = db.detener('leer');
+    let primera: unknown = 'pendiente';
+    void db.leer('stats/recovered').then((i) => (primera = i.valor()));
+    expect((await db.leer('stats/recovered')).valor()).toBe(3);
+    await esperar();
+    expect(primera).toBe('pendiente');
+    await db.fijar('stats/recovered', 4);
+    soltar();
+    await esperar();
+    expect(primera).toBe(4);
+  });
+});
