@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useMostrarAviso } from './avisos';
+import { useAbrirDialogo, type ConstruirDialogo } from './dialogos';
 import { useServicios, type Servicios } from './servicios';
 
 /** What a screen hands to the shared operations: its services, its snackbar, whether it is shown. */
@@ -9,6 +10,11 @@ export interface ContextoPantalla {
   sigueMostrada(): boolean;
   /** Shows a 4 s snackbar; nothing once the screen is gone. */
   aviso(texto: string): void;
+  /**
+   * Opens a dialog above the screen and waits for its result; `siSeVa` is the result when the
+   * screen goes away first, which also closes the dialog.
+   */
+  dialogo<T>(construir: ConstruirDialogo<T>, siSeVa: T): Promise<T>;
 }
 
 /** True while the component is mounted; checked after every await. */
@@ -27,6 +33,14 @@ export function useContextoPantalla(): ContextoPantalla {
   const servicios = useServicios();
   const mostrar = useMostrarAviso();
   const sigueMostrada = useMontado();
+  const abrirDialogo = useAbrirDialogo();
+  const [dialogosAbiertos] = useState(() => new Set<() => void>());
+  useEffect(
+    () => () => {
+      for (const cerrar of [...dialogosAbiertos]) cerrar();
+    },
+    [dialogosAbiertos],
+  );
   return useMemo(
     () => ({
       servicios,
@@ -34,8 +48,15 @@ export function useContextoPantalla(): ContextoPantalla {
       aviso: (texto: string) => {
         if (sigueMostrada()) mostrar(texto);
       },
+      dialogo: <T>(construir: ConstruirDialogo<T>, siSeVa: T) => {
+        if (!sigueMostrada()) return Promise.resolve(siSeVa);
+        const abierto = abrirDialogo(construir);
+        const cerrar = () => abierto.cerrar(siSeVa);
+        dialogosAbiertos.add(cerrar);
+        return abierto.resultado.finally(() => dialogosAbiertos.delete(cerrar));
+      },
     }),
-    [servicios, sigueMostrada, mostrar],
+    [servicios, sigueMostrada, mostrar, abrirDialogo, dialogosAbiertos],
   );
 }
 

@@ -11,6 +11,7 @@ export function contextoFalso(servicios: ServiciosFalsos = crearServiciosFalsos(
     aviso: (texto) => {
       if (mostrada) avisos.push(texto);
     },
+    dialogo: () => Promise.reject(new Error('Un diálogo necesita una pantalla montada')),
   };
   return {
     contexto,

@@ -1,0 +1,50 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { renderizarConServicios } from '../../testing/render';
+import { useContextoPantalla } from '../contexto_pantalla';
+
+function Pregunta({ terminar }: { terminar: (respuesta: string) => void }) {
+  return <Text onPress={() => terminar('sí')}>¿Seguro?</Text>;
+}
+
+function Pantalla({ alTerminar }: { alTerminar: (respuesta: string) => void }) {
+  const contexto = useContextoPantalla();
+  const preguntar = () =>
+    void contexto
+      .dialogo<string>((terminar) => <Pregunta terminar={terminar} />, 'se fue')
+      .then(alTerminar);
+  return <Text onPress={preguntar}>preguntar</Text>;
+}
+
+function Anfitriona({ alTerminar }: { alTerminar: (respuesta: string) => void }) {
+  const [mostrada, setMostrada] = useState(true);
+  return (
+    <>
+      {mostrada ? <Pantalla alTerminar={alTerminar} /> : null}
+      <Text onPress={() => setMostrada(false)}>salir</Text>
+    </>
+  );
+}
+
+describe('dialogs opened from a screen', () => {
+  test('close with the result their content gives', async () => {
+    const respuestas: string[] = [];
+    await renderizarConServicios(<Anfitriona alTerminar={(r) => respuestas.push(r)} />);
+    await fireEvent.press(screen.getByText('preguntar'));
+    await fireEvent.press(screen.getByText('¿Seguro?'));
+    expect(screen.queryByText('¿Seguro?')).toBeNull();
+    expect(respuestas).toEqual(['sí']);
+  });
+
+  test('close with the fallback when their screen goes away', async () => {
+    const respuestas: string[] = [];
+    await renderizarConServicios(<Anfitriona alTerminar={(r) => respuestas.push(r)} />);
+    await fireEvent.press(screen.getByText('preguntar'));
+    await fireEvent.press(screen.getByText('salir'));
+    await act(async () => {});
+    expect(screen.queryByText('¿Seguro?')).toBeNull();
+    expect(respuestas).toEqual(['se fue']);
+  });
+});

@@ -1,0 +1,71 @@
+import {
+  createContext,
+  Fragment,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+
+/**
+ * Builds a dialog's content; `terminar` closes it with a result. The content is a component of
+ * its own, so the dialog's state is created when it opens and dropped when it closes.
+ */
+export type ConstruirDialogo<T> = (terminar: (resultado: T) => void) => ReactElement;
+
+export interface DialogoAbierto<T> {
+  resultado: Promise<T>;
+  /** Closes it from outside (its screen went away) with the given result. */
+  cerrar(resultado: T): void;
+}
+
+type AbrirDialogo = <T>(construir: ConstruirDialogo<T>) => DialogoAbierto<T>;
+
+const ContextoDialogos = createContext<AbrirDialogo | null>(null);
+
+/** Holds the open dialogs above every screen, as a platform dialog would stand. */
+export function ProveedorDialogos({ children }: { children: ReactNode }) {
+  const [abiertos, setAbiertos] = useState<{ id: number; elemento: ReactElement }[]>([]);
+  const contador = useRef(1);
+
+  const abrir = useCallback<AbrirDialogo>(
+    <T,>(construir: ConstruirDialogo<T>) => {
+      const id = contador.current++;
+      let resolver: (resultado: T) => void = () => {};
+      const resultado = new Promise<T>((listo) => {
+        resolver = listo;
+      });
+      let terminado = false;
+      const terminar = (valor: T) => {
+        if (terminado) return;
+        terminado = true;
+        setAbiertos((lista) => lista.filter((dialogo) => dialogo.id !== id));
+        resolver(valor);
+      };
+      setAbiertos((lista) => [...lista, { id, elemento: construir(terminar) }]);
+      return { resultado, cerrar: terminar };
+    },
+    [],
+  );
+
+  return (
+    <ContextoDialogos.Provider value={abrir}>
+      {children}
+      {abiertos.map(({ id, elemento }) => (
+        <Fragment key={id}>{elemento}</Fragment>
+      ))}
+    </ContextoDialogos.Provider>
+  );
+}
+
+const SIN_PROVEEDOR: AbrirDialogo = () => {
+  throw new Error('Diálogo fuera de ProveedorDialogos');
+};
+
+export function useAbrirDialogo(): AbrirDialogo {
+  const abrir = useContext(ContextoDialogos);
+  return useMemo(() => abrir ?? SIN_PROVEEDOR, [abrir]);
+}

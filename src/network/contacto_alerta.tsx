@@ -1,0 +1,93 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { abrir } from '../app/abrir';
+import { useContextoPantalla, type ContextoPantalla } from '../app/contexto_pantalla';
+import { coloresMarca } from '../app/tema';
+import { bandera, mapa, type Registro } from '../data/lectores';
+import { rutas } from '../data/rutas';
+import { useSuscripcion } from '../data/suscripcion';
+import { BloqueZarpitas, BotonContorno } from '../ui_kit/diseno_zarpitas';
+import { enlaceLlamadaFamilia, enlaceWhatsappFamilia, telefonoFamilia } from './enlaces_alerta';
+
+export type MedioContacto = 'whatsapp' | 'llamada';
+
+const sigueExtraviada = (perfil: Registro) => bandera(perfil, 'active') && bandera(perfil, 'lost');
+
+/**
+ * Reads the profile and the phone again at the moment of contact: the block may be showing
+ * a state the database has left meanwhile.
+ */
+export async function contactar(
+  contexto: ContextoPantalla,
+  petId: string,
+  nombre: string,
+  medio: MedioContacto,
+): Promise<void> {
+  const { db, config } = contexto.servicios;
+  let telefono: string | null;
+  try {
+    if (!sigueExtraviada(mapa(await db.leer(rutas.perfil(petId))))) {
+      contexto.aviso('La mascota ya no está reportada como extraviada.');
+      return;
+    }
+    telefono = telefonoFamilia((await db.leer(rutas.contacto(petId))).valor());
+  } catch {
+    contexto.aviso('No se pudo consultar el contacto.');
+    return;
+  }
+  if (telefono === null) {
+    contexto.aviso('No hay un teléfono de contacto disponible.');
+    return;
+  }
+  if (!contexto.sigueMostrada()) return;
+  await abrir(
+    contexto,
+    medio === 'whatsapp'
+      ? enlaceWhatsappFamilia(config, telefono, nombre)
+      : enlaceLlamadaFamilia(telefono),
+  );
+}
+
+/** The family's contact, only while the pet is active and lost and a valid phone exists. */
+export function ContactoAlerta({ petId, nombre }: { petId: string; nombre: string }) {
+  const contexto = useContextoPantalla();
+  const [ocupado, setOcupado] = useState(false);
+  const perfil = useSuscripcion(rutas.perfil(petId));
+  const extraviada = perfil.estado === 'valor' && sigueExtraviada(mapa(perfil.instantanea));
+  const contacto = useSuscripcion(extraviada ? rutas.contacto(petId) : null);
+  const telefono =
+    contacto.estado === 'valor' ? telefonoFamilia(contacto.instantanea.valor()) : null;
+  if (!extraviada || telefono === null) return null;
+
+  const contactarPor = async (medio: MedioContacto) => {
+    setOcupado(true);
+    try {
+      await contactar(contexto, petId, nombre, medio);
+    } finally {
+      if (contexto.sigueMostrada()) setOcupado(false);
+    }
+  };
+
+  return (
+    <BloqueZarpitas
+      titulo="Contacta a su familia"
+      icono="chat-outline"
+      color={coloresMarca.blanco}
+      testID="ficha.contacto"
+    >
+      <View style={estilos.botones}>
+        <BotonContorno icon="phone" onPress={() => void contactarPor('llamada')} disabled={ocupado}>
+          Llamar a su familia
+        </BotonContorno>
+        <BotonContorno icon="chat" onPress={() => void contactarPor('whatsapp')} disabled={ocupado}>
+          Abrir WhatsApp
+        </BotonContorno>
+      </View>
+    </BloqueZarpitas>
+  );
+}
+
+const estilos = StyleSheet.create({
+  botones: { gap: 8 },
+});
