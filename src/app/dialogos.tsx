@@ -31,25 +31,22 @@ export function ProveedorDialogos({ children }: { children: ReactNode }) {
   const [abiertos, setAbiertos] = useState<{ id: number; elemento: ReactElement }[]>([]);
   const contador = useRef(1);
 
-  const abrir = useCallback<AbrirDialogo>(
-    <T,>(construir: ConstruirDialogo<T>) => {
-      const id = contador.current++;
-      let resolver: (resultado: T) => void = () => {};
-      const resultado = new Promise<T>((listo) => {
-        resolver = listo;
-      });
-      let terminado = false;
-      const terminar = (valor: T) => {
-        if (terminado) return;
-        terminado = true;
-        setAbiertos((lista) => lista.filter((dialogo) => dialogo.id !== id));
-        resolver(valor);
-      };
-      setAbiertos((lista) => [...lista, { id, elemento: construir(terminar) }]);
-      return { resultado, cerrar: terminar };
-    },
-    [],
-  );
+  const abrir = useCallback<AbrirDialogo>(<T,>(construir: ConstruirDialogo<T>) => {
+    const id = contador.current++;
+    let resolver: (resultado: T) => void = () => {};
+    const resultado = new Promise<T>((listo) => {
+      resolver = listo;
+    });
+    let terminado = false;
+    const terminar = (valor: T) => {
+      if (terminado) return;
+      terminado = true;
+      setAbiertos((lista) => lista.filter((dialogo) => dialogo.id !== id));
+      resolver(valor);
+    };
+    setAbiertos((lista) => [...lista, { id, elemento: construir(terminar) }]);
+    return { resultado, cerrar: terminar };
+  }, []);
 
   return (
     <ContextoDialogos.Provider value={abrir}>
