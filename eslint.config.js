@@ -29,7 +29,16 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
       'react-native/no-raw-text': [
         'error',
-        { skip: ['Button', 'TextoZarpitas', 'BotonRelleno', 'BotonContorno', 'BotonTexto'] },
+        {
+          skip: [
+            'Button',
+            'TextoZarpitas',
+            'BotonRelleno',
+            'BotonContorno',
+            'BotonTexto',
+            'Dialog.Title',
+          ],
+        },
       ],
       'import/no-cycle': 'error',
     },

@@ -1,3 +1,5 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -6,16 +8,19 @@ import { abrirPaginaBeta } from '../distribution/beta_lanzamiento';
 import type { Cuenta } from '../platform/auth/tipos';
 import {
   BloqueZarpitas,
+  BotonContorno,
   BotonRelleno,
   BotonTexto,
   coloresZarpitas,
 } from '../ui_kit/diseno_zarpitas';
 import { useContextoPantalla } from './contexto_pantalla';
 import { textoDeError } from './errores';
+import type { RutasApp } from './rutas';
 
 /** The Perfil tab: account, alerts, and privacy and support. */
 export function Perfil({ cuenta }: { cuenta: Cuenta }) {
   const contexto = useContextoPantalla();
+  const navegacion = useNavigation<NativeStackNavigationProp<RutasApp>>();
 
   async function salir() {
     try {
@@ -33,6 +38,11 @@ export function Perfil({ cuenta }: { cuenta: Cuenta }) {
       </BloqueZarpitas>
       <BloqueZarpitas titulo="Alertas y permisos" icono="bell-outline" color="#FFFFFF">
         <Text>Recibe avisos de extravíos cercanos, escaneos y recuperaciones.</Text>
+      </BloqueZarpitas>
+      <BloqueZarpitas titulo="Placas y pedidos" icono="receipt-outline" color="#FFFFFF">
+        <BotonContorno icon="receipt" onPress={() => navegacion.push('MisPedidos')}>
+          Mis pedidos
+        </BotonContorno>
       </BloqueZarpitas>
       <BloqueZarpitas titulo="Privacidad y soporte" icono="help-circle-outline" color="#FFFFFF">
         <BotonTexto onPress={() => void abrirPaginaBeta(contexto, '/privacidad')}>

@@ -4,4 +4,6 @@ export type RutasApp = {
   FichaAlerta: { petId: string };
   HistorialEscaneos: { petId: string };
   CambioTelefono: { uid: string };
+  PedidoPlaca: undefined;
+  MisPedidos: undefined;
 };

@@ -11,6 +11,8 @@ import type { Cuenta } from '../platform/auth/tipos';
 import { prepararAvisos } from '../notifications/alertas';
 import { recursosTolvanto } from '../ui_kit/diseno_zarpitas';
 import { BannerNotificaciones } from '../notifications/banner_web';
+import { MisPedidos } from '../plates/mis_pedidos';
+import { PedidoPlaca } from '../plates/pedido_placa';
 import { ProveedorAvisos } from './avisos';
 import { CuentaActiva } from './cuenta_activa';
 import { navegador } from './navegador';
@@ -102,6 +104,16 @@ export function TolvantoApp() {
                 name="HistorialEscaneos"
                 component={PantallaPendiente}
                 options={{ title: 'Historial de escaneos' }}
+              />
+              <Pila.Screen
+                name="PedidoPlaca"
+                component={PedidoPlaca}
+                options={{ title: 'Personaliza tu placa' }}
+              />
+              <Pila.Screen
+                name="MisPedidos"
+                component={MisPedidos}
+                options={{ title: 'Mis pedidos' }}
               />
             </Pila.Navigator>
           </NavigationContainer>
