@@ -37,12 +37,21 @@ describe('erroresPedido', () => {
       { diseno: 'Diseño personalizado' },
       { detalles: 'Cuéntanos cómo quieres tu placa' },
     ],
-    ['a custom design with details', { detalles: 'Un hueso' }, { diseno: 'Diseño personalizado' }, {}],
+    [
+      'a custom design with details',
+      { detalles: 'Un hueso' },
+      { diseno: 'Diseño personalizado' },
+      {},
+    ],
     [
       'an empty form',
       camposVacios,
       {},
-      { mascota: 'Escribe el nombre', comprador: 'Escribe tu nombre', telefono: 'Escribe 10 dígitos' },
+      {
+        mascota: 'Escribe el nombre',
+        comprador: 'Escribe tu nombre',
+        telefono: 'Escribe 10 dígitos',
+      },
     ],
   ])('%s', (_caso, campos, elecciones, esperados) => {
     expect(
