@@ -34,13 +34,52 @@ const extra: Configuracion = {
   esApk: env('TVO_APK', 'no') === 'si',
 };
 
+// Android builds: the local server only in a development build, chosen explicitly.
+const desarrollo = env('TVO_COMPILACION', 'publicacion') === 'desarrollo';
+const googleServices = process.env.TVO_GOOGLE_SERVICES || null;
+const GOOGLE_SERVICES_LOCAL = '.tolvanto/google-services.json';
+
+const codigoVersion = Number(env('TVO_CODIGO_VERSION', '1'));
+if (!Number.isInteger(codigoVersion) || codigoVersion < 1) {
+  throw new Error('TVO_CODIGO_VERSION debe ser un entero positivo.');
+}
+
+// Declared by the template or by native modules; none of these features is used (the photo
+// comes through the system picker, which needs no storage access).
+const PERMISOS_BLOQUEADOS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_CONTACTS',
+  'android.permission.WRITE_CONTACTS',
+  'android.permission.READ_SMS',
+  'android.permission.RECEIVE_SMS',
+  'android.permission.SEND_SMS',
+];
+
 const config: ExpoConfig = {
   name: 'Tolvanto',
   slug: 'tolvanto',
-  version: '1.0.0',
+  version: env('TVO_NOMBRE_VERSION', '1.0.0'),
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  android: { package: 'mx.tolvanto.tolvanto' },
+  android: {
+    package: 'mx.tolvanto.tolvanto',
+    versionCode: codigoVersion,
+    googleServicesFile: googleServices ?? (desarrollo ? GOOGLE_SERVICES_LOCAL : undefined),
+    adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#FFFFFF' },
+    permissions: [
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_LOCATION',
+    ],
+    blockedPermissions: PERMISOS_BLOQUEADOS,
+  },
   web: { bundler: 'metro', output: 'single' },
   // The local server serves the web build under /app/.
   experiments: { baseUrl: '/app' },
@@ -48,8 +87,21 @@ const config: ExpoConfig = {
   plugins: [
     '@react-native-firebase/app',
     '@react-native-firebase/auth',
-    'expo-location',
+    '@react-native-firebase/messaging',
+    [
+      'expo-location',
+      { isAndroidBackgroundLocationEnabled: true, isAndroidForegroundServiceEnabled: true },
+    ],
+    // The photo comes from the gallery through the system picker: no camera, no microphone.
+    ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
     './plugins/recursos_android',
+    './plugins/manifiesto_android',
+    ['./plugins/trafico_local_android', { desarrollo }],
+    // Last, so its release check runs before the Firebase plugin asks for the file.
+    [
+      './plugins/compilacion_android',
+      { desarrollo, googleServices, archivoGenerado: GOOGLE_SERVICES_LOCAL },
+    ],
   ],
   extra,
 };

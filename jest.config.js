@@ -22,5 +22,12 @@ module.exports = {
       roots: ['<rootDir>/servidor_local'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
+    {
+      // Runs Expo's prebuild into scratch folders and reads the native project it generates.
+      displayName: 'android',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/plugins'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
   ],
 };

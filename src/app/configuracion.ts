@@ -33,9 +33,14 @@ export interface Configuracion {
   esApk: boolean;
 }
 
-/** The configuration the build was made with (app.config.ts → extra). */
+/**
+ * The configuration the build was made with (app.config.ts → extra). Expo serialises the
+ * config with `typeof`, so a null `emulador` arrives as {}: anything but a text is the hosted
+ * project.
+ */
 export function leerConfiguracion(): Configuracion {
-  const extra = Constants.expoConfig?.extra as Configuracion | undefined;
+  const extra = Constants.expoConfig?.extra as Record<keyof Configuracion, unknown> | undefined;
   if (!extra?.firebase) throw new Error('Falta la configuración de Tolvanto (app.config.ts).');
-  return extra;
+  const compilada = extra as unknown as Configuracion;
+  return { ...compilada, emulador: typeof extra.emulador === 'string' ? extra.emulador : null };
 }
