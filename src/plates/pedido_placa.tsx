@@ -1,20 +1,19 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Icon, Portal } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { soloDigitos } from '../account/entrada';
 import { abrir } from '../app/abrir';
 import { useContextoPantalla } from '../app/contexto_pantalla';
 import { textoDeError } from '../app/errores';
-import { usePregunta } from '../app/pregunta';
 import { enlaceWhatsapp } from '../app/whatsapp';
 import { rutas } from '../data/rutas';
 import {
   BloqueZarpitas,
   BotonRelleno,
-  BotonTexto,
   CampoTexto,
   coloresZarpitas,
+  DialogoZarpitas,
   Separacion,
   Tarjeta,
   TextoZarpitas,
@@ -44,11 +43,12 @@ export function PedidoPlaca() {
   const [ocupado, setOcupado] = useState(false);
   // A double tap lands before the state shows busy; the ref does not lag.
   const enCurso = useRef(false);
+  // One review at a time: a double tap must not stack two dialogs.
+  const revisando = useRef(false);
   const [folio, setFolio] = useState<string | null>(null);
   const textoEnviado = useRef<string | null>(null);
   const [campos, setCampos] = useState<CamposPedido>(camposVacios);
   const [errores, setErrores] = useState<ErroresPedido>({});
-  const revision = usePregunta<string>();
   const personalizado = esPersonalizado(elecciones.diseno);
 
   const cambiar = (clave: keyof CamposPedido) => (texto: string) =>
@@ -62,7 +62,7 @@ export function PedidoPlaca() {
     abrir(contexto, enlaceWhatsapp(config, config.whatsappNegocio, texto));
 
   async function solicitar() {
-    if (enCurso.current) return;
+    if (enCurso.current || revisando.current) return;
     if (textoEnviado.current !== null) {
       await abrirWhatsapp(textoEnviado.current);
       return;
@@ -77,9 +77,14 @@ export function PedidoPlaca() {
     }
     const registro = registroPedido(campos, elecciones, db.marcaDeTiempo);
     const mensaje = mensajePedido(registro);
-    const confirmada = await revision.preguntar(mensaje);
+    revisando.current = true;
+    const confirmada = await contexto
+      .dialogo<boolean>((terminar) => <Revision mensaje={mensaje} terminar={terminar} />, false)
+      .finally(() => {
+        revisando.current = false;
+      });
     if (
-      confirmada !== true ||
+      !confirmada ||
       !contexto.sigueMostrada() ||
       enCurso.current ||
       textoEnviado.current !== null ||
@@ -114,121 +119,123 @@ export function PedidoPlaca() {
         : 'Registrar y solicitar por WhatsApp';
 
   return (
-    <>
-      <ScrollView contentContainerStyle={estilos.desplazable} keyboardShouldPersistTaps="handled">
-        {folio === null ? (
-          <View style={estilos.formulario}>
-            <BloqueZarpitas titulo="Una placa para tu mascota" icono="qrcode" color="#FFFFFF">
-              <TextoZarpitas>
-                Elige el diseño y el color. Confirmamos disponibilidad antes de fabricar.
-              </TextoZarpitas>
-            </BloqueZarpitas>
-            <CampoTexto
-              label="Nombre de tu mascota"
-              value={campos.mascota}
-              onChangeText={cambiar('mascota')}
-              maxLength={30}
-              error={errores.mascota}
-              testID="pedido.mascota"
-            />
-            <CampoTexto
-              label="Nombre de quien realiza el pedido"
-              value={campos.comprador}
-              onChangeText={cambiar('comprador')}
-              maxLength={100}
-              error={errores.comprador}
-              testID="pedido.comprador"
-            />
-            <CampoTexto
-              label="WhatsApp de contacto (10 dígitos)"
-              value={campos.telefono}
-              onChangeText={(texto) => cambiar('telefono')(soloDigitos(texto, 10))}
-              keyboardType="phone-pad"
-              maxLength={10}
-              error={errores.telefono}
-              testID="pedido.telefono"
-            />
-            <FilaOpciones
-              titulo="Modalidad de entrega"
-              opciones={ENTREGAS.map((etiqueta) => ({ etiqueta }))}
-              elegida={elecciones.entrega}
-              alElegir={elegir('entrega')}
-              testID="pedido.entrega"
-            />
-            <FilaOpciones
-              titulo="Elige un color"
-              opciones={COLORES}
-              elegida={elecciones.color}
-              alElegir={elegir('color')}
-              testID="pedido.color"
-            />
-            <FilaOpciones
-              titulo="Elige el diseño"
-              opciones={DISENOS.map((etiqueta) => ({ etiqueta }))}
-              elegida={elecciones.diseno}
-              alElegir={elegir('diseno')}
-              testID="pedido.diseno"
-            />
-            <CampoTexto
-              label="Detalles o ideas adicionales"
-              value={campos.detalles}
-              onChangeText={cambiar('detalles')}
-              maxLength={300}
-              multiline
-              numberOfLines={3}
-              error={errores.detalles}
-              testID="pedido.detalles"
-            />
-            <BloquePrecio personalizado={personalizado} />
+    <ScrollView contentContainerStyle={estilos.desplazable} keyboardShouldPersistTaps="handled">
+      {folio === null ? (
+        <View style={estilos.formulario}>
+          <BloqueZarpitas titulo="Una placa para tu mascota" icono="qrcode" color="#FFFFFF">
             <TextoZarpitas>
-              Confirma disponibilidad. Para el modelo estándar en promoción: anticipo de $100 y
-              saldo de $99, sin incluir entrega. En diseños especiales se acuerda el 50% tras
-              cotizar. El envío o entrega se confirma por WhatsApp. No se realiza ningún cobro en la
-              app.
+              Elige el diseño y el color. Confirmamos disponibilidad antes de fabricar.
             </TextoZarpitas>
-            <TextoZarpitas>
-              Al registrar tu solicitud, autorizas que Tolvanto use tu nombre y teléfono para
-              gestionar el pedido. No se publican ni activan una mascota automáticamente.
+          </BloqueZarpitas>
+          <CampoTexto
+            label="Nombre de tu mascota"
+            value={campos.mascota}
+            onChangeText={cambiar('mascota')}
+            maxLength={30}
+            error={errores.mascota}
+            testID="pedido.mascota"
+          />
+          <CampoTexto
+            label="Nombre de quien realiza el pedido"
+            value={campos.comprador}
+            onChangeText={cambiar('comprador')}
+            maxLength={100}
+            error={errores.comprador}
+            testID="pedido.comprador"
+          />
+          <CampoTexto
+            label="WhatsApp de contacto (10 dígitos)"
+            value={campos.telefono}
+            onChangeText={(texto) => cambiar('telefono')(soloDigitos(texto, 10))}
+            keyboardType="phone-pad"
+            maxLength={10}
+            error={errores.telefono}
+            testID="pedido.telefono"
+          />
+          <FilaOpciones
+            titulo="Modalidad de entrega"
+            opciones={ENTREGAS.map((etiqueta) => ({ etiqueta }))}
+            elegida={elecciones.entrega}
+            alElegir={elegir('entrega')}
+            testID="pedido.entrega"
+          />
+          <FilaOpciones
+            titulo="Elige un color"
+            opciones={COLORES}
+            elegida={elecciones.color}
+            alElegir={elegir('color')}
+            testID="pedido.color"
+          />
+          <FilaOpciones
+            titulo="Elige el diseño"
+            opciones={DISENOS.map((etiqueta) => ({ etiqueta }))}
+            elegida={elecciones.diseno}
+            alElegir={elegir('diseno')}
+            testID="pedido.diseno"
+          />
+          <CampoTexto
+            label="Detalles o ideas adicionales"
+            value={campos.detalles}
+            onChangeText={cambiar('detalles')}
+            maxLength={300}
+            multiline
+            numberOfLines={3}
+            error={errores.detalles}
+            testID="pedido.detalles"
+          />
+          <BloquePrecio personalizado={personalizado} />
+          <TextoZarpitas>
+            Confirma disponibilidad. Para el modelo estándar en promoción: anticipo de $100 y saldo
+            de $99, sin incluir entrega. En diseños especiales se acuerda el 50% tras cotizar. El
+            envío o entrega se confirma por WhatsApp. No se realiza ningún cobro en la app.
+          </TextoZarpitas>
+          <TextoZarpitas>
+            Al registrar tu solicitud, autorizas que Tolvanto use tu nombre y teléfono para
+            gestionar el pedido. No se publican ni activan una mascota automáticamente.
+          </TextoZarpitas>
+        </View>
+      ) : (
+        <Tarjeta testID="pedido.registrado">
+          <View style={estilos.registrado}>
+            <TextoZarpitas variante="bodyLarge">
+              {`Solicitud registrada. Folio: ${folio}. Puedes volver a abrir WhatsApp sin duplicar tu pedido.`}
             </TextoZarpitas>
           </View>
-        ) : (
-          <Tarjeta testID="pedido.registrado">
-            <View style={estilos.registrado}>
-              <TextoZarpitas variante="bodyLarge">
-                {`Solicitud registrada. Folio: ${folio}. Puedes volver a abrir WhatsApp sin duplicar tu pedido.`}
-              </TextoZarpitas>
-            </View>
-          </Tarjeta>
-        )}
-        <Separacion alto={12} />
-        <BotonRelleno
-          icon="chat"
-          onPress={() => void solicitar()}
-          disabled={ocupado}
-          testID="pedido.solicitar"
-        >
-          {etiqueta}
-        </BotonRelleno>
-      </ScrollView>
-      <Portal>
-        <Dialog
-          visible={revision.abierta !== null}
-          onDismiss={() => revision.responder(null)}
-          testID="pedido.revision"
-        >
-          <Dialog.Title accessibilityRole="header">Revisa tu solicitud</Dialog.Title>
-          <Dialog.ScrollArea style={estilos.areaRevision}>
-            <ScrollView>
-              <TextoZarpitas style={estilos.mensaje}>{revision.abierta ?? ''}</TextoZarpitas>
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <BotonTexto onPress={() => revision.responder(null)}>Editar</BotonTexto>
-            <BotonTexto onPress={() => revision.responder(true)}>Registrar solicitud</BotonTexto>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
-    </>
+        </Tarjeta>
+      )}
+      <Separacion alto={12} />
+      <BotonRelleno
+        icon="chat"
+        onPress={() => void solicitar()}
+        disabled={ocupado}
+        testID="pedido.solicitar"
+      >
+        {etiqueta}
+      </BotonRelleno>
+    </ScrollView>
+  );
+}
+
+function Revision({
+  mensaje,
+  terminar,
+}: {
+  mensaje: string;
+  terminar: (registrar: boolean) => void;
+}) {
+  return (
+    <DialogoZarpitas
+      titulo="Revisa tu solicitud"
+      desplazable
+      alDescartar={() => terminar(false)}
+      acciones={[
+        { etiqueta: 'Editar', alPulsar: () => terminar(false) },
+        { etiqueta: 'Registrar solicitud', alPulsar: () => terminar(true) },
+      ]}
+      testID="pedido.revision"
+    >
+      <TextoZarpitas>{mensaje}</TextoZarpitas>
+    </DialogoZarpitas>
   );
 }
 
@@ -272,6 +279,4 @@ const estilos = StyleSheet.create({
   precio: { padding: 16, gap: 6 },
   filaAviso: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   flexible: { flex: 1 },
-  areaRevision: { maxHeight: 360, paddingHorizontal: 24 },
-  mensaje: { paddingVertical: 12 },
 });

@@ -4,6 +4,7 @@ export { BloqueZarpitas } from './bloque';
 export { BotonContorno, BotonRelleno, BotonTexto } from './botones';
 export { CampoTexto } from './campo_texto';
 export { coloresZarpitas } from './colores';
+export { DialogoZarpitas, type AccionDialogo } from './dialogo';
 export { ConfiguracionZonaZarpitas } from './configuracion_zona';
 export { EncabezadoRedZarpitas } from './encabezado_red';
 export { FiltroReportesZarpitas } from './filtro_reportes';

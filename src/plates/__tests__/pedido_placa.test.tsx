@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderizarConServicios } from '../../testing/render';
 import { crearServiciosFalsos, type ServiciosFalsos } from '../../testing/servicios_falsos';
@@ -81,7 +81,7 @@ describe('the review and the registration', () => {
     await solicitar();
     expect(screen.getByText('Revisa tu solicitud')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Editar'));
-    await waitFor(() => expect(screen.queryByText('Revisa tu solicitud')).toBeNull());
+    expect(screen.queryByText('Revisa tu solicitud')).toBeNull();
     expect(pedidos(servicios)).toEqual({});
     expect(screen.getByTestId('pedido.mascota')).toHaveDisplayValue(' Luna ');
     expect(servicios.enlaces.abiertos).toEqual([]);
@@ -123,10 +123,12 @@ describe('the review and the registration', () => {
     expect(screen.queryByTestId('pedido.mascota')).toBeNull();
   });
 
-  test('"Registrar solicitud" pressed twice writes one order', async () => {
+  test('double taps open one review and "Registrar solicitud" pressed twice writes one order', async () => {
     const servicios = await montar();
     await llenar();
     await solicitar();
+    await solicitar();
+    expect(screen.getAllByText('Revisa tu solicitud')).toHaveLength(1);
     const registrar = screen.getByText('Registrar solicitud');
     await fireEvent.press(registrar);
     await fireEvent.press(registrar);
@@ -144,7 +146,7 @@ describe('the review and the registration', () => {
     expect(screen.getByTestId('pedido.solicitar')).toHaveTextContent(/Registrando…$/);
     expect(screen.getByTestId('pedido.solicitar')).toBeDisabled();
     await solicitar();
-    await waitFor(() => expect(screen.queryByText('Revisa tu solicitud')).toBeNull());
+    expect(screen.queryByText('Revisa tu solicitud')).toBeNull();
     await act(async () => soltar());
     expect(await screen.findByText('Volver a abrir WhatsApp')).toBeOnTheScreen();
     expect(Object.keys(pedidos(servicios))).toHaveLength(1);
@@ -159,7 +161,7 @@ describe('the review and the registration', () => {
     await solicitar();
     await solicitar();
     expect(Object.keys(pedidos(servicios))).toHaveLength(1);
-    await waitFor(() => expect(screen.queryByText('Revisa tu solicitud')).toBeNull());
+    expect(screen.queryByText('Revisa tu solicitud')).toBeNull();
     const [primero, ...otros] = servicios.enlaces.abiertos;
     expect(otros).toEqual([primero, primero]);
   });
