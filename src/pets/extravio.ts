@@ -1,0 +1,130 @@
+import type { GeoPoint } from '../data/geo';
+import { bandera, campo, type Registro } from '../data/lectores';
+import { rutas } from '../data/rutas';
+
+/** "hembra", "macho" or anything else (the empty text included). */
+export function sexoMascota(registro: Registro): string {
+  return campo(registro, 'sex').trim().toLowerCase();
+}
+
+/** Takes the value of `sexoMascota`, already lower-cased. */
+export function textoExtravio(sexo: string): string {
+  if (sexo === 'hembra') return 'EXTRAVIADA';
+  if (sexo === 'macho') return 'EXTRAVIADO';
+  return 'EN BÚSQUEDA';
+}
+
+/** The label of the action that reports the pet lost. */
+export function etiquetaReportar(sexo: string): string {
+  if (sexo === 'macho') return 'Reportar extraviado';
+  if (sexo === 'hembra') return 'Reportar extraviada';
+  return 'Reportar extravío';
+}
+
+export interface EntradaDirectorio {
+  name: string;
+  municipality: unknown;
+  state: string;
+  locality: string;
+  lastSeen: string;
+  lostDate: string;
+  photo: string;
+  lat: number;
+  lng: number;
+}
+
+const presente = (valor: unknown) => valor !== undefined && valor !== null;
+
+/** The public lost report; its keys in this order. */
+export function entradaDirectorio(
+  registro: Registro,
+  lugar: string,
+  fecha: string,
+  punto: GeoPoint,
+): EntradaDirectorio {
+  // Copied as stored, not as text: the place data comes from outside the app.
+  const municipio = [registro.get('municipality'), registro.get('city')].find(presente) ?? '';
+  return {
+    name: campo(registro, 'name'),
+    municipality: municipio,
+    state: campo(registro, 'state'),
+    locality: campo(registro, 'locality'),
+    lastSeen: lugar,
+    lostDate: fecha,
+    photo: campo(registro, 'photo'),
+    lat: punto.lat,
+    lng: punto.lng,
+  };
+}
+
+/**
+ * The lost report as one update at the root. `lostSince` is written only by the first report
+ * of a loss; a pet already lost keeps the time it went missing.
+ */
+export function cambiosExtravio(
+  petId: string,
+  registro: Registro,
+  lugar: string,
+  fecha: string,
+  punto: GeoPoint,
+  marcaDeTiempo: object,
+): Record<string, unknown> {
+  const perfil = rutas.perfil(petId);
+  return {
+    [`${perfil}/lost`]: true,
+    [`${perfil}/lastSeen`]: lugar,
+    [`${perfil}/lostDate`]: fecha,
+    ...(bandera(registro, 'lost') ? {} : { [`${perfil}/lostSince`]: marcaDeTiempo }),
+    [rutas.reporte(petId)]: entradaDirectorio(registro, lugar, fecha, punto),
+  };
+}
+
+export const metodosRecuperacion = [
+  { codigo: '1', etiqueta: 'Placa NFC/QR' },
+  { codigo: '2', etiqueta: 'Red de Zarpitas' },
+  { codigo: '3', etiqueta: 'Ambas' },
+  { codigo: '4', etiqueta: 'Otros medios' },
+] as const;
+
+export type MetodoRecuperacion = (typeof metodosRecuperacion)[number]['codigo'];
+
+export interface EventoRecuperacion {
+  pet: string;
+  uid: string;
+  approved: false;
+  method: MetodoRecuperacion;
+  time: object;
+  lostSince?: number;
+}
+
+export function eventoRecuperacion(
+  registro: Registro,
+  uid: string,
+  metodo: MetodoRecuperacion,
+  marcaDeTiempo: object,
+): EventoRecuperacion {
+  const desde = registro.get('lostSince');
+  return {
+    pet: campo(registro, 'name'),
+    uid,
+    approved: false,
+    method: metodo,
+    time: marcaDeTiempo,
+    ...(typeof desde === 'number' ? { lostSince: desde } : {}),
+  };
+}
+
+/** The recovery as one update at the root, under a key taken beforehand. */
+export function cambiosRecuperacion(
+  petId: string,
+  clave: string,
+  evento: EventoRecuperacion,
+): Record<string, unknown> {
+  const perfil = rutas.perfil(petId);
+  return {
+    [`${perfil}/lost`]: false,
+    [`${perfil}/lostSince`]: null,
+    [rutas.reporte(petId)]: null,
+    [rutas.eventoRecuperacion(petId, clave)]: evento,
+  };
+}
