@@ -9,6 +9,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 /**
  * Builds a dialog's content; `terminar` closes it with a result. The content is a component of
@@ -51,9 +52,14 @@ export function ProveedorDialogos({ children }: { children: ReactNode }) {
   return (
     <ContextoDialogos.Provider value={abrir}>
       {children}
-      {abiertos.map(({ id, elemento }) => (
-        <Fragment key={id}>{elemento}</Fragment>
-      ))}
+      {abiertos.length > 0 ? (
+        // A layer of their own over the app, as a portal host would give them.
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          {abiertos.map(({ id, elemento }) => (
+            <Fragment key={id}>{elemento}</Fragment>
+          ))}
+        </View>
+      ) : null}
     </ContextoDialogos.Provider>
   );
 }

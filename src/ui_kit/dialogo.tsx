@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { BotonTexto } from './botones';
 
@@ -20,7 +20,11 @@ type Props = {
   testID?: string;
 };
 
-/** A titled dialog above every screen; it exists only while open. */
+/**
+ * A titled dialog; it exists only while open. Opened through a screen's `dialogo`, which draws
+ * it above every screen. No portal of its own: Paper's root host lies outside the app's
+ * providers, so content there would lose the services and the snackbar.
+ */
 export function DialogoZarpitas({
   titulo,
   children,
@@ -30,25 +34,23 @@ export function DialogoZarpitas({
   testID,
 }: Props) {
   return (
-    <Portal>
-      <Dialog visible onDismiss={alDescartar} testID={testID}>
-        <Dialog.Title accessibilityRole="header">{titulo}</Dialog.Title>
-        {desplazable ? (
-          <Dialog.ScrollArea style={estilos.area}>
-            <ScrollView contentContainerStyle={estilos.desplazable}>{children}</ScrollView>
-          </Dialog.ScrollArea>
-        ) : (
-          <Dialog.Content>{children}</Dialog.Content>
-        )}
-        <Dialog.Actions>
-          {acciones.map(({ etiqueta, alPulsar }) => (
-            <BotonTexto key={etiqueta} onPress={alPulsar}>
-              {etiqueta}
-            </BotonTexto>
-          ))}
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <Dialog visible onDismiss={alDescartar} testID={testID}>
+      <Dialog.Title accessibilityRole="header">{titulo}</Dialog.Title>
+      {desplazable ? (
+        <Dialog.ScrollArea style={estilos.area}>
+          <ScrollView contentContainerStyle={estilos.desplazable}>{children}</ScrollView>
+        </Dialog.ScrollArea>
+      ) : (
+        <Dialog.Content>{children}</Dialog.Content>
+      )}
+      <Dialog.Actions>
+        {acciones.map(({ etiqueta, alPulsar }) => (
+          <BotonTexto key={etiqueta} onPress={alPulsar}>
+            {etiqueta}
+          </BotonTexto>
+        ))}
+      </Dialog.Actions>
+    </Dialog>
   );
 }
 

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { renderizarConServicios } from '../../testing/render';
+import { DialogoZarpitas } from '../../ui_kit/diseno_zarpitas';
 import { useContextoPantalla } from '../contexto_pantalla';
 
 function Pregunta({ terminar }: { terminar: (respuesta: string) => void }) {
@@ -46,5 +47,29 @@ describe('dialogs opened from a screen', () => {
     await act(async () => {});
     expect(screen.queryByText('¿Seguro?')).toBeNull();
     expect(respuestas).toEqual(['se fue']);
+  });
+
+  test('of the kit reach the app’s services and snackbar from their content', async () => {
+    function Contenido() {
+      const contexto = useContextoPantalla();
+      return <Text onPress={() => contexto.aviso(contexto.servicios.config.sitioWeb)}>avisar</Text>;
+    }
+    function ConKit() {
+      const contexto = useContextoPantalla();
+      const abrir = () =>
+        void contexto.dialogo<null>(
+          (terminar) => (
+            <DialogoZarpitas titulo="Título" acciones={[]} alDescartar={() => terminar(null)}>
+              <Contenido />
+            </DialogoZarpitas>
+          ),
+          null,
+        );
+      return <Text onPress={abrir}>abrir</Text>;
+    }
+    await renderizarConServicios(<ConKit />);
+    await fireEvent.press(screen.getByText('abrir'));
+    await fireEvent.press(screen.getByText('avisar'));
+    expect(screen.getByText('tolvanto.mx')).toBeOnTheScreen();
   });
 });
