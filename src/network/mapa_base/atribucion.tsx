@@ -1,0 +1,33 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { abrir } from '../../app/abrir';
+import { useContextoPantalla } from '../../app/contexto_pantalla';
+import { TEXTO_ATRIBUCION } from './comun';
+
+/** The tile source's credit at the bottom right; it opens the source's copyright page. */
+export function AtribucionMapa() {
+  const contexto = useContextoPantalla();
+  return (
+    <Pressable
+      accessibilityRole="link"
+      onPress={() => void abrir(contexto, contexto.servicios.config.paginaAtribucion)}
+      style={estilos.caja}
+      testID="mapa.atribucion"
+    >
+      <Text style={estilos.texto}>{TEXTO_ATRIBUCION}</Text>
+    </Pressable>
+  );
+}
+
+const estilos = StyleSheet.create({
+  caja: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+    backgroundColor: 'rgba(255, 255, 255, 0.75)',
+    zIndex: 1000,
+  },
+  texto: { fontSize: 11, color: '#1F2937', textDecorationLine: 'underline' },
+});

@@ -1,0 +1,106 @@
+import type { GeoPoint } from '../../data/geo';
+
+/** A map that has no point of its own opens here. */
+export const CENTRO_POR_DEFECTO: GeoPoint = { lat: 18.85, lng: -97.1 };
+
+export const TAMANO_TESELA = 256;
+export const ZOOM_MAX_TESELAS = 19;
+/** Deeper zooms enlarge the last level's tiles. */
+export const ZOOM_MAX_VISTA = 22;
+
+export const AGENTE_TESELAS = 'maplibre-react-native (mx.tolvanto.tolvanto)';
+/** Shows behind tiles that have not loaded or failed. */
+export const FONDO_SIN_TESELAS = '#EEEEEE';
+export const TEXTO_ATRIBUCION = '© OpenStreetMap contributors';
+
+const RADIO_TIERRA_M = 6378137;
+const LAT_MAX_MERCATOR = 85.0511287798066;
+const LOCAL = /^(127\.0\.0\.1|localhost)(?=:|$)/;
+
+/**
+ * A template without a scheme names the local server's own tiles ("/teselas/…"), reached where
+ * the database emulation is. An Android emulator sees the development machine as 10.0.2.2, as
+ * the Firebase SDK assumes for its own connections.
+ */
+export function resolverPlantilla(
+  plantilla: string,
+  emulador: string | null,
+  nativo: boolean,
+): string {
+  if (!plantilla.startsWith('/')) return plantilla;
+  const host = emulador || (nativo ? '127.0.0.1:8080' : '');
+  if (!host) return plantilla;
+  return `http://${nativo ? host.replace(LOCAL, '10.0.2.2') : host}${plantilla}`;
+}
+
+/** Longitudes back into -180…180 after the camera went round the world. */
+export function envolverLongitud(lng: number): number {
+  const envuelta = ((((lng + 180) % 360) + 360) % 360) - 180;
+  return envuelta === -180 && lng > 0 ? 180 : envuelta;
+}
+
+const radianes = (grados: number) => (grados * Math.PI) / 180;
+const grados = (rad: number) => (rad * 180) / Math.PI;
+
+/** A circle of `radioM` metres on the sphere, as a closed ring of [lng, lat] pairs. */
+export function anilloCirculo(centro: GeoPoint, radioM: number, lados = 64): [number, number][] {
+  const angular = radioM / RADIO_TIERRA_M;
+  const lat1 = radianes(centro.lat);
+  const lng1 = radianes(centro.lng);
+  const anillo: [number, number][] = [];
+  for (let i = 0; i <= lados; i++) {
+    const rumbo = (2 * Math.PI * (i % lados)) / lados;
+    const lat2 = Math.asin(
+      Math.sin(lat1) * Math.cos(angular) + Math.cos(lat1) * Math.sin(angular) * Math.cos(rumbo),
+    );
+    const lng2 =
+      lng1 +
+      Math.atan2(
+        Math.sin(rumbo) * Math.sin(angular) * Math.cos(lat1),
+        Math.cos(angular) - Math.sin(lat1) * Math.sin(lat2),
+      );
+    anillo.push([grados(lng2), grados(lat2)]);
+  }
+  return anillo;
+}
+
+/** Web Mercator in world units: 0…1 on both axes, y growing southwards. */
+function mundo({ lat, lng }: GeoPoint): { x: number; y: number } {
+  const seno = Math.sin(radianes(Math.max(-LAT_MAX_MERCATOR, Math.min(LAT_MAX_MERCATOR, lat))));
+  return {
+    x: (lng + 180) / 360,
+    y: 0.5 - Math.log((1 + seno) / (1 - seno)) / (4 * Math.PI),
+  };
+}
+
+function desdeMundo(x: number, y: number): GeoPoint {
+  return {
+    lat: grados(Math.atan(Math.sinh(Math.PI * (1 - 2 * y)))),
+    lng: x * 360 - 180,
+  };
+}
+
+/** Centre and zoom that fit the points in a view, as `ControlMapa.encuadrar` promises. */
+export function encuadre(
+  puntos: readonly GeoPoint[],
+  vista: { ancho: number; alto: number },
+  relleno: number,
+  zoomMax: number,
+): { centro: GeoPoint; zoom: number } | null {
+  if (puntos.length === 0) return null;
+  const proyectados = puntos.map(mundo);
+  const xs = proyectados.map((p) => p.x);
+  const ys = proyectados.map((p) => p.y);
+  const [oeste, este] = [Math.min(...xs), Math.max(...xs)];
+  const [norte, sur] = [Math.min(...ys), Math.max(...ys)];
+  const libreX = Math.max(1, vista.ancho - 2 * relleno);
+  const libreY = Math.max(1, vista.alto - 2 * relleno);
+  const escala = Math.min(
+    este > oeste ? libreX / ((este - oeste) * TAMANO_TESELA) : Infinity,
+    sur > norte ? libreY / ((sur - norte) * TAMANO_TESELA) : Infinity,
+  );
+  return {
+    centro: desdeMundo((oeste + este) / 2, (norte + sur) / 2),
+    zoom: Math.max(0, Math.min(zoomMax, Math.log2(escala))),
+  };
+}

@@ -1,0 +1,150 @@
+import {
+  Camera,
+  GeoJSONSource,
+  Layer,
+  Map,
+  Marker,
+  TransformRequestManager,
+  type CameraRef,
+} from '@maplibre/maplibre-react-native';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type LayoutRectangle } from 'react-native';
+
+import { useServicios } from '../../app/servicios';
+import { AtribucionMapa } from './atribucion';
+import {
+  AGENTE_TESELAS,
+  encuadre,
+  envolverLongitud,
+  FONDO_SIN_TESELAS,
+  resolverPlantilla,
+  ZOOM_MAX_VISTA,
+} from './comun';
+import { estiloRaster, geojsonCirculos } from './estilo_nativo';
+import type { PropsMapaBase } from './tipos';
+
+export { CENTRO_POR_DEFECTO } from './comun';
+export type * from './tipos';
+
+let agenteFijado = false;
+
+// Tile servers ask every client to name itself; MapLibre's transforms reach its own requests.
+function fijarAgente() {
+  if (agenteFijado) return;
+  TransformRequestManager.addHeader({
+    id: 'agente-teselas',
+    name: 'User-Agent',
+    value: AGENTE_TESELAS,
+  });
+  agenteFijado = true;
+}
+
+export function MapaBase({
+  centroInicial,
+  zoomInicial,
+  marcadores = [],
+  circulos = [],
+  alTocar,
+  estilo,
+  testID,
+  ref,
+}: PropsMapaBase) {
+  const { config } = useServicios();
+  const camara = useRef<CameraRef>(null);
+  const vista = useRef<LayoutRectangle | null>(null);
+  const estiloMapa = useMemo(
+    () => estiloRaster(resolverPlantilla(config.plantillaTeselas, config.emulador, true)),
+    [config.plantillaTeselas, config.emulador],
+  );
+  const datosCirculos = useMemo(() => geojsonCirculos(circulos), [circulos]);
+  // The first view state only: later props must not pull the camera back.
+  const [vistaInicial] = useState(() => ({
+    center: [centroInicial.lng, centroInicial.lat] as [number, number],
+    zoom: zoomInicial,
+    bearing: 0,
+  }));
+
+  useEffect(fijarAgente, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      mover(punto, zoom) {
+        camara.current?.jumpTo({ center: [punto.lng, punto.lat], zoom });
+      },
+      encuadrar(puntos, relleno, zoomMax) {
+        const tamano = vista.current;
+        const destino =
+          tamano &&
+          encuadre(puntos, { ancho: tamano.width, alto: tamano.height }, relleno, zoomMax);
+        if (destino)
+          camara.current?.jumpTo({
+            center: [destino.centro.lng, destino.centro.lat],
+            zoom: destino.zoom,
+          });
+      },
+    }),
+    [],
+  );
+
+  return (
+    <View
+      style={[estilos.caja, estilo]}
+      testID={testID}
+      onLayout={(evento) => {
+        vista.current = evento.nativeEvent.layout;
+      }}
+    >
+      <Map
+        style={StyleSheet.absoluteFill}
+        mapStyle={estiloMapa}
+        attribution={false}
+        logo={false}
+        compass={false}
+        onPress={(evento) => {
+          const [lng, lat] = evento.nativeEvent.lngLat;
+          alTocar?.({ lat, lng: envolverLongitud(lng) });
+        }}
+      >
+        <Camera ref={camara} initialViewState={vistaInicial} maxZoom={ZOOM_MAX_VISTA} />
+        <GeoJSONSource id="circulos" data={datosCirculos}>
+          <Layer id="circulos-relleno" type="fill" paint={{ 'fill-color': ['get', 'relleno'] }} />
+          <Layer
+            id="circulos-borde"
+            type="line"
+            paint={{ 'line-color': ['get', 'borde'], 'line-width': ['get', 'anchoBorde'] }}
+          />
+        </GeoJSONSource>
+        {marcadores.map((m) => (
+          <Marker
+            key={m.clave}
+            id={m.clave}
+            lngLat={[m.punto.lng, m.punto.lat]}
+            anchor="center"
+            onPress={m.alTocar}
+          >
+            <View
+              style={{
+                width: m.ancho,
+                height: m.alto,
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+              accessible={!!m.alTocar}
+              accessibilityRole={m.alTocar ? 'button' : undefined}
+              accessibilityLabel={m.etiqueta}
+              importantForAccessibility={m.alTocar ? 'yes' : 'no-hide-descendants'}
+            >
+              {m.contenido}
+            </View>
+          </Marker>
+        ))}
+      </Map>
+      <AtribucionMapa />
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  caja: { overflow: 'hidden', backgroundColor: FONDO_SIN_TESELAS },
+});
