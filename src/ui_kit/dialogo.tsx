@@ -7,6 +7,7 @@ import { BotonTexto } from './botones';
 export interface AccionDialogo {
   etiqueta: string;
   alPulsar: () => void;
+  deshabilitada?: boolean;
 }
 
 type Props = {
@@ -44,8 +45,8 @@ export function DialogoZarpitas({
         <Dialog.Content>{children}</Dialog.Content>
       )}
       <Dialog.Actions>
-        {acciones.map(({ etiqueta, alPulsar }) => (
-          <BotonTexto key={etiqueta} onPress={alPulsar}>
+        {acciones.map(({ etiqueta, alPulsar, deshabilitada }) => (
+          <BotonTexto key={etiqueta} onPress={alPulsar} disabled={deshabilitada}>
             {etiqueta}
           </BotonTexto>
         ))}
