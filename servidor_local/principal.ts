@@ -90,7 +90,7 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
     dist: opciones.dist ?? join(RAIZ, 'dist'),
     versionName: versionApp(),
   });
-  const operador = crearOperador(motor);
+  const operador = crearOperador(motor, { buscarMiembro: (texto) => auth.cuentas.buscar(texto) });
   const manejadores: ((req: IncomingMessage, res: ServerResponse) => boolean)[] = [
     auth.manejarPeticion,
     baseDatos.manejarPeticion,

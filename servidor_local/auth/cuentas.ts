@@ -210,6 +210,13 @@ export class ServicioCuentas {
     return this.respuestaToken(actual, 'password', { registered: true });
   }
 
+  /** An account by uid or e-mail, for the operator page. */
+  buscar(uidOCorreo: string): Cuenta | null {
+    const texto = uidOCorreo.trim();
+    if (texto === '') return null;
+    return this.almacen.cuenta(texto) ?? this.almacen.porEmail(texto.toLowerCase());
+  }
+
   lookup(cuerpo: Cuerpo): Cuerpo {
     const { cuenta } = this.cuentaDelToken(cuerpo.idToken);
     return {

@@ -4,8 +4,22 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { campo, mapa, numero, texto, type Registro } from '../../src/data/lectores';
 import { MARCA_DE_TIEMPO, type Json, type MotorBD } from '../../src/data/motor';
 import { fechaLocal } from '../funciones/fechas';
-import { direccionDe, enviarTexto, esLocal, escaparHtml, leerCuerpo } from '../sitio/http';
+import {
+  direccionDe,
+  enviarTexto,
+  esLocal,
+  escaparHtml,
+  leerBytes,
+  leerCuerpo,
+} from '../sitio/http';
 import { enviarPagina } from '../sitio/plantilla';
+import {
+  CUERPO_MAXIMO_BYTES,
+  formularioAlta,
+  registrarMascota,
+  type BuscarMiembro,
+} from './alta_mascota';
+import { partesMultiparte } from './multiparte';
 
 const CLAVE = /^[A-Za-z0-9_-]{1,128}$/;
 const FECHA = /^\d{4}-\d{2}-\d{2}$/;
@@ -39,9 +53,13 @@ function centavos(texto: string | null): number | null {
   return Math.round(Number(limpio) * 100);
 }
 
-/** The operator's page: recovery validation, order management and story publishing. */
+/**
+ * The operator's page: recovery validation, order management, story publishing and pets
+ * registered for members (`buscarMiembro` finds their accounts).
+ */
 export function crearOperador(
   motor: MotorBD,
+  { buscarMiembro = () => null }: { buscarMiembro?: BuscarMiembro } = {},
 ): (req: IncomingMessage, res: ServerResponse) => boolean {
   // Forms carry this token so that no other site open in the operator's browser can post them.
   const token = randomBytes(24).toString('base64url');
@@ -113,6 +131,7 @@ ${aviso ? `<p class="tarjeta">${escaparHtml(aviso)}</p>` : ''}
 <p>Recuperadas: <strong>${escaparHtml(texto(motor.leer('stats/recovered')) || '0')}</strong></p>
 <h2>Recuperaciones por validar</h2>${recuperaciones()}
 <h2>Pedidos de placas</h2>${pedidos()}
+${formularioAlta(campoToken)}
 <h2>Publicar una historia</h2>
 <form method="post" action="/operador/historia">${campoToken}
 <p><label>Historia<br><textarea name="text" rows="4" cols="60" required></textarea></label></p>
@@ -180,6 +199,29 @@ ${aviso ? `<p class="tarjeta">${escaparHtml(aviso)}</p>` : ''}
     return `Historia ${clave} publicada.`;
   }
 
+  const redirigir = (res: ServerResponse, aviso: string) =>
+    res.writeHead(303, { Location: `/operador?aviso=${encodeURIComponent(aviso)}` }).end();
+
+  function altaMascota(req: IncomingMessage, res: ServerResponse): void {
+    void leerBytes(req, CUERPO_MAXIMO_BYTES)
+      .then(async (cuerpo) => {
+        const partes = partesMultiparte(cuerpo, req.headers['content-type']);
+        if (partes === null) {
+          enviarTexto(res, 400, 'Formulario no válido.');
+          return;
+        }
+        const csrf = partes.find((p) => p.nombre === 'csrf' && p.archivo === null);
+        if (!tokenValido(csrf?.datos.toString('utf8') ?? null)) {
+          enviarTexto(res, 403, 'Formulario vencido: recarga la página del operador.');
+          return;
+        }
+        redirigir(res, await registrarMascota(motor, buscarMiembro, partes));
+      })
+      .catch(() => {
+        if (!res.headersSent) enviarTexto(res, 400, 'Formulario no válido.');
+      });
+  }
+
   const acciones: Record<string, (datos: URLSearchParams) => string> = {
     '/operador/aprobar': aprobar,
     '/operador/gestion': gestionar,
@@ -198,6 +240,10 @@ ${aviso ? `<p class="tarjeta">${escaparHtml(aviso)}</p>` : ''}
       pagina(res, (direccion.searchParams.get('aviso') ?? '').slice(0, 200));
       return true;
     }
+    if (req.method === 'POST' && ruta === '/operador/mascota') {
+      altaMascota(req, res);
+      return true;
+    }
     const accion = acciones[ruta];
     if (req.method !== 'POST' || !accion) {
       enviarTexto(res, 404, 'No encontrado.');
@@ -210,8 +256,7 @@ ${aviso ? `<p class="tarjeta">${escaparHtml(aviso)}</p>` : ''}
           enviarTexto(res, 403, 'Formulario vencido: recarga la página del operador.');
           return;
         }
-        const aviso = accion(datos);
-        res.writeHead(303, { Location: `/operador?aviso=${encodeURIComponent(aviso)}` }).end();
+        redirigir(res, accion(datos));
       })
       .catch(() => enviarTexto(res, 400, 'Formulario no válido.'));
     return true;

@@ -3,7 +3,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 export class CuerpoDemasiadoGrande extends Error {}
 
 /** Reads the whole body as UTF-8, refusing more than `limite` bytes. */
-export function leerCuerpo(req: IncomingMessage, limite = 1_000_000): Promise<string> {
+export async function leerCuerpo(req: IncomingMessage, limite = 1_000_000): Promise<string> {
+  return (await leerBytes(req, limite)).toString('utf8');
+}
+
+/** Reads the whole body as bytes (uploads), refusing more than `limite` of them. */
+export function leerBytes(req: IncomingMessage, limite: number): Promise<Buffer> {
   return new Promise((resolver, rechazar) => {
     const partes: Buffer[] = [];
     let total = 0;
@@ -16,7 +21,7 @@ export function leerCuerpo(req: IncomingMessage, limite = 1_000_000): Promise<st
       }
       partes.push(parte);
     });
-    req.on('end', () => resolver(Buffer.concat(partes).toString('utf8')));
+    req.on('end', () => resolver(Buffer.concat(partes)));
     req.on('error', rechazar);
   });
 }
