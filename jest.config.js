@@ -6,6 +6,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
+      // Worklets run on the JS thread, through their web build, so animations follow Jest's timers.
+      resolver: 'react-native-worklets/jest/resolver',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/src/testing/preparacion.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/despues_de_preparar.ts'],

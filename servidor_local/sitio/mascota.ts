@@ -1,11 +1,7 @@
 import { campo, type Registro } from '../../src/data/lectores';
+import { fuenteFoto } from '../../src/data/referencia_foto';
 import { escaparHtml } from './http';
 import type { Pagina } from './plantilla';
-
-/** A photo the page may show: an inline picture or a secure address; anything else is none. */
-function fotoSegura(valor: string): string | null {
-  return valor.startsWith('data:image/') || valor.startsWith('https://') ? valor : null;
-}
 
 // Runs in the visitor's browser: records the visit, and adds the position only when asked.
 const GUION = `(function () {
@@ -41,7 +37,7 @@ const GUION = `(function () {
 
 export function paginaMascota(petId: string, perfil: Registro): Pagina {
   const nombre = campo(perfil, 'name').trim() || 'Mascota';
-  const foto = fotoSegura(campo(perfil, 'photo'));
+  const foto = fuenteFoto(perfil.get('photo'));
   const perdida = perfil.get('lost') === true;
   const visto = campo(perfil, 'lastSeen').trim();
   const imagen = foto

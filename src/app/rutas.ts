@@ -6,4 +6,5 @@ export type RutasApp = {
   CambioTelefono: { uid: string };
   PedidoPlaca: undefined;
   MisPedidos: undefined;
+  VisorFotos: { fotos: string[]; indice: number };
 };

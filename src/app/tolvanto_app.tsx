@@ -13,6 +13,8 @@ import { recursosTolvanto } from '../ui_kit/diseno_zarpitas';
 import { BannerNotificaciones } from '../notifications/banner_web';
 import { MisPedidos } from '../plates/mis_pedidos';
 import { PedidoPlaca } from '../plates/pedido_placa';
+import { PantallaVisorFotos } from '../pets/fotos_mascota';
+import { PantallaHistorial } from '../pets/historial';
 import { ProveedorAvisos } from './avisos';
 import { CuentaActiva } from './cuenta_activa';
 import { navegador } from './navegador';
@@ -102,7 +104,7 @@ export function TolvantoApp() {
               <Pila.Screen name="FichaAlerta" component={PantallaPendiente} />
               <Pila.Screen
                 name="HistorialEscaneos"
-                component={PantallaPendiente}
+                component={PantallaHistorial}
                 options={{ title: 'Historial de escaneos' }}
               />
               <Pila.Screen
@@ -114,6 +116,11 @@ export function TolvantoApp() {
                 name="MisPedidos"
                 component={MisPedidos}
                 options={{ title: 'Mis pedidos' }}
+              />
+              <Pila.Screen
+                name="VisorFotos"
+                component={PantallaVisorFotos}
+                options={{ headerShown: false }}
               />
             </Pila.Navigator>
           </NavigationContainer>

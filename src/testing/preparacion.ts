@@ -1,3 +1,5 @@
+import 'react-native-gesture-handler/jestSetup';
+
 // Without native metrics the real provider renders nothing.
 jest.mock(
   'react-native-safe-area-context',

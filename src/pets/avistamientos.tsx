@@ -1,0 +1,66 @@
+import { StyleSheet, View } from 'react-native';
+import { IconButton, List, ProgressBar, Text } from 'react-native-paper';
+
+import { abrir } from '../app/abrir';
+import { useContextoPantalla } from '../app/contexto_pantalla';
+import { enlaceMapa } from '../app/enlace_mapa';
+import { campo, mapa, puntoReporte } from '../data/lectores';
+import { esIdMascota, rutas } from '../data/rutas';
+import { useSuscripcion } from '../data/suscripcion';
+import { fechaAvistamiento, instante } from './fechas_historial';
+import { foto } from './imagen_mascota';
+
+/** The sightings members reported of the pet, in the order the database gives them. */
+export function Avistamientos({ petId }: { petId: string }) {
+  const contexto = useContextoPantalla();
+  const valida = esIdMascota(petId);
+  const suscripcion = useSuscripcion(valida ? rutas.avistamientos(petId) : null);
+
+  if (!valida || suscripcion.estado === 'error') {
+    return <Text style={estilos.aviso}>No se pudieron consultar los avistamientos.</Text>;
+  }
+  if (suscripcion.estado === 'cargando') {
+    return <ProgressBar indeterminate testID="avistamientos.cargando" />;
+  }
+  const avistamientos = [...mapa(suscripcion.instantanea).entries()];
+  if (avistamientos.length === 0) return <Text style={estilos.aviso}>Sin avistamientos.</Text>;
+  return (
+    <View testID="avistamientos">
+      {avistamientos.map(([autor, valor]) => {
+        const avistamiento = mapa(valor);
+        const fecha = instante(avistamiento.get('time'));
+        const punto = puntoReporte(avistamiento);
+        return (
+          <List.Item
+            key={autor}
+            testID={`avistamientos.${autor}`}
+            title={campo(avistamiento, 'comment')}
+            description={fecha ? fechaAvistamiento(fecha) : ''}
+            left={() => <View style={estilos.foto}>{foto(avistamiento)}</View>}
+            right={
+              punto
+                ? () => (
+                    <IconButton
+                      icon="map"
+                      accessibilityLabel="Ver ubicación"
+                      onPress={() =>
+                        void abrir(
+                          contexto,
+                          enlaceMapa(contexto.servicios.config, punto.lat, punto.lng),
+                        )
+                      }
+                    />
+                  )
+                : undefined
+            }
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  aviso: { padding: 16 },
+  foto: { marginLeft: 16, borderRadius: 12, overflow: 'hidden' },
+});

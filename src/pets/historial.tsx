@@ -1,0 +1,91 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { ReactElement } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, List, ProgressBar, Text, Tooltip } from 'react-native-paper';
+
+import { abrir } from '../app/abrir';
+import { useContextoPantalla, type ContextoPantalla } from '../app/contexto_pantalla';
+import { enlaceMapa } from '../app/enlace_mapa';
+import type { RutasApp } from '../app/rutas';
+import { campo, mapa, numero, type Registro } from '../data/lectores';
+import { esIdMascota, rutas } from '../data/rutas';
+import { useSuscripcion } from '../data/suscripcion';
+import { fechaEscaneo, instante } from './fechas_historial';
+
+const ULTIMOS = { tipo: 'ultimosPorClave', limite: 30 } as const;
+
+/** One scan: when, from what device, and where when the finder shared it. */
+export function registro(contexto: ContextoPantalla, entrada: Registro): ReactElement {
+  const fecha = instante(entrada.get('time'));
+  // Scans are written by the public page: no range check, only numbers.
+  const lat = numero(entrada.get('lat'));
+  const lng = numero(entrada.get('lng'));
+  const ubicada = lat !== null && lng !== null;
+  const subtitulo = [
+    campo(entrada, 'source'),
+    campo(entrada, 'os'),
+    campo(entrada, 'browser'),
+    campo(entrada, 'model'),
+    ubicada ? 'Con ubicación' : 'Sin ubicación',
+  ]
+    .filter((parte) => parte !== '')
+    .join(' · ');
+  return (
+    <List.Item
+      title={fecha ? fechaEscaneo(fecha) : 'Sin fecha'}
+      description={subtitulo}
+      right={
+        ubicada
+          ? () => (
+              <Tooltip title="Ver ubicación">
+                <IconButton
+                  icon="map"
+                  accessibilityLabel="Ver ubicación"
+                  onPress={() =>
+                    void abrir(contexto, enlaceMapa(contexto.servicios.config, lat, lng))
+                  }
+                />
+              </Tooltip>
+            )
+          : undefined
+      }
+    />
+  );
+}
+
+/** The pet's last 30 plate scans, newest first, following the database. */
+export function Historial({ petId }: { petId: string }) {
+  const contexto = useContextoPantalla();
+  const valida = esIdMascota(petId);
+  const suscripcion = useSuscripcion(valida ? rutas.escaneos(petId) : null, ULTIMOS);
+
+  if (!valida || suscripcion.estado === 'error') {
+    return <Text style={estilos.aviso}>Información no disponible. Intenta de nuevo.</Text>;
+  }
+  if (suscripcion.estado === 'cargando')
+    return <ProgressBar indeterminate testID="historial.cargando" />;
+  const escaneos = suscripcion.instantanea.hijos().reverse();
+  if (escaneos.length === 0) return <Text style={estilos.aviso}>Sin escaneos registrados.</Text>;
+  return (
+    <View testID="historial">
+      {escaneos.map((escaneo) => (
+        <View key={escaneo.clave}>{registro(contexto, mapa(escaneo))}</View>
+      ))}
+    </View>
+  );
+}
+
+/** The scan alert's page: the pet's scans on a screen of their own. */
+export function PantallaHistorial() {
+  const { params } = useRoute<RouteProp<RutasApp, 'HistorialEscaneos'>>();
+  return (
+    <ScrollView contentContainerStyle={estilos.pantalla}>
+      <Historial petId={params.petId} />
+    </ScrollView>
+  );
+}
+
+const estilos = StyleSheet.create({
+  aviso: { padding: 16 },
+  pantalla: { paddingVertical: 8 },
+});
