@@ -11,7 +11,7 @@ import { crearFunciones, type Funciones } from './funciones';
 import { Escaneos } from './funciones/escaneos';
 import { crearOperador } from './operador';
 import { crearServicioPush, type ServicioPush } from './push';
-import { reglasTolvanto } from './reglas';
+import { cargarReglas, reglasDelProyecto } from '../src/data/motor/reglas/archivo';
 import { crearSitio } from './sitio';
 import { enviarTexto } from './sitio/http';
 
@@ -28,6 +28,8 @@ export interface OpcionesServidor {
   silencioso?: boolean;
   /** Folder of the app's web build; `dist/` at the repository root by default. */
   dist?: string;
+  /** Rules file; the project's `database.rules.json` by default. */
+  archivoReglas?: string;
 }
 
 export interface ServidorLocal {
@@ -61,7 +63,7 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
 
   const baseDatos = crearServicioBaseDatos({
     directorio: directorio ? join(directorio, 'bd') : null,
-    reglas: reglasTolvanto,
+    reglas: opciones.archivoReglas ? cargarReglas(opciones.archivoReglas) : reglasDelProyecto(),
   });
   const motor = baseDatos.motor(ESPACIO);
   const auth = crearServicioAuth({ directorio, proyecto: PROYECTO, origen: () => origen, avisar });

@@ -1,69 +1,145 @@
-import { MotorBD, type Autorizacion, type Json } from '../../src/data/motor';
-import { reglasTolvanto } from '../reglas';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-const ANA: Autorizacion = { uid: 'ana', admin: false };
-const BETO: Autorizacion = { uid: 'beto', admin: false };
-const NADIE: Autorizacion = { uid: null, admin: false };
-const quien = { ana: ANA, beto: BETO, nadie: NADIE };
-type Quien = keyof typeof quien;
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectDatabaseEmulator,
+  get,
+  getDatabase,
+  goOffline,
+  ref,
+  serverTimestamp,
+  set,
+  update,
+  type Database,
+} from 'firebase/database';
+
+import type { Json, MotorBD } from '../../src/data/motor';
+import { reglasDelProyecto } from '../../src/data/motor/reglas/archivo';
+import { iniciarServidorAislado, type ServidorAislado } from '../base_datos/servidor_aislado';
+import { iniciarServidor } from '../principal';
+
+const NS = 'tolvanto-local';
+const AHORA = 1_750_000_000_000;
 
 /** Ana owns p1 (lost, plate active); Beto owns p2 (not lost); p3 is listed for Ana, but not true. */
 const arbol = (): Json => ({
   members: { ana: { p1: true, p3: 'true' }, beto: { p2: true } },
-  memberDetails: { ana: { firstName: 'Ana' }, beto: { firstName: 'Beto' } },
+  memberDetails: {
+    ana: { firstName: 'Ana', lastName: 'Ruiz', phone: '2221112233' },
+    beto: { firstName: 'Beto', lastName: 'Gil', phone: '2224445566' },
+  },
   profiles: {
-    p1: {
-      name: 'Luna',
-      sex: 'hembra',
-      active: true,
-      lost: true,
-      photo: 'x',
-      lostSince: 5,
-    },
+    p1: { name: 'Luna', sex: 'hembra', active: true, lost: true, photo: 'x', lostSince: 5 },
     p2: { name: 'Rex', active: true, lost: false },
     p3: { name: 'Kira', active: true },
   },
   directory: { p1: { name: 'Luna', lat: 18.85, lng: -97.1 } },
   contacts: { p1: '2221234567', p2: '2227654321' },
   scans: { p1: { s1: { time: 1 } }, p2: { s1: { time: 2 } } },
-  sightings: {
-    p1: { beto: { comment: 'vista', time: 3 } },
-    p2: { ana: { comment: 'x' } },
-  },
+  sightings: { p1: { beto: { comment: 'vista', time: 3 } }, p2: { ana: { comment: 'x' } } },
   alertZones: { ana: { radius: 2 }, beto: { radius: 3 } },
+  alertZoneCells: { '9g': { ana: true } },
   devices: { ana: { t1: true }, beto: { t2: true } },
   orders: {
-    ana: {
-      o1: { petName: 'Luna', management: { status: 'Pagado', paidCents: 100 } },
-    },
+    ana: { o1: { petName: 'Luna', management: { status: 'Pagado', paidCents: 100 } } },
     beto: { o2: { petName: 'Rex' } },
   },
-  recoveryEvents: {
-    p1: {
-      r0: { pet: 'Luna', approved: true },
-      r2: { pet: 'Luna', approved: false },
-    },
-  },
+  recoveryEvents: { p1: { r0: { pet: 'Luna', approved: true } } },
   stats: { recovered: 4 },
   publishedTestimonials: { t1: { text: 'Volvió' } },
 });
 
-const motor = () => new MotorBD({ reglas: reglasTolvanto, inicial: arbol() });
+type Quien = 'ana' | 'beto' | 'nadie';
+type Resultado = 'ok' | 'denegado';
 
-function resultado(operacion: () => unknown): 'ok' | 'denegado' {
+let servidor: ServidorAislado;
+let motor: MotorBD;
+const apps: FirebaseApp[] = [];
+const clientes = {} as Record<Quien, Database>;
+
+function cliente(uid: string | null): Database {
+  const app = initializeApp(
+    {
+      projectId: NS,
+      appId: '1:1:web:1',
+      databaseURL: `http://127.0.0.1:${servidor.puerto}?ns=${NS}`,
+    },
+    `reglas-${uid ?? 'nadie'}`,
+  );
+  apps.push(app);
+  const db = getDatabase(app);
+  connectDatabaseEmulator(
+    db,
+    '127.0.0.1',
+    servidor.puerto,
+    uid ? { mockUserToken: { sub: uid } } : {},
+  );
+  return db;
+}
+
+beforeAll(async () => {
+  servidor = await iniciarServidorAislado({
+    directorio: null,
+    reglas: reglasDelProyecto(),
+    ahora: () => AHORA,
+  });
+  motor = servidor.servicio.motor(NS);
+  clientes.ana = cliente('ana');
+  clientes.beto = cliente('beto');
+  clientes.nadie = cliente(null);
+});
+
+afterAll(async () => {
+  for (const db of Object.values(clientes)) goOffline(db);
+  for (const app of apps) await deleteApp(app);
+  await servidor.cerrar();
+});
+
+beforeEach(() => motor.importar(arbol()));
+
+async function resultado(operacion: Promise<unknown>): Promise<Resultado> {
   try {
-    operacion();
+    await operacion;
     return 'ok';
   } catch (error) {
-    if ((error as { code?: string }).code === 'permission-denied') return 'denegado';
+    if (/permission/i.test(String((error as Error).message))) return 'denegado';
     throw error;
   }
 }
 
-describe('lecturas', () => {
-  test.each<[Quien, string, 'ok' | 'denegado']>([
+const SELLO = { '.sv': 'timestamp' };
+const zona = { lat: 18.85, lng: -97.1, radius: 3, enabled: true, mode: 'fixed' };
+const avistamiento = { lat: 18.8, lng: -97.1, comment: '', photo: '', time: SELLO };
+const pedido = {
+  petName: 'Luna',
+  buyerName: 'Ana Ruiz',
+  phone: '2221112233',
+  color: 'Rosa',
+  design: 'Huella',
+  details: '',
+  delivery: 'Recoger',
+  source: 'app',
+  createdAt: SELLO,
+  consent: true,
+};
+const evento = { pet: 'Luna', uid: 'ana', approved: false, method: '2', time: SELLO };
+const entrada = {
+  name: 'Luna',
+  municipality: 'Orizaba',
+  state: 'Veracruz',
+  locality: '',
+  lastSeen: 'Parque',
+  lostDate: '2025-01-10',
+  photo: '',
+  lat: 18.85,
+  lng: -97.1,
+};
+
+describe('reads', () => {
+  test.each<[Quien, string, Resultado]>([
     ['ana', 'directory', 'ok'],
-    ['ana', 'profiles', 'ok'],
     ['ana', 'profiles/p2/name', 'ok'],
     ['ana', 'stats/recovered', 'ok'],
     ['ana', 'publishedTestimonials', 'ok'],
@@ -76,6 +152,7 @@ describe('lecturas', () => {
     ['ana', 'memberDetails/beto/firstName', 'denegado'],
     ['ana', 'alertZones/beto', 'denegado'],
     ['beto', 'alertZones', 'denegado'],
+    ['ana', 'alertZoneCells/9g', 'denegado'],
     ['ana', 'devices/ana', 'ok'],
     ['ana', 'devices/beto', 'denegado'],
     ['ana', 'orders/ana/o1/management', 'ok'],
@@ -86,34 +163,17 @@ describe('lecturas', () => {
     ['ana', 'sightings/p1', 'ok'],
     ['beto', 'sightings/p1/beto', 'denegado'],
     ['ana', 'recoveryEvents/p1', 'denegado'],
+    ['beto', 'contacts/p1', 'ok'],
+    ['ana', 'contacts/p2', 'denegado'],
+    ['nadie', 'contacts/p1', 'denegado'],
     ['ana', '', 'denegado'],
-  ])('%s lee %s: %s', (usuario, ruta, esperado) => {
-    expect(resultado(() => motor().leer(ruta, quien[usuario]))).toBe(esperado);
-  });
-
-  test.each<[Json, Json, 'ok' | 'denegado']>([
-    [true, true, 'ok'],
-    [true, false, 'denegado'],
-    [false, true, 'denegado'],
-    ['true', true, 'denegado'],
-    [true, 1, 'denegado'],
-    [null, true, 'denegado'],
-  ])('contacts con lost %j y active %j: %s', (lost, active, esperado) => {
-    const m = motor();
-    m.actualizar('profiles/p2', { lost, active });
-    expect(resultado(() => m.leer('contacts/p2', ANA))).toBe(esperado);
-  });
-
-  test('a contact stops being readable once its pet is recovered', () => {
-    const m = motor();
-    expect(m.leer('contacts/p1', BETO)).toBe('2221234567');
-    m.fijar('profiles/p1/lost', false, ANA);
-    expect(resultado(() => m.leer('contacts/p1', BETO))).toBe('denegado');
+  ])('%s reads %s: %s', async (quien, ruta, esperado) => {
+    expect(await resultado(get(ref(clientes[quien], ruta || undefined)))).toBe(esperado);
   });
 });
 
-describe('escrituras', () => {
-  test.each<[string, Quien, string, unknown, 'ok' | 'denegado']>([
+describe('writes', () => {
+  test.each<[string, Quien, string, unknown, Resultado]>([
     [
       'own details',
       'ana',
@@ -121,27 +181,91 @@ describe('escrituras', () => {
       { firstName: 'A', lastName: 'B', phone: '2221112233' },
       'ok',
     ],
-    ["another member's details", 'beto', 'memberDetails/ana', { firstName: 'X' }, 'denegado'],
     [
-      'every member details at once',
+      'details with a 9-digit phone',
       'ana',
-      'memberDetails',
-      { ana: { firstName: 'A' } },
+      'memberDetails/ana',
+      { firstName: 'A', lastName: 'B', phone: '222111223' },
       'denegado',
     ],
-    ['own zone', 'ana', 'alertZones/ana', { lat: 1, lng: 2, radius: 3, enabled: true }, 'ok'],
-    ['own zone removed', 'ana', 'alertZones/ana', null, 'ok'],
-    ["another member's zone removed", 'ana', 'alertZones/beto', null, 'denegado'],
-    ['own device token', 'ana', 'devices/ana/t9', true, 'ok'],
-    ["another member's token removed", 'ana', 'devices/beto/t2', null, 'denegado'],
     [
-      'new own order',
+      'details with a phone as a number',
       'ana',
-      'orders/ana/o9',
-      { petName: 'Luna', createdAt: { '.sv': 'timestamp' } },
+      'memberDetails/ana',
+      { firstName: 'A', lastName: 'B', phone: 2221112233 },
+      'denegado',
+    ],
+    [
+      'details with an empty name',
+      'ana',
+      'memberDetails/ana',
+      { firstName: '', lastName: 'B', phone: '2221112233' },
+      'denegado',
+    ],
+    [
+      'details carrying an e-mail',
+      'ana',
+      'memberDetails/ana',
+      { firstName: 'A', lastName: 'B', phone: '2221112233', email: 'a@b.mx' },
+      'denegado',
+    ],
+    [
+      "another member's details",
+      'beto',
+      'memberDetails/ana',
+      { firstName: 'X', lastName: 'Y', phone: '2221112233' },
+      'denegado',
+    ],
+    ['every member details at once', 'ana', 'memberDetails', null, 'denegado'],
+    ['own fixed zone', 'ana', 'alertZones/ana', zona, 'ok'],
+    [
+      'own zone following the phone',
+      'ana',
+      'alertZones/ana',
+      { ...zona, mode: 'current', updatedAt: 1_749_999_999_000 },
       'ok',
     ],
-    ['order for another member', 'ana', 'orders/beto/o9', { petName: 'Luna' }, 'denegado'],
+    ['a zone of radius 9', 'ana', 'alertZones/ana', { ...zona, radius: 9 }, 'denegado'],
+    [
+      'a zone with its centre as text',
+      'ana',
+      'alertZones/ana',
+      { ...zona, lat: '18.85' },
+      'denegado',
+    ],
+    [
+      'a zone without its mode',
+      'ana',
+      'alertZones/ana',
+      { lat: 1, lng: 2, radius: 3, enabled: true },
+      'denegado',
+    ],
+    ['own zone removed', 'ana', 'alertZones/ana', null, 'ok'],
+    ["another member's zone removed", 'ana', 'alertZones/beto', null, 'denegado'],
+    ['the zone index', 'ana', 'alertZoneCells/9g/ana', true, 'denegado'],
+    ['own device token', 'ana', 'devices/ana/t9', true, 'ok'],
+    ['a device token that is not true', 'ana', 'devices/ana/t9', 'si', 'denegado'],
+    // The phone now belongs to Ana: her registration withdraws the token Beto left on it.
+    ['a token of another member withdrawn', 'ana', 'devices/beto/t2', null, 'ok'],
+    ['a token added to another member', 'ana', 'devices/beto/t9', true, 'denegado'],
+    ['a token withdrawn while signed out', 'nadie', 'devices/beto/t2', null, 'denegado'],
+    ['new own order', 'ana', 'orders/ana/o9', pedido, 'ok'],
+    ['an order without consent', 'ana', 'orders/ana/o9', { ...pedido, consent: 'si' }, 'denegado'],
+    [
+      'an order dated by the phone',
+      'ana',
+      'orders/ana/o9',
+      { ...pedido, createdAt: 1 },
+      'denegado',
+    ],
+    [
+      'an order with a 31-character pet name',
+      'ana',
+      'orders/ana/o9',
+      { ...pedido, petName: 'x'.repeat(31) },
+      'denegado',
+    ],
+    ['order for another member', 'ana', 'orders/beto/o9', pedido, 'denegado'],
     [
       'management of an own order',
       'ana',
@@ -153,98 +277,125 @@ describe('escrituras', () => {
       'new order carrying management',
       'ana',
       'orders/ana/o9',
-      { petName: 'L', management: { paidCents: 1 } },
+      { ...pedido, management: { paidCents: 1 } },
       'denegado',
     ],
-    [
-      'order rewritten without its management',
-      'ana',
-      'orders/ana/o1',
-      { petName: 'Luna' },
-      'denegado',
-    ],
-    [
-      'order rewritten keeping its management',
-      'ana',
-      'orders/ana/o1',
-      { petName: 'Sol', management: { status: 'Pagado', paidCents: 100 } },
-      'ok',
-    ],
-    [
-      'all own orders keeping management',
-      'ana',
-      'orders/ana',
-      {
-        o1: {
-          petName: 'Luna',
-          management: { status: 'Pagado', paidCents: 100 },
-        },
-        o9: { petName: 'Sol' },
-      },
-      'ok',
-    ],
-    [
-      'all own orders dropping management',
-      'ana',
-      'orders/ana',
-      { o9: { petName: 'Sol' } },
-      'denegado',
-    ],
+    ['an order rewritten', 'ana', 'orders/ana/o1', pedido, 'denegado'],
+    ['all own orders at once', 'ana', 'orders/ana', { o9: pedido }, 'denegado'],
     ['edit own pet name', 'ana', 'profiles/p1/name', 'Lunita', 'ok'],
+    ['a pet name of 101 characters', 'ana', 'profiles/p1/name', 'x'.repeat(101), 'denegado'],
+    ['medical notes as a number', 'ana', 'profiles/p1/medical', 3, 'denegado'],
     ["edit another member's pet", 'beto', 'profiles/p1/name', 'Lunita', 'denegado'],
     ['edit a pet listed with a text "true"', 'ana', 'profiles/p3/name', 'Kiri', 'denegado'],
     ['plate flag of own pet', 'ana', 'profiles/p1/active', false, 'denegado'],
     ['sex of own pet', 'ana', 'profiles/p1/sex', 'macho', 'denegado'],
+    ['lost flag as text', 'ana', 'profiles/p1/lost', 'true', 'denegado'],
     [
-      'own pet record rewritten with its other keys intact',
+      'own pet record rewritten whole',
       'ana',
       'profiles/p1',
       { name: 'Sol', sex: 'hembra', active: true, lost: false, photo: 'x' },
-      'ok',
-    ],
-    [
-      'own pet record rewritten without its photo',
-      'ana',
-      'profiles/p1',
-      { name: 'Sol', sex: 'hembra', active: true, lost: true },
       'denegado',
     ],
     ['own pet record removed', 'ana', 'profiles/p1', null, 'denegado'],
-    ['every pet at once', 'ana', 'profiles', null, 'denegado'],
-    ['directory entry of own pet', 'ana', 'directory/p1', { name: 'Luna', lat: 1, lng: 2 }, 'ok'],
+    ['directory entry of own pet', 'ana', 'directory/p1', entrada, 'ok'],
+    [
+      'a directory entry without a point',
+      'ana',
+      'directory/p1',
+      { ...entrada, lat: null },
+      'denegado',
+    ],
+    [
+      'a directory entry at latitude 91',
+      'ana',
+      'directory/p1',
+      { ...entrada, lat: 91 },
+      'denegado',
+    ],
+    [
+      'a directory entry carrying the contact',
+      'ana',
+      'directory/p1',
+      { ...entrada, phone: '2221234567' },
+      'denegado',
+    ],
     ['directory entry of own pet removed', 'ana', 'directory/p1', null, 'ok'],
     ["directory entry of another member's pet", 'beto', 'directory/p1', null, 'denegado'],
     ['the whole directory', 'ana', 'directory', null, 'denegado'],
+    ['own sighting of any pet', 'ana', 'sightings/p1/ana', avistamiento, 'ok'],
     [
-      'own sighting of any pet',
+      'a sighting with a photo',
       'ana',
       'sightings/p1/ana',
-      { lat: 1, lng: 2, comment: '', photo: '', time: { '.sv': 'timestamp' } },
+      { ...avistamiento, photo: 'data:image/jpeg;base64,AAAA' },
       'ok',
+    ],
+    [
+      'a sighting with a photo over 220000 bytes',
+      'ana',
+      'sightings/p1/ana',
+      { ...avistamiento, photo: `data:image/jpeg;base64,${'A'.repeat(293_340)}` },
+      'denegado',
+    ],
+    [
+      'a sighting with a photo address',
+      'ana',
+      'sightings/p1/ana',
+      { ...avistamiento, photo: 'https://x.mx/a.jpg' },
+      'denegado',
+    ],
+    [
+      'a sighting with a 301-character comment',
+      'ana',
+      'sightings/p1/ana',
+      { ...avistamiento, comment: 'x'.repeat(301) },
+      'denegado',
     ],
     ["another member's sighting", 'ana', 'sightings/p1/beto', null, 'denegado'],
     ['all sightings of a pet', 'ana', 'sightings/p1', null, 'denegado'],
+    ['pending recovery event of own pet', 'ana', 'recoveryEvents/p1/r1', evento, 'ok'],
     [
-      'pending recovery event of own pet',
+      'recovery event with the stored lostSince',
       'ana',
       'recoveryEvents/p1/r1',
-      { pet: 'Luna', uid: 'ana', approved: false, method: '1' },
+      { ...evento, lostSince: 5 },
       'ok',
+    ],
+    [
+      'recovery event with another lostSince',
+      'ana',
+      'recoveryEvents/p1/r1',
+      { ...evento, lostSince: 6 },
+      'denegado',
     ],
     [
       'recovery event approving itself',
       'ana',
       'recoveryEvents/p1/r1',
-      { pet: 'Luna', approved: true },
+      { ...evento, approved: true },
       'denegado',
     ],
-    ['recovery event without approved', 'ana', 'recoveryEvents/p1/r1', { pet: 'Luna' }, 'denegado'],
-    ['approval flag set by the owner', 'ana', 'recoveryEvents/p1/r2/approved', true, 'denegado'],
+    [
+      "recovery event in another member's name",
+      'ana',
+      'recoveryEvents/p1/r1',
+      { ...evento, uid: 'beto' },
+      'denegado',
+    ],
+    [
+      'recovery event with method 5',
+      'ana',
+      'recoveryEvents/p1/r1',
+      { ...evento, method: '5' },
+      'denegado',
+    ],
+    ['approval flag set by the owner', 'ana', 'recoveryEvents/p1/r0/approved', true, 'denegado'],
     [
       "recovery event of another member's pet",
       'beto',
       'recoveryEvents/p1/r1',
-      { approved: false },
+      { ...evento, uid: 'beto' },
       'denegado',
     ],
     ['approved recovery event removed', 'ana', 'recoveryEvents/p1/r0', null, 'denegado'],
@@ -253,67 +404,76 @@ describe('escrituras', () => {
     ['a scan', 'ana', 'scans/p1/s9', { time: 1 }, 'denegado'],
     ['the recovered counter', 'ana', 'stats/recovered', 99, 'denegado'],
     ['a story', 'ana', 'publishedTestimonials/t9', { text: 'x' }, 'denegado'],
-    ['anything while signed out', 'nadie', 'memberDetails/ana', { firstName: 'X' }, 'denegado'],
-  ])('%s: %s', (_caso, usuario, ruta, valor, esperado) => {
-    const m = motor();
-    const antes = m.exportar();
-    expect(resultado(() => m.fijar(ruta, valor, quien[usuario]))).toBe(esperado);
-    if (esperado === 'denegado') expect(m.exportar()).toEqual(antes);
+    [
+      'anything while signed out',
+      'nadie',
+      'memberDetails/ana',
+      { firstName: 'X', lastName: 'Y', phone: '2221112233' },
+      'denegado',
+    ],
+  ])('%s: %s', async (_caso, quien, ruta, valor, esperado) => {
+    const antes = motor.exportar();
+    expect(await resultado(set(ref(clientes[quien], ruta), valor))).toBe(esperado);
+    if (esperado === 'denegado') expect(motor.exportar()).toEqual(antes);
   });
 
-  test('a lost report and a recovery pass as single multi-path updates', () => {
-    const m = motor();
-    m.actualizar(
-      '',
-      {
-        'profiles/p2/lost': true,
-        'profiles/p2/lastSeen': 'Parque',
-        'profiles/p2/lostDate': '2025-01-02',
-        'profiles/p2/lostSince': { '.sv': 'timestamp' },
-        'directory/p2': { name: 'Rex', lat: 18.8, lng: -97.1 },
-      },
-      BETO,
-    );
-    m.actualizar(
-      '',
-      {
-        'profiles/p2/lost': false,
-        'profiles/p2/lostSince': null,
-        'directory/p2': null,
-        'recoveryEvents/p2/r1': {
-          pet: 'Rex',
-          uid: 'beto',
-          approved: false,
-          method: '2',
-        },
-      },
-      BETO,
-    );
-    expect(m.leer('profiles/p2')).toEqual({
+  test('a lost report and a recovery pass as single multi-path updates', async () => {
+    const beto = clientes.beto;
+    await update(ref(beto), {
+      'profiles/p2/lost': true,
+      'profiles/p2/lastSeen': 'Parque',
+      'profiles/p2/lostDate': '2025-01-02',
+      'profiles/p2/lostSince': serverTimestamp(),
+      'directory/p2': { ...entrada, name: 'Rex' },
+    });
+    expect(motor.leer('profiles/p2/lostSince')).toBe(AHORA);
+    await update(ref(beto), {
+      'profiles/p2/lost': false,
+      'profiles/p2/lostSince': null,
+      'directory/p2': null,
+      'recoveryEvents/p2/r1': { ...evento, pet: 'Rex', uid: 'beto', lostSince: AHORA },
+    });
+    expect(motor.leer('profiles/p2')).toEqual({
       name: 'Rex',
       active: true,
       lost: false,
       lastSeen: 'Parque',
       lostDate: '2025-01-02',
     });
-    expect(m.leer('directory/p2')).toBeNull();
+    expect(motor.leer('recoveryEvents/p2/r1/lostSince')).toBe(AHORA);
   });
 
-  test('a lost report that also touches a key outside the editable ones changes nothing', () => {
-    const m = motor();
-    const antes = m.exportar();
+  test('a lost report that also touches a key outside the editable ones changes nothing', async () => {
+    const antes = motor.exportar();
     const reporte = {
       'profiles/p2/lost': true,
       'profiles/p2/active': false,
-      'directory/p2': { name: 'Rex', lat: 18.8, lng: -97.1 },
+      'directory/p2': { ...entrada, name: 'Rex' },
     };
-    expect(resultado(() => m.actualizar('', reporte, BETO))).toBe('denegado');
-    expect(m.exportar()).toEqual(antes);
+    expect(await resultado(update(ref(clientes.beto), reporte))).toBe('denegado');
+    expect(motor.exportar()).toEqual(antes);
   });
 
-  test('the editable keys of a pet are updated together', () => {
-    const m = motor();
-    m.actualizar('profiles/p1', { name: 'Sol', breed: 'Mestiza', color: 'Café', medical: '' }, ANA);
-    expect(m.leer('profiles/p1/breed')).toBe('Mestiza');
+  test('the editable keys of a pet are updated together', async () => {
+    await update(ref(clientes.ana, 'profiles/p1'), {
+      name: 'Sol',
+      breed: 'Mestiza',
+      color: 'Café',
+      medical: '',
+    });
+    expect(motor.leer('profiles/p1/breed')).toBe('Mestiza');
   });
+});
+
+test('a rules file that does not parse stops the server at start, naming line and column', async () => {
+  const carpeta = mkdtempSync(join(tmpdir(), 'reglas-'));
+  try {
+    const archivoReglas = join(carpeta, 'database.rules.json');
+    writeFileSync(archivoReglas, '{\n  "rules": {\n    ".read": "auth != null &&"\n  }\n}\n');
+    await expect(
+      iniciarServidor({ puerto: 0, directorio: null, silencioso: true, archivoReglas }),
+    ).rejects.toThrow(/^database\.rules\.json:3:30: /);
+  } finally {
+    rmSync(carpeta, { recursive: true, force: true });
+  }
 });

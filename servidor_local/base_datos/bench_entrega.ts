@@ -16,7 +16,7 @@ import {
 } from 'firebase/database';
 
 import { distanciaMetros, type GeoPoint } from '../../src/data/geo';
-import { reglasTolvanto } from '../reglas';
+import { reglasDelProyecto } from '../../src/data/motor/reglas/archivo';
 import { iniciarServidorAislado } from './servidor_aislado';
 
 const NS = 'tolvanto-local';
@@ -54,7 +54,7 @@ function tiempoHaversine(): number {
 }
 
 async function tiempoEntrega(): Promise<number> {
-  const servidor = await iniciarServidorAislado({ directorio: null, reglas: reglasTolvanto });
+  const servidor = await iniciarServidorAislado({ directorio: null, reglas: reglasDelProyecto() });
   servidor.servicio.motor(NS).importar({ members: { duena: { p1: true } } });
   const conectar = (uid: string, indice: number) => {
     const app = initializeApp(

@@ -11,10 +11,8 @@ export class EspacioBD {
   readonly motor: MotorBD;
   private readonly suscriptores = new Set<Suscriptor>();
   private readonly persistencia: PersistenciaEspacio | null;
-  private readonly reglas: Reglas | undefined;
 
   constructor(opciones: { carpeta: string | null; reglas?: Reglas; ahora?: () => number }) {
-    this.reglas = opciones.reglas;
     this.motor = new MotorBD({ reglas: opciones.reglas, ahora: opciones.ahora });
     this.persistencia =
       opciones.carpeta === null ? null : new PersistenciaEspacio(opciones.carpeta);
@@ -35,14 +33,9 @@ export class EspacioBD {
 
   /** The rules' answer without touching the tree, as the engine would ask them. */
   permitido(tipo: 'leer' | 'escribir', ruta: string, auth: Autorizacion, nuevo?: Json): boolean {
-    if (auth.admin || this.reglas === undefined) return true;
-    return this.reglas({
-      tipo,
-      ruta,
-      auth,
-      ...(tipo === 'escribir' ? { nuevo: nuevo ?? null } : {}),
-      leer: (otra) => this.motor.leer(otra),
-    });
+    return tipo === 'leer'
+      ? this.motor.puedeLeer(ruta, auth)
+      : this.motor.puedeEscribir(ruta, { '': nuevo ?? null }, auth);
   }
 
   cerrar(): void {

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { reglasTolvanto } from '../reglas';
+import { reglasDelProyecto } from '../../src/data/motor/reglas/archivo';
 import { crearServicioBaseDatos, type OpcionesServicioBaseDatos, type ServicioBaseDatos } from '.';
 
 export interface ServidorAislado {
@@ -38,7 +38,7 @@ export async function iniciarServidorAislado(
 if (require.main === module) {
   const directorio = process.argv[2];
   if (!directorio) throw new Error('Uso: tsx servidor_aislado.ts <carpeta de datos>');
-  void iniciarServidorAislado({ directorio, reglas: reglasTolvanto }).then(({ puerto }) => {
+  void iniciarServidorAislado({ directorio, reglas: reglasDelProyecto() }).then(({ puerto }) => {
     console.log(`PUERTO ${puerto}`);
   });
 }

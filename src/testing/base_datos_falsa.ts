@@ -8,8 +8,9 @@ import {
   type Autorizacion,
   type ConsultaMotor,
   type Json,
-  type PeticionReglas,
+  type Reglas,
 } from '../data/motor';
+import { reglasDelProyecto } from '../data/motor/reglas/archivo';
 import type {
   AlError,
   AlValor,
@@ -20,7 +21,7 @@ import type {
   Instantanea,
 } from '../platform/database/tipos';
 
-type TipoAcceso = PeticionReglas['tipo'];
+type TipoAcceso = 'leer' | 'escribir';
 
 export type MetodoDetenible = 'leer' | 'fijar' | 'actualizar' | 'eliminar';
 
@@ -58,20 +59,43 @@ const ultimoSegmento = (ruta: string) =>
 /**
  * The database port over the same engine the local server serves. Writes apply at once and
  * their promises resolve after; subscriptions deliver asynchronously, one event per write
- * that changes what they show. Tests seed and inspect through `motor` (unchecked), and make
- * paths refuse with `rehusar`.
+ * that changes what they show. Every read and write is checked against the project's rules as
+ * the member `uid` (null: signed out). Tests seed and inspect through `motor` (unchecked), and
+ * make paths refuse with `rehusar`.
  */
 export class BaseDatosFalsa implements BaseDatos {
   readonly motor: MotorBD;
-  /** The signed-in member the rules see. */
+  /** The member the rules see; when left null, the one `sesion` names (signed out without it). */
   uid: string | null = null;
   readonly marcaDeTiempo = MARCA_DE_TIEMPO;
   private rechazos: Rechazo[] = [];
   private readonly detenidos: Detenido[] = [];
   private readonly suscripciones = new Set<Suscripcion>();
 
-  constructor(opciones: { ahora?: () => number; inicial?: Json } = {}) {
-    this.motor = new MotorBD({ ...opciones, reglas: (peticion) => !this.rehusada(peticion) });
+  private readonly sesion: () => string | null;
+
+  constructor(
+    opciones: {
+      ahora?: () => number;
+      inicial?: Json;
+      sesion?: () => string | null;
+      /** The project's rules unless given; only the fake's own tests pass others. */
+      reglas?: Reglas;
+    } = {},
+  ) {
+    const { sesion, reglas = reglasDelProyecto(), ...delMotor } = opciones;
+    this.sesion = sesion ?? (() => null);
+    this.motor = new MotorBD({
+      ...delMotor,
+      reglas: {
+        leer: (partes, ...resto) =>
+          !this.rehusada({ tipo: 'leer', ruta: partes.join('/') }) && reglas.leer(partes, ...resto),
+        escribir: (peticion) =>
+          peticion.rutas.every(
+            (partes) => !this.rehusada({ tipo: 'escribir', ruta: partes.join('/') }),
+          ) && reglas.escribir(peticion),
+      },
+    });
     this.motor.alCambiar((rutas) => this.alEscribir(rutas));
   }
 
@@ -160,10 +184,10 @@ export class BaseDatosFalsa implements BaseDatos {
   }
 
   private auth(): Autorizacion {
-    return { uid: this.uid, admin: false };
+    return { uid: this.uid ?? this.sesion(), admin: false };
   }
 
-  private rehusada({ tipo, ruta }: Pick<PeticionReglas, 'tipo' | 'ruta'>): boolean {
+  private rehusada({ tipo, ruta }: { tipo: TipoAcceso; ruta: string }): boolean {
     return this.rechazos.some(
       (rechazo) =>
         (rechazo.tipo === undefined || rechazo.tipo === tipo) &&

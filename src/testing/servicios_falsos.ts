@@ -116,9 +116,14 @@ export interface ServiciosFalsos extends Servicios {
 
 export function crearServiciosFalsos(): ServiciosFalsos {
   const reloj = new RelojFalso();
+  const auth = new AuthFalsa();
   return {
-    auth: new AuthFalsa(),
-    db: new BaseDatosFalsa({ ahora: () => reloj.ahora() }),
+    auth,
+    // The database sees whoever the auth double has signed in, as the SDKs share the session.
+    db: new BaseDatosFalsa({
+      ahora: () => reloj.ahora(),
+      sesion: () => auth.actual()?.uid ?? null,
+    }),
     mensajeria: new MensajeriaFalsa(),
     notificaciones: new NotificacionesFalsas(),
     enlaces: new EnlacesFalsos(),

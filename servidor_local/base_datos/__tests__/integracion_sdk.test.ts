@@ -24,7 +24,7 @@ import {
 } from 'firebase/database';
 
 import type { Json, MotorBD } from '../../../src/data/motor';
-import { reglasTolvanto } from '../../reglas';
+import { reglasDelProyecto } from '../../../src/data/motor/reglas/archivo';
 import { iniciarServidorAislado, type ServidorAislado } from '../servidor_aislado';
 
 const NS = 'tolvanto-local';
@@ -114,7 +114,7 @@ const claves = (s: DataSnapshot) => {
 beforeEach(async () => {
   servidor = await iniciarServidorAislado({
     directorio: null,
-    reglas: reglasTolvanto,
+    reglas: reglasDelProyecto(),
     ahora: () => AHORA,
   });
   motor = servidor.servicio.motor(NS);
@@ -207,7 +207,17 @@ test("the app's writes and reads: set, update, root update, push keys, remove, g
     'directory/p1': { name: 'Lunita', lat: 18.86, lng: -97.11 },
   });
   const pedido = push(ref(db, 'orders/ana'));
-  await set(pedido, { petName: 'Luna', createdAt: serverTimestamp(), consent: true });
+  const solicitud = {
+    petName: 'Luna',
+    buyerName: 'Ana',
+    phone: '2221234567',
+    color: 'Rosa',
+    design: 'Huella',
+    details: '',
+    delivery: 'Recoger',
+    source: 'app',
+  };
+  await set(pedido, { ...solicitud, createdAt: serverTimestamp(), consent: true });
   const clave = push(ref(db, 'recoveryEvents/p1')).key as string;
   await remove(ref(db, 'alertZones/ana'));
 
@@ -223,7 +233,7 @@ test("the app's writes and reads: set, update, root update, push keys, remove, g
     photo: '',
   });
   expect((await get(ref(db, `orders/ana/${pedido.key}`))).val()).toEqual({
-    petName: 'Luna',
+    ...solicitud,
     createdAt: AHORA,
     consent: true,
   });
@@ -277,11 +287,11 @@ describe('permission denied reaches the caller', () => {
   });
 });
 
-test('a value of 300 KB goes up and comes back whole, emoji included', async () => {
+test('a value of 290 KB goes up and comes back whole, emoji included', async () => {
   const ana = cliente('ana');
   const beto = cliente('beto');
   const vista = valores(ref(ana, 'sightings/p1/beto/photo'));
-  const foto = `data:image/jpeg;base64,${'QUJD'.repeat(75_000)}`;
+  const foto = `data:image/jpeg;base64,${'QUJD'.repeat(73_000)}`;
   await set(ref(beto, 'sightings/p1/beto'), {
     lat: 1,
     lng: 2,
@@ -316,13 +326,14 @@ test("two members see each other's writes", async () => {
 test('transactions from two connections compare against the same hashes', async () => {
   const primera = cliente('ana');
   const segunda = cliente('ana');
+  motor.fijar('alertZones/ana', { lat: 1, lng: 2, radius: 2, enabled: true, mode: 'current' });
   const sumar = (db: Database) =>
     runTransaction(
-      ref(db, 'memberDetails/ana/contador'),
+      ref(db, 'alertZones/ana/updatedAt'),
       (actual: number | null) => (actual ?? 0) + 1.5,
     );
   await Promise.all([1, 2, 3, 4].flatMap(() => [sumar(primera), sumar(segunda)]));
-  expect(motor.leer('memberDetails/ana/contador')).toBe(12);
+  expect(motor.leer('alertZones/ana/updatedAt')).toBe(12);
 });
 
 test('onDisconnect writes run when the connection ends, with the rights it had', async () => {
@@ -352,7 +363,10 @@ test('after a server restart the client reconnects, and its listens resume with 
   const { puerto } = servidor;
   await servidor.cerrar();
 
-  servidor = await iniciarServidorAislado({ directorio: null, reglas: reglasTolvanto }, puerto);
+  servidor = await iniciarServidorAislado(
+    { directorio: null, reglas: reglasDelProyecto() },
+    puerto,
+  );
   motor = servidor.servicio.motor(NS);
   motor.importar(arbol);
   motor.fijar('memberDetails/ana', { firstName: 'Ana' });

@@ -1,6 +1,6 @@
 import { WebSocket } from 'ws';
 
-import { reglasTolvanto } from '../../reglas';
+import { reglasDelProyecto } from '../../../src/data/motor/reglas/archivo';
 import { tokenSinFirma } from '../ayudas_prueba';
 import { hashNodo } from '../hash';
 import { iniciarServidorAislado, type ServidorAislado } from '../servidor_aislado';
@@ -14,7 +14,7 @@ const abiertos: WebSocket[] = [];
 beforeEach(async () => {
   servidor = await iniciarServidorAislado({
     directorio: null,
-    reglas: reglasTolvanto,
+    reglas: reglasDelProyecto(),
     ahora: () => 1234,
   });
   servidor.servicio.motor('tolvanto-local').importar({

@@ -1,5 +1,5 @@
 import type { Json } from '../../../src/data/motor';
-import { reglasTolvanto } from '../../reglas';
+import { reglasDelProyecto } from '../../../src/data/motor/reglas/archivo';
 import { tokenSinFirma } from '../ayudas_prueba';
 import { iniciarServidorAislado, type ServidorAislado } from '../servidor_aislado';
 
@@ -12,7 +12,7 @@ let servidor: ServidorAislado;
 beforeEach(async () => {
   servidor = await iniciarServidorAislado({
     directorio: null,
-    reglas: reglasTolvanto,
+    reglas: reglasDelProyecto(),
     ahora: () => AHORA,
   });
   servidor.servicio.motor('tolvanto-local').importar({
@@ -79,7 +79,7 @@ test.each<[string, string, string, number, Record<string, string> | undefined, s
       '/memberDetails/ana.json',
       200,
       ANA,
-      '{"firstName":"Ana"}',
+      '{"firstName":"Ana","lastName":"Ruiz","phone":"2221234567"}',
     ],
     [
       "a member writing another's details",
@@ -87,7 +87,7 @@ test.each<[string, string, string, number, Record<string, string> | undefined, s
       '/memberDetails/beto.json',
       401,
       ANA,
-      '{"firstName":"X"}',
+      '{"firstName":"X","lastName":"Y","phone":"2221234567"}',
     ],
     [
       'a credential that is no token',

@@ -34,10 +34,14 @@ const estado = () => screen.getByTestId('estado');
 describe('useSuscripcion', () => {
   test('goes from loading to the value, and follows every write', async () => {
     const servicios = crearServiciosFalsos();
-    servicios.db.motor.fijar('directory', { b: { name: 'B' } });
+    servicios.db.uid = 'ana';
+    servicios.db.motor.fijar('', {
+      members: { ana: { a: true } },
+      directory: { b: { name: 'B', lat: 1, lng: 2 } },
+    });
     await renderizarConServicios(<Vista ruta="directory" />, { servicios });
     expect(estado()).toHaveTextContent('["b"]');
-    await act(() => servicios.db.fijar('directory/a', { name: 'A' }));
+    await act(() => servicios.db.fijar('directory/a', { name: 'A', lat: 1, lng: 2 }));
     expect(estado()).toHaveTextContent('["a","b"]');
   });
 
@@ -50,6 +54,8 @@ describe('useSuscripcion', () => {
 
   test('a query window, and nothing for a null path', async () => {
     const servicios = crearServiciosFalsos();
+    servicios.db.uid = 'ana';
+    servicios.db.motor.fijar('members/ana/luna', true);
     servicios.db.motor.fijar('scans/luna', { k1: { time: 3 }, k2: { time: 1 }, k3: { time: 2 } });
     await renderizarConServicios(
       <Cambiable consulta={{ tipo: 'ultimosPorHijo', hijo: 'time', limite: 1 }} />,

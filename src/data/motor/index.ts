@@ -2,6 +2,13 @@ export { crearInstantanea } from './instantanea';
 export { MotorBD, type OpcionesMotor, type OyenteCambios } from './motor';
 export { CLAVE_MAX, CLAVE_MIN, compararClaves, compararValores } from './orden';
 export { formaValor } from './forma';
+export {
+  compilarReglas,
+  ErrorReglas,
+  type LectorValores,
+  type PeticionEscritura,
+  type Reglas,
+} from './reglas';
 export { contiene, normalizarRuta, relacionadas } from './rutas';
 export {
   ErrorMotor,
@@ -11,8 +18,6 @@ export {
   type ConsultaMotor,
   type ExtremoConsulta,
   type Json,
-  type PeticionReglas,
-  type Reglas,
 } from './tipos';
 
 export const MARCA_DE_TIEMPO: { '.sv': 'timestamp' } = Object.freeze({ '.sv': 'timestamp' });

@@ -3,13 +3,13 @@ import { ventana } from './consulta';
 import { aArbol, aValor, bajar, Rama, type Nodo } from './nodo';
 import { normalizar } from './normalizacion';
 import { contiene, segmentos } from './rutas';
+import type { Reglas } from './reglas';
 import {
   ErrorMotor,
   permisoDenegado,
   type Autorizacion,
   type ConsultaMotor,
   type Json,
-  type Reglas,
 } from './tipos';
 
 export interface OpcionesMotor {
@@ -20,7 +20,10 @@ export interface OpcionesMotor {
 
 export type OyenteCambios = (rutasEscritas: string[]) => void;
 
-const permitirTodo: Reglas = () => true;
+const permitirTodo: Reglas = { leer: () => true, escribir: () => true };
+
+/** A write about to be applied: where, and the stored node it leaves there. */
+type Escritura = { partes: string[]; nodo: Nodo | undefined };
 
 /**
  * A Realtime Database tree in memory. Reads give the forms the SDK gives (`leer`: val();
@@ -102,6 +105,23 @@ export class MotorBD {
     if (pares.length > 0) this.escribir(base, pares, auth);
   }
 
+  /** Whether `auth` may read at `ruta`, without reading. */
+  puedeLeer(ruta: string, auth: Autorizacion): boolean {
+    return this.permiteLeer(segmentos(ruta), auth);
+  }
+
+  /** Whether `actualizar(ruta, valores, auth)` would be allowed now, without writing. */
+  puedeEscribir(ruta: string, valores: Record<string, unknown>, auth: Autorizacion): boolean {
+    try {
+      const escrituras = this.preparar(segmentos(ruta), Object.entries(valores));
+      return this.permiteEscribir(escrituras, auth, this.ahora());
+    } catch (error) {
+      // A value that cannot be stored is no write at all.
+      if (error instanceof ErrorMotor) return false;
+      throw error;
+    }
+  }
+
   claveNueva(): string {
     return this.siguienteClave();
   }
@@ -126,7 +146,7 @@ export class MotorBD {
 
   private nodoLegible(ruta: string, auth: Autorizacion | undefined): Nodo | undefined {
     const partes = segmentos(ruta);
-    if (!this.permitido('leer', partes.join('/'), auth)) throw permisoDenegado();
+    if (auth && !this.permiteLeer(partes, auth)) throw permisoDenegado();
     return bajar(this.raiz, partes);
   }
 
@@ -134,35 +154,56 @@ export class MotorBD {
     return ventana(this.nodoLegible(ruta, auth), consulta);
   }
 
-  private permitido(
-    tipo: 'leer' | 'escribir',
-    ruta: string,
-    auth: Autorizacion | undefined,
-    nuevo?: Nodo,
-  ): boolean {
-    if (!auth || auth.admin) return true;
-    return this.reglas({
-      tipo,
-      ruta,
+  private leerAntes = (partes: readonly string[]): Json => aArbol(bajar(this.raiz, partes));
+
+  private permiteLeer(partes: string[], auth: Autorizacion): boolean {
+    return auth.admin || this.reglas.leer(partes, auth, this.leerAntes, this.ahora());
+  }
+
+  private permiteEscribir(escrituras: Escritura[], auth: Autorizacion, ahora: number): boolean {
+    if (auth.admin) return true;
+    return this.reglas.escribir({
+      rutas: escrituras.map(({ partes }) => partes),
       auth,
-      ...(tipo === 'escribir' ? { nuevo: aValor(nuevo) } : {}),
-      leer: (otra) => this.leer(otra),
+      antes: this.leerAntes,
+      despues: (partes) => this.leerDespues(escrituras, partes),
+      ahora,
     });
   }
 
-  private escribir(base: string[], pares: [string, unknown][], auth?: Autorizacion): void {
-    const destinos = pares.map(([relativa]) => [...base, ...segmentos(relativa)]);
-    const rutas = destinos.map((partes) => partes.join('/'));
-    comprobarSinSolapes(rutas);
-    const instante = this.ahora();
-    const nodos = pares.map(([, valor], i) =>
-      normalizar(valor, bajar(this.raiz, destinos[i]), instante, rutas[i]),
-    );
-    rutas.forEach((ruta, i) => {
-      if (!this.permitido('escribir', ruta, auth, nodos[i])) throw permisoDenegado();
+  /** The value at `partes` as the writes would leave it, in export form. */
+  private leerDespues(escrituras: Escritura[], partes: readonly string[]): Json {
+    const debajo = escrituras.find((escritura) => esPrefijo(escritura.partes, partes));
+    if (debajo) return aArbol(bajar(debajo.nodo, partes.slice(debajo.partes.length)));
+    let valor = this.leerAntes(partes);
+    for (const escritura of escrituras) {
+      if (esPrefijo(partes, escritura.partes)) {
+        valor = colocarEn(valor, escritura.partes.slice(partes.length), aArbol(escritura.nodo));
+      }
+    }
+    return valor;
+  }
+
+  /** Validates and resolves the values of a write; nothing is stored yet. */
+  private preparar(base: string[], pares: [string, unknown][], instante = this.ahora()) {
+    const escrituras = pares.map(([relativa]) => ({
+      partes: [...base, ...segmentos(relativa)],
+      nodo: undefined as Nodo | undefined,
+    }));
+    comprobarSinSolapes(escrituras.map(({ partes }) => partes.join('/')));
+    escrituras.forEach((escritura, i) => {
+      const ruta = escritura.partes.join('/');
+      escritura.nodo = normalizar(pares[i][1], bajar(this.raiz, escritura.partes), instante, ruta);
     });
-    destinos.forEach((partes, i) => this.colocar(partes, nodos[i]));
-    this.avisar(rutas);
+    return escrituras;
+  }
+
+  private escribir(base: string[], pares: [string, unknown][], auth?: Autorizacion): void {
+    const instante = this.ahora();
+    const escrituras = this.preparar(base, pares, instante);
+    if (auth && !this.permiteEscribir(escrituras, auth, instante)) throw permisoDenegado();
+    escrituras.forEach(({ partes, nodo }) => this.colocar(partes, nodo));
+    this.avisar(escrituras.map(({ partes }) => partes.join('/')));
   }
 
   private colocar(partes: string[], nodo: Nodo | undefined): void {
@@ -215,6 +256,20 @@ export class MotorBD {
     }
     if (primerFallo !== null) throw primerFallo;
   }
+}
+
+const esPrefijo = (a: readonly string[], b: readonly string[]) =>
+  a.length <= b.length && a.every((parte, i) => parte === b[i]);
+
+/** `base` (export form) with `valor` placed at `partes` below it; emptied maps vanish. */
+function colocarEn(base: Json, partes: readonly string[], valor: Json): Json {
+  if (partes.length === 0) return valor;
+  const mapa = base !== null && typeof base === 'object' && !Array.isArray(base) ? base : {};
+  const [primera, ...resto] = partes;
+  const hijo = colocarEn(mapa[primera] ?? null, resto, valor);
+  const { [primera]: _anterior, ...otros } = mapa;
+  const nuevo: Record<string, Json> = hijo === null ? otros : { ...otros, [primera]: hijo };
+  return Object.keys(nuevo).length === 0 ? null : nuevo;
 }
 
 /** Firebase refuses an update where one path is another or lies under it. */

@@ -6,18 +6,6 @@ export interface Autorizacion {
   admin: boolean;
 }
 
-export interface PeticionReglas {
-  tipo: 'leer' | 'escribir';
-  ruta: string;
-  auth: Autorizacion;
-  /** For writes: the normalised new value at `ruta` in the form `leer` returns (null = removal). */
-  nuevo?: Json;
-  /** Reads the current tree, without rules. */
-  leer: (ruta: string) => Json;
-}
-
-export type Reglas = (peticion: PeticionReglas) => boolean;
-
 /** One end of a range; `incluido: false` gives startAfter / endBefore. */
 export interface ExtremoConsulta {
   valor: Json;

@@ -1,5 +1,15 @@
-import { BaseDatosFalsa } from '../../../testing/base_datos_falsa';
+import { BaseDatosFalsa as FalsaConReglas } from '../../../testing/base_datos_falsa';
 import type { Consulta, ErrorBaseDatos, Instantanea } from '../../../platform/database/tipos';
+import type { Json, Reglas } from '../index';
+
+const sinReglas: Reglas = { leer: () => true, escribir: () => true };
+
+/** The fake's mechanics, apart from the project's rules (tested on their own). */
+class BaseDatosFalsa extends FalsaConReglas {
+  constructor(opciones: { ahora?: () => number; inicial?: Json } = {}) {
+    super({ ...opciones, reglas: sinReglas });
+  }
+}
 
 /** Lets every pending microtask (deliveries are scheduled as such) run. */
 const esperar = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -226,5 +236,31 @@ describe('held calls', () => {
     soltar();
     await esperar();
     expect(primera).toBe(4);
+  });
+});
+
+describe("the project's rules", () => {
+  const detalles = { firstName: 'Ana', lastName: 'Ruiz', phone: '2221234567' };
+
+  test('check every access as the member the session names', async () => {
+    let sesion: string | null = null;
+    const db = new FalsaConReglas({ sesion: () => sesion });
+    const denegado = { code: 'permission-denied' };
+    await expect(db.fijar('memberDetails/u1', detalles)).rejects.toMatchObject(denegado);
+    sesion = 'u1';
+    await db.fijar('memberDetails/u1', detalles);
+    await expect(db.leer('memberDetails/u1')).resolves.toMatchObject({ existe: true });
+    await expect(db.fijar('memberDetails/u2', detalles)).rejects.toMatchObject(denegado);
+    await expect(
+      db.fijar('memberDetails/u1', { ...detalles, phone: '22212345' }),
+    ).rejects.toMatchObject(denegado);
+  });
+
+  test('an explicit uid stands for the session; seeding through the engine is unchecked', async () => {
+    const db = new FalsaConReglas({ sesion: () => 'u1' });
+    db.uid = 'u2';
+    db.motor.fijar('memberDetails/u1', { firstName: 'sin validar' });
+    await db.fijar('memberDetails/u2', detalles);
+    await expect(db.leer('memberDetails/u1')).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });

@@ -1,4 +1,4 @@
-import { MotorBD, type Autorizacion, type Json, type PeticionReglas } from '../index';
+import { MotorBD, type Autorizacion, type Json } from '../index';
 import { codigoDeError } from './ayuda';
 
 const miembro: Autorizacion = { uid: 'u1', admin: false };
@@ -9,12 +9,20 @@ const inicial = {
 
 /** An engine whose rules record every request and refuse the paths in `rehusadas`. */
 function motorConReglas(rehusadas: string[] = []) {
-  const peticiones: Omit<PeticionReglas, 'leer'>[] = [];
+  const peticiones: { tipo: 'leer' | 'escribir'; ruta: string; nuevo?: Json }[] = [];
   const motor = new MotorBD({
     inicial,
-    reglas: ({ leer: _leer, ...peticion }) => {
-      peticiones.push(peticion);
-      return !rehusadas.includes(peticion.ruta);
+    reglas: {
+      leer: (partes) => {
+        peticiones.push({ tipo: 'leer', ruta: partes.join('/') });
+        return !rehusadas.includes(partes.join('/'));
+      },
+      escribir: ({ rutas, despues }) => {
+        for (const partes of rutas) {
+          peticiones.push({ tipo: 'escribir', ruta: partes.join('/'), nuevo: despues(partes) });
+        }
+        return rutas.every((partes) => !rehusadas.includes(partes.join('/')));
+      },
     },
   });
   const cambios: string[][] = [];
@@ -78,12 +86,7 @@ describe('rules', () => {
     const { motor, peticiones } = motorConReglas();
     motor.fijar('/directory/p2/', { name: 'Sol', tags: ['a'], vacio: {} }, miembro);
     expect(peticiones).toEqual([
-      {
-        tipo: 'escribir',
-        ruta: 'directory/p2',
-        auth: miembro,
-        nuevo: { name: 'Sol', tags: ['a'] },
-      },
+      { tipo: 'escribir', ruta: 'directory/p2', nuevo: { name: 'Sol', tags: { 0: 'a' } } },
     ]);
   });
 
@@ -91,8 +94,8 @@ describe('rules', () => {
     const { motor, peticiones } = motorConReglas();
     motor.actualizar('', { 'profiles/p1/lost': true, 'directory/p2': null }, miembro);
     expect(peticiones).toEqual([
-      { tipo: 'escribir', ruta: 'profiles/p1/lost', auth: miembro, nuevo: true },
-      { tipo: 'escribir', ruta: 'directory/p2', auth: miembro, nuevo: null },
+      { tipo: 'escribir', ruta: 'profiles/p1/lost', nuevo: true },
+      { tipo: 'escribir', ruta: 'directory/p2', nuevo: null },
     ]);
   });
 
@@ -130,17 +133,20 @@ describe('rules', () => {
     expect(peticiones).toEqual([]);
   });
 
-  test('the rules read the tree as it was before the write', () => {
+  test('the rules see the tree before the write and as the write would leave it', () => {
     const vistos: Json[] = [];
     const motor = new MotorBD({
       inicial: { n: 1 },
-      reglas: ({ leer }) => {
-        vistos.push(leer('n'));
-        return true;
+      reglas: {
+        leer: () => true,
+        escribir: ({ antes, despues }) => {
+          vistos.push(antes(['n']), despues(['n']));
+          return true;
+        },
       },
     });
     motor.fijar('n', 2, miembro);
-    expect(vistos).toEqual([1]);
+    expect(vistos).toEqual([1, 2]);
     expect(motor.leer('n')).toBe(2);
   });
 });

@@ -1,0 +1,3 @@
+export { compilarReglas, type PeticionEscritura, type Reglas } from './evaluador';
+export type { LectorValores } from './expresion';
+export { ErrorReglas } from './texto';
