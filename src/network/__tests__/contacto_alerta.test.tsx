@@ -9,6 +9,7 @@ const PERDIDA = { name: 'Luna', active: true, lost: true };
 
 function conDatos(perfil: unknown, telefono: unknown): ServiciosFalsos {
   const servicios = crearServiciosFalsos();
+  servicios.db.uid = 'vecina';
   servicios.db.motor.fijar('profiles/luna', perfil);
   servicios.db.motor.fijar('contacts/luna', telefono);
   return servicios;
@@ -81,11 +82,12 @@ describe('ContactoAlerta', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Llamar a su familia' }));
     expect(servicios.enlaces.abiertos).toEqual(['tel:+522221234567']);
 
-    await act(() => servicios.db.fijar('profiles/luna/lost', false));
+    // The owner's and the server's writes, not this member's.
+    await act(() => servicios.db.motor.fijar('profiles/luna/lost', false));
     expect(bloque()).toBeNull();
-    await act(() => servicios.db.fijar('profiles/luna/lost', true));
+    await act(() => servicios.db.motor.fijar('profiles/luna/lost', true));
     expect(await screen.findByText('Contacta a su familia')).toBeOnTheScreen();
-    await act(() => servicios.db.fijar('contacts/luna', '222123456'));
+    await act(() => servicios.db.motor.fijar('contacts/luna', '222123456'));
     expect(bloque()).toBeNull();
   });
 

@@ -27,6 +27,7 @@ describe('SexoReporte', () => {
     preparar?: (s: ReturnType<typeof crearServiciosFalsos>) => void,
   ) {
     const servicios = crearServiciosFalsos();
+    servicios.db.uid = 'vecina';
     servicios.db.motor.fijar('profiles/p1', { name: 'Luna', sex: 'Hembra' });
     preparar?.(servicios);
     const vistos: string[] = [];
@@ -50,7 +51,8 @@ describe('SexoReporte', () => {
     await render();
     expect(vistos[0]).toBe('');
     expect(screen.getByTestId('sexo')).toHaveTextContent('[hembra]');
-    await act(() => servicios.db.fijar('profiles/p1/sex', 'macho'));
+    // The sex is written outside the app.
+    await act(() => servicios.db.motor.fijar('profiles/p1/sex', 'macho'));
     expect(screen.getByTestId('sexo')).toHaveTextContent('[macho]');
   });
 
