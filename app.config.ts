@@ -103,7 +103,8 @@ const config: ExpoConfig = {
       { desarrollo, googleServices, archivoGenerado: GOOGLE_SERVICES_LOCAL },
     ],
   ],
-  extra,
+  // The app has no file-based routes; named here, the CLI stops guessing a router folder.
+  extra: { ...extra, router: { root: 'src/app' } },
 };
 
 export default config;

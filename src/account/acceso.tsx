@@ -12,14 +12,15 @@ import {
   BotonTexto,
   CampoTexto,
   coloresZarpitas,
+  iconoCampo,
   recursosTolvanto,
   Separacion,
   Tarjeta,
   TextoZarpitas,
+  type ControlCampo,
 } from '../ui_kit/diseno_zarpitas';
 import { datosRegistro } from './datos_registro';
 import { abrirSoporte } from './eliminar_cuenta';
-import { soloDigitos } from './entrada';
 import { codigoDeError } from './errores';
 import { mensajeAcceso } from './errores_acceso';
 import {
@@ -47,6 +48,10 @@ export function Acceso() {
   const [campos, setCampos] = useState<CamposAcceso>(camposVacios);
   const [errores, setErrores] = useState<ErroresAcceso>({});
   const crear = modo === 'crear';
+  const apellidos = useRef<ControlCampo>(null);
+  const telefono = useRef<ControlCampo>(null);
+  const correo = useRef<ControlCampo>(null);
+  const contrasena = useRef<ControlCampo>(null);
 
   const cambiar = (clave: keyof CamposAcceso) => (texto: string) =>
     setCampos((previos) => ({ ...previos, [clave]: texto }));
@@ -109,6 +114,7 @@ export function Acceso() {
           titulo={crear ? 'Únete gratis a Red de Zarpitas' : '¡Bienvenido a casa!'}
           icono="paw"
           color={coloresZarpitas.lavanda}
+          nivel={1}
         >
           <Image source={recursosTolvanto.logo} style={estilos.logo} resizeMode="contain" />
           <TextoZarpitas>
@@ -123,51 +129,66 @@ export function Acceso() {
               <>
                 <CampoTexto
                   label="Nombre(s)"
-                  left={<TextInput.Icon icon="account" />}
+                  left={iconoCampo('account')}
                   value={campos.nombre}
                   onChangeText={cambiar('nombre')}
                   maxLength={80}
+                  returnKeyType="next"
+                  alEnviar={() => apellidos.current?.focus()}
                   error={errores.nombre}
                   testID="acceso.nombre"
                 />
                 <CampoTexto
+                  ref={apellidos}
                   label="Apellidos"
-                  left={<TextInput.Icon icon="account" />}
+                  left={iconoCampo('account')}
                   value={campos.apellidos}
                   onChangeText={cambiar('apellidos')}
                   maxLength={80}
+                  returnKeyType="next"
+                  alEnviar={() => telefono.current?.focus()}
                   error={errores.apellidos}
                   testID="acceso.apellidos"
                 />
                 <CampoTexto
+                  ref={telefono}
                   label="Teléfono (México)"
-                  left={<TextInput.Icon icon="phone" />}
+                  left={iconoCampo('phone')}
                   value={campos.telefono}
-                  onChangeText={(texto) => cambiar('telefono')(soloDigitos(texto, 10))}
+                  onChangeText={cambiar('telefono')}
+                  digitos={10}
                   keyboardType="phone-pad"
-                  maxLength={10}
+                  returnKeyType="next"
+                  alEnviar={() => correo.current?.focus()}
                   error={errores.telefono}
                   testID="acceso.telefono"
                 />
               </>
             ) : null}
             <CampoTexto
+              ref={correo}
               label="Correo electrónico"
-              left={<TextInput.Icon icon="email" />}
+              left={iconoCampo('email')}
               value={campos.email}
               onChangeText={cambiar('email')}
               keyboardType="email-address"
               autoCapitalize="none"
+              autoComplete="email"
+              returnKeyType="next"
+              alEnviar={() => contrasena.current?.focus()}
               error={errores.email}
               testID="acceso.email"
             />
             <CampoTexto
+              ref={contrasena}
               label="Contraseña"
-              left={<TextInput.Icon icon="lock" />}
+              left={iconoCampo('lock')}
               value={campos.contrasena}
               onChangeText={cambiar('contrasena')}
               secureTextEntry={!verContrasena}
               autoCapitalize="none"
+              returnKeyType="go"
+              alEnviar={() => void entrar()}
               error={errores.contrasena}
               testID="acceso.contrasena"
               right={

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ProgressBar, TextInput } from 'react-native-paper';
 
@@ -12,10 +12,11 @@ import {
   BotonTexto,
   CampoTexto,
   coloresZarpitas,
+  iconoCampo,
   Tarjeta,
   TextoZarpitas,
+  type ControlCampo,
 } from '../ui_kit/diseno_zarpitas';
-import { soloDigitos } from './entrada';
 import { Verificacion, type EstadoVerificacion } from './verificacion';
 
 type Props = {
@@ -85,6 +86,11 @@ type Pieza = { verificacion: Verificacion; estado: EstadoVerificacion };
 function FormularioVerificacion({ verificacion, estado }: Pieza) {
   const editable = !verificacion.ocupado() && !verificacion.codigoSolicitado();
   const yaVerificado = verificacion.yaVerificado();
+  const apellidos = useRef<ControlCampo>(null);
+  const telefono = useRef<ControlCampo>(null);
+  const enviar = () => {
+    if (!verificacion.ocupado() && estado.espera === 0) void verificacion.enviar();
+  };
   return (
     <>
       <CampoTexto
@@ -92,27 +98,35 @@ function FormularioVerificacion({ verificacion, estado }: Pieza) {
         value={estado.nombre}
         onChangeText={verificacion.cambiarNombre}
         maxLength={80}
+        returnKeyType="next"
+        alEnviar={() => apellidos.current?.focus()}
         disabled={!editable}
         error={estado.errores.nombre}
         testID="verificacion.nombre"
       />
       <CampoTexto
+        ref={apellidos}
         label="Apellidos"
         value={estado.apellidos}
         onChangeText={verificacion.cambiarApellidos}
         maxLength={80}
+        returnKeyType="next"
+        alEnviar={() => telefono.current?.focus()}
         disabled={!editable}
         error={estado.errores.apellidos}
         testID="verificacion.apellidos"
       />
       <CampoTexto
+        ref={telefono}
         label="Teléfono"
         left={<TextInput.Affix text="+52 " />}
-        right={<TextInput.Icon icon="phone" />}
+        right={iconoCampo('phone')}
         value={estado.telefono}
-        onChangeText={(texto) => verificacion.cambiarTelefono(soloDigitos(texto, 10))}
+        onChangeText={verificacion.cambiarTelefono}
+        digitos={10}
         keyboardType="phone-pad"
-        maxLength={10}
+        returnKeyType="send"
+        alEnviar={enviar}
         disabled={!editable}
         error={estado.errores.telefono}
         testID="verificacion.telefono"
@@ -126,11 +140,14 @@ function FormularioVerificacion({ verificacion, estado }: Pieza) {
       {verificacion.codigoSolicitado() && !yaVerificado ? (
         <CampoTexto
           label="Código de 6 dígitos"
-          left={<TextInput.Icon icon="message-processing-outline" />}
+          left={iconoCampo('message-processing-outline')}
           value={estado.codigo}
-          onChangeText={(texto) => verificacion.cambiarCodigo(soloDigitos(texto, 6))}
-          keyboardType="number-pad"
-          maxLength={6}
+          onChangeText={verificacion.cambiarCodigo}
+          digitos={6}
+          returnKeyType="done"
+          alEnviar={() => {
+            if (!verificacion.ocupado()) void verificacion.validarCodigo();
+          }}
           textContentType="oneTimeCode"
           autoComplete="sms-otp"
           disabled={verificacion.ocupado()}

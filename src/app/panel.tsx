@@ -1,49 +1,56 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
-import { BottomNavigation, Text } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { Mascotas } from '../pets/mascotas';
 import { Red, type EstadoRed } from '../network/red';
 import type { Cuenta } from '../platform/auth/tipos';
-import { BarraZarpitas, BienvenidaZarpitas, FraseZarpitas } from '../ui_kit/diseno_zarpitas';
+import { BarraZarpitas, NavegacionZarpitas, type Destino } from '../ui_kit/diseno_zarpitas';
+import { Inicio } from './inicio';
 import { Perfil } from './perfil';
 import { useServicios } from './servicios';
 import { temaDuze } from './tema';
 
-const SECCIONES = [
+interface DelPanel {
+  cuenta: Cuenta;
+  claveRed: RefObject<EstadoRed | null>;
+  cambiarSeccion: (clave: ClaveSeccion) => void;
+}
+
+type ClaveSeccion = 'inicio' | 'mascotas' | 'red' | 'perfil';
+
+/** Each tab once: its place in the bar and what it shows. */
+const SECCIONES: readonly (Destino & {
+  clave: ClaveSeccion;
+  contenido: (panel: DelPanel) => ReactElement;
+})[] = [
   {
-    key: 'inicio',
-    testID: 'panel.tab.inicio',
-    title: 'Inicio',
-    focusedIcon: 'home',
-    unfocusedIcon: 'home-outline',
+    clave: 'inicio',
+    titulo: 'Inicio',
+    icono: 'home',
+    iconoInactivo: 'home-outline',
+    contenido: ({ cambiarSeccion }) => <Inicio alVerRed={() => cambiarSeccion('red')} />,
   },
   {
-    key: 'mascotas',
-    testID: 'panel.tab.mascotas',
-    title: 'Mascotas',
-    focusedIcon: 'paw',
-    unfocusedIcon: 'paw-outline',
+    clave: 'mascotas',
+    titulo: 'Mascotas',
+    icono: 'paw',
+    iconoInactivo: 'paw-outline',
+    contenido: ({ cuenta }) => <Mascotas uid={cuenta.uid} />,
   },
-  { key: 'red', testID: 'panel.tab.red', title: 'Red', focusedIcon: 'earth' },
   {
-    key: 'perfil',
-    testID: 'panel.tab.perfil',
-    title: 'Perfil',
-    focusedIcon: 'account',
-    unfocusedIcon: 'account-outline',
+    clave: 'red',
+    titulo: 'Red',
+    icono: 'earth',
+    contenido: ({ claveRed }) => <Red claveRed={claveRed} />,
+  },
+  {
+    clave: 'perfil',
+    titulo: 'Perfil',
+    icono: 'account',
+    iconoInactivo: 'account-outline',
+    contenido: ({ cuenta }) => <Perfil cuenta={cuenta} />,
   },
 ];
-
-function Inicio({ alVerRed }: { alVerRed: () => void }) {
-  return (
-    <ScrollView contentContainerStyle={estilos.lista}>
-      <BienvenidaZarpitas accion={alVerRed} />
-      <FraseZarpitas />
-      <Text style={estilos.cierre}>Si es Tolvanto… puede volver.</Text>
-    </ScrollView>
-  );
-}
 
 /** The shell: four tabs kept alive, shown one at a time with a short fade. */
 export function Panel({ cuenta }: { cuenta: Cuenta }) {
@@ -58,22 +65,24 @@ export function Panel({ cuenta }: { cuenta: Cuenta }) {
   const claveRed = useRef<EstadoRed | null>(null);
 
   const reducirMovimiento = useRef(false);
-
-  // Read ahead so a tab change never waits on the platform.
-  useEffect(() => {
-    void anfitrion.reducirMovimiento().then((reducir) => {
-      reducirMovimiento.current = reducir;
-    });
+  // Read ahead so a tab change never waits on the platform; a failed read keeps the last answer.
+  const leerReducirMovimiento = useCallback(() => {
+    anfitrion.reducirMovimiento().then(
+      (reducir) => {
+        reducirMovimiento.current = reducir;
+      },
+      () => undefined,
+    );
   }, [anfitrion]);
+
+  useEffect(leerReducirMovimiento, [leerReducirMovimiento]);
   useEffect(() => () => transicionSeccion.stopAnimation(), [transicionSeccion]);
 
   const cambiarSeccion = useCallback(
     (indice: number) => {
       if (indice === seccion) return;
       setSeccion(indice);
-      void anfitrion.reducirMovimiento().then((reducir) => {
-        reducirMovimiento.current = reducir;
-      });
+      leerReducirMovimiento();
       if (reducirMovimiento.current) {
         transicionSeccion.setValue(1);
         return;
@@ -86,15 +95,14 @@ export function Panel({ cuenta }: { cuenta: Cuenta }) {
         useNativeDriver: true,
       }).start();
     },
-    [seccion, anfitrion, transicionSeccion],
+    [seccion, leerReducirMovimiento, transicionSeccion],
   );
 
-  const contenidos = [
-    <Inicio key="inicio" alVerRed={() => cambiarSeccion(2)} />,
-    <Mascotas key="mascotas" uid={cuenta.uid} />,
-    <Red key="red" claveRed={claveRed} />,
-    <Perfil key="perfil" cuenta={cuenta} />,
-  ];
+  const delPanel: DelPanel = {
+    cuenta,
+    claveRed,
+    cambiarSeccion: (clave) => cambiarSeccion(SECCIONES.findIndex((s) => s.clave === clave)),
+  };
 
   return (
     <View style={[estilos.pantalla, { backgroundColor: tema.extra.fondoPantalla }]}>
@@ -103,29 +111,28 @@ export function Panel({ cuenta }: { cuenta: Cuenta }) {
         style={[estilos.pantalla, { opacity: opacidadSeccion }]}
         testID="panel.seccion"
       >
-        {contenidos.map((contenido, indice) => (
+        {SECCIONES.map((s, indice) => (
           <View
-            key={SECCIONES[indice].key}
+            key={s.clave}
             style={indice === seccion ? estilos.pantalla : estilos.oculta}
-            testID={`panel.${SECCIONES[indice].key}`}
+            testID={`panel.${s.clave}`}
           >
-            {contenido}
+            {s.contenido(delPanel)}
           </View>
         ))}
       </Animated.View>
-      <BottomNavigation.Bar
-        navigationState={{ index: seccion, routes: SECCIONES }}
-        onTabPress={({ route }) => cambiarSeccion(SECCIONES.findIndex((s) => s.key === route.key))}
-        style={{ height: tema.extra.navegacion.alto, backgroundColor: tema.extra.navegacion.fondo }}
-        activeIndicatorStyle={{ backgroundColor: tema.extra.navegacion.indicador }}
+      <NavegacionZarpitas
+        destinos={SECCIONES}
+        seleccionado={seccion}
+        alElegir={cambiarSeccion}
+        testID="panel.tab"
       />
     </View>
   );
 }
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1 },
+  // Without a zero basis a tall tab grows the shell past the window instead of scrolling.
+  pantalla: { flex: 1, minHeight: 0 },
   oculta: { display: 'none' },
-  lista: { padding: 16 },
-  cierre: { textAlign: 'center', marginVertical: 16 },
 });

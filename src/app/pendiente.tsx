@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+
+import { TextoZarpitas } from '../ui_kit/diseno_zarpitas';
 
 /** Stands where a screen of a later release goes. */
 export function PantallaPendiente() {
   return (
     <View style={estilos.centro}>
-      <Text variant="bodyLarge">Esta sección estará disponible pronto.</Text>
+      <TextoZarpitas variante="bodyLarge">Esta sección estará disponible pronto.</TextoZarpitas>
     </View>
   );
 }

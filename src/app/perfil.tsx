@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { abrirSoporte } from '../account/eliminar_cuenta';
 import { abrirPaginaBeta } from '../distribution/beta_lanzamiento';
@@ -12,12 +11,16 @@ import {
   BotonRelleno,
   BotonTexto,
   coloresZarpitas,
+  TextoZarpitas,
 } from '../ui_kit/diseno_zarpitas';
 import { useContextoPantalla } from './contexto_pantalla';
 import { textoDeError } from './errores';
 import type { RutasApp } from './rutas';
 
-/** The Perfil tab: account, alerts, and privacy and support. */
+/**
+ * The Perfil tab: account, alerts, plates and orders, privacy and support. The account data,
+ * the password change and the notification status join as their screens land.
+ */
 export function Perfil({ cuenta }: { cuenta: Cuenta }) {
   const contexto = useContextoPantalla();
   const navegacion = useNavigation<NativeStackNavigationProp<RutasApp>>();
@@ -33,18 +36,32 @@ export function Perfil({ cuenta }: { cuenta: Cuenta }) {
   return (
     <ScrollView contentContainerStyle={estilos.lista}>
       <BloqueZarpitas titulo="Mi cuenta" icono="account-outline" color={coloresZarpitas.lavanda}>
-        <Text variant="titleMedium">{cuenta.email ?? ''}</Text>
+        <TextoZarpitas variante="titleMedium">{cuenta.email ?? ''}</TextoZarpitas>
         <BotonRelleno onPress={() => void salir()}>Cerrar sesión</BotonRelleno>
       </BloqueZarpitas>
-      <BloqueZarpitas titulo="Alertas y permisos" icono="bell-outline" color="#FFFFFF">
-        <Text>Recibe avisos de extravíos cercanos, escaneos y recuperaciones.</Text>
+      <BloqueZarpitas
+        titulo="Alertas y permisos"
+        icono="bell-outline"
+        color={coloresZarpitas.blanco}
+      >
+        <TextoZarpitas>
+          Recibe avisos de extravíos cercanos, escaneos y recuperaciones.
+        </TextoZarpitas>
       </BloqueZarpitas>
-      <BloqueZarpitas titulo="Placas y pedidos" icono="receipt-outline" color="#FFFFFF">
+      <BloqueZarpitas
+        titulo="Placas y pedidos"
+        icono="receipt-outline"
+        color={coloresZarpitas.blanco}
+      >
         <BotonContorno icon="receipt" onPress={() => navegacion.push('MisPedidos')}>
           Mis pedidos
         </BotonContorno>
       </BloqueZarpitas>
-      <BloqueZarpitas titulo="Privacidad y soporte" icono="help-circle-outline" color="#FFFFFF">
+      <BloqueZarpitas
+        titulo="Privacidad y soporte"
+        icono="help-circle-outline"
+        color={coloresZarpitas.blanco}
+      >
         <BotonTexto onPress={() => void abrirPaginaBeta(contexto, '/privacidad')}>
           Política de privacidad
         </BotonTexto>

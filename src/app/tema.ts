@@ -1,4 +1,5 @@
 import {
+  argbFromHex,
   Hct,
   SchemeTonalSpot,
   blueFromArgb,
@@ -8,19 +9,7 @@ import {
 } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Elevation, type MD3Theme } from 'react-native-paper';
 
-const SEMILLA = 0xffffcc00;
-
-export const coloresMarca = {
-  amarillo: '#ffcc00',
-  tinta: '#202020',
-  azul: '#1754b4',
-  blanco: '#ffffff',
-  negro: '#000000',
-  crema: '#fffaef',
-  bordeTarjeta: '#ece6d8',
-  bordeSuave: '#d8d1c4',
-  amarilloPalido: '#ffeca7',
-} as const;
+import { coloresZarpitas } from '../ui_kit/colores';
 
 type Contorno = { ancho: number; color: string };
 type Peso = NonNullable<MD3Theme['fonts']['titleMedium']['fontWeight']>;
@@ -74,24 +63,24 @@ function conAlfa(argb: number, alfa: number): string {
 }
 
 function coloresDesdeSemilla(): MD3Theme['colors'] {
-  const s = new SchemeTonalSpot(Hct.fromInt(SEMILLA), false, 0);
+  const s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(coloresZarpitas.amarillo)), false, 0);
   const hex = hexFromArgb;
   return {
-    primary: coloresMarca.tinta,
+    primary: coloresZarpitas.tinta,
     primaryContainer: hex(s.primaryContainer),
-    secondary: coloresMarca.azul,
+    secondary: coloresZarpitas.azul,
     secondaryContainer: hex(s.secondaryContainer),
     tertiary: hex(s.tertiary),
     tertiaryContainer: hex(s.tertiaryContainer),
-    surface: coloresMarca.blanco,
+    surface: coloresZarpitas.blanco,
     surfaceVariant: hex(s.surfaceVariant),
     surfaceDisabled: conAlfa(s.onSurface, 0.12),
-    background: coloresMarca.crema,
+    background: coloresZarpitas.crema,
     error: hex(s.error),
     errorContainer: hex(s.errorContainer),
-    onPrimary: coloresMarca.blanco,
+    onPrimary: coloresZarpitas.blanco,
     onPrimaryContainer: hex(s.onPrimaryContainer),
-    onSecondary: coloresMarca.blanco,
+    onSecondary: coloresZarpitas.blanco,
     onSecondaryContainer: hex(s.onSecondaryContainer),
     onTertiary: hex(s.onTertiary),
     onTertiaryContainer: hex(s.onTertiaryContainer),
@@ -146,44 +135,48 @@ function crearTema(): TemaTolvanto {
       titleMedium: letra(base.titleMedium, 16, '700'),
     },
     extra: {
-      fondoPantalla: coloresMarca.crema,
-      colorTexto: coloresMarca.tinta,
+      fondoPantalla: coloresZarpitas.crema,
+      colorTexto: coloresZarpitas.tinta,
       barra: {
-        fondo: coloresMarca.amarillo,
-        frente: coloresMarca.tinta,
+        fondo: coloresZarpitas.amarillo,
+        frente: coloresZarpitas.tinta,
         tituloCentrado: true,
-        titulo: { fontSize: 21, fontWeight: '900', color: coloresMarca.tinta },
+        titulo: { fontSize: 21, fontWeight: '900', color: coloresZarpitas.tinta },
       },
       tarjeta: {
-        fondo: coloresMarca.blanco,
+        fondo: coloresZarpitas.blanco,
         elevacion: 0,
         margenVertical: 6,
         radio: 22,
-        borde: { ancho: 1, color: coloresMarca.bordeTarjeta },
+        borde: { ancho: 1, color: coloresZarpitas.bordeTarjeta },
       },
       botonRelleno: {
-        fondo: coloresMarca.tinta,
-        texto: coloresMarca.blanco,
+        fondo: coloresZarpitas.tinta,
+        texto: coloresZarpitas.blanco,
         altoMinimo: 52,
         radio: 18,
         etiqueta: { fontSize: 15, fontWeight: '800' },
       },
       botonContorno: {
-        frente: coloresMarca.tinta,
+        frente: coloresZarpitas.tinta,
         altoMinimo: 48,
         radio: 16,
-        borde: { ancho: 1, color: coloresMarca.bordeSuave },
+        borde: { ancho: 1, color: coloresZarpitas.bordeSuave },
       },
       campo: {
-        fondo: coloresMarca.blanco,
+        fondo: coloresZarpitas.blanco,
         rellenoHorizontal: 16,
         rellenoVertical: 15,
         radio: 16,
-        contornoPorDefecto: { ancho: 1, color: coloresMarca.negro },
-        contornoHabilitado: { ancho: 1, color: coloresMarca.bordeSuave },
-        contornoEnfocado: { ancho: 2, color: coloresMarca.azul },
+        contornoPorDefecto: { ancho: 1, color: coloresZarpitas.negro },
+        contornoHabilitado: { ancho: 1, color: coloresZarpitas.bordeSuave },
+        contornoEnfocado: { ancho: 2, color: coloresZarpitas.azul },
       },
-      navegacion: { alto: 72, fondo: coloresMarca.blanco, indicador: coloresMarca.amarilloPalido },
+      navegacion: {
+        alto: 72,
+        fondo: coloresZarpitas.blanco,
+        indicador: coloresZarpitas.amarilloPalido,
+      },
     },
   };
 }

@@ -2,14 +2,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Acceso } from '../account/acceso';
 import { PantallaCambioTelefono } from '../account/verificar_telefono';
 import type { Cuenta } from '../platform/auth/tipos';
 import { prepararAvisos } from '../notifications/alertas';
-import { recursosTolvanto } from '../ui_kit/diseno_zarpitas';
+import { ProveedorZarpitas, recursosTolvanto } from '../ui_kit/diseno_zarpitas';
 import { BannerNotificaciones } from '../notifications/banner_web';
 import { MisPedidos } from '../plates/mis_pedidos';
 import { PedidoPlaca } from '../plates/pedido_placa';
@@ -79,7 +78,7 @@ export function TolvantoApp() {
   const tema = temaDuze();
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={tema}>
+      <ProveedorZarpitas>
         <ProveedorAvisos>
           <NavigationContainer
             ref={navegador}
@@ -101,7 +100,11 @@ export function TolvantoApp() {
                 component={PantallaCambioTelefono}
                 options={{ headerShown: false }}
               />
-              <Pila.Screen name="FichaAlerta" component={PantallaPendiente} />
+              <Pila.Screen
+                name="FichaAlerta"
+                component={PantallaPendiente}
+                options={{ title: 'Mascota extraviada' }}
+              />
               <Pila.Screen
                 name="HistorialEscaneos"
                 component={PantallaHistorial}
@@ -126,7 +129,7 @@ export function TolvantoApp() {
           </NavigationContainer>
           <BannerNotificaciones />
         </ProveedorAvisos>
-      </PaperProvider>
+      </ProveedorZarpitas>
     </SafeAreaProvider>
   );
 }

@@ -2,13 +2,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ProveedorAvisos } from '../app/avisos';
 import { navegador } from '../app/navegador';
 import { ProveedorServicios } from '../app/servicios';
-import { temaDuze } from '../app/tema';
+import { ProveedorZarpitas } from '../ui_kit/diseno_zarpitas';
 import { crearServiciosFalsos, type ServiciosFalsos } from './servicios_falsos';
 
 const Pila = createNativeStackNavigator();
@@ -28,11 +27,11 @@ export function ConServicios({
 }) {
   return (
     <SafeAreaProvider initialMetrics={metricas}>
-      <PaperProvider theme={temaDuze()}>
+      <ProveedorZarpitas>
         <ProveedorServicios servicios={servicios}>
           <ProveedorAvisos>{children}</ProveedorAvisos>
         </ProveedorServicios>
-      </PaperProvider>
+      </ProveedorZarpitas>
     </SafeAreaProvider>
   );
 }

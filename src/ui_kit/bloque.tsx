@@ -13,9 +13,11 @@ type Props = {
   color: string;
   children?: ReactNode;
   testID?: string;
+  /** Heading level of the title: 2 below an app bar, 1 on a screen without one. */
+  nivel?: 1 | 2;
 };
 
-export function BloqueZarpitas({ titulo, icono, color, children, testID }: Props) {
+export function BloqueZarpitas({ titulo, icono, color, children, testID, nivel = 2 }: Props) {
   const contenido = Children.toArray(children);
   return (
     <Tarjeta color={color} testID={testID}>
@@ -24,7 +26,12 @@ export function BloqueZarpitas({ titulo, icono, color, children, testID }: Props
           <View style={estilos.insignia}>
             <Icon source={icono} size={24} color={coloresZarpitas.moradoProfundo} />
           </View>
-          <TextoZarpitas variante="titleMedium" accessibilityRole="header" style={estilos.titulo}>
+          <TextoZarpitas
+            variante="titleMedium"
+            accessibilityRole="header"
+            aria-level={nivel}
+            style={estilos.titulo}
+          >
             {titulo}
           </TextoZarpitas>
         </View>

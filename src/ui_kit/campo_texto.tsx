@@ -1,14 +1,25 @@
-import { useState, type ReactNode } from 'react';
-import { View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { useMemo, useState, type ReactNode, type Ref } from 'react';
+import {
+  View,
+  type KeyboardTypeOptions,
+  type TextInput as EntradaNativa,
+  type TextInputProps,
+} from 'react-native';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { temaDuze } from '../app/tema';
+import type { NombreIcono } from './iconos';
+
+/** A field's handle, for a form that moves the focus on to it. */
+export type ControlCampo = EntradaNativa;
 
 type Props = {
   label: string;
   value: string;
   onChangeText: (texto: string) => void;
   error?: string | null;
+  /** A digits-only field of at most this many digits. */
+  digitos?: number;
   secureTextEntry?: boolean;
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: TextInputProps['autoCapitalize'];
@@ -18,10 +29,31 @@ type Props = {
   multiline?: boolean;
   numberOfLines?: number;
   disabled?: boolean;
+  /** "next" moves on without closing the keyboard; anything else ends with the form's action. */
+  returnKeyType?: 'next' | 'done' | 'go' | 'send';
+  /** Enter on a keyboard, or the keyboard's action key. */
+  alEnviar?: () => void;
+  ref?: Ref<ControlCampo>;
   testID?: string;
   left?: ReactNode;
   right?: ReactNode;
 };
+
+/**
+ * What a digits-only field keeps of a change: the digits, at most `maximo` of them. The
+ * digits are picked before the cut, so a pasted "272 100 0101" keeps all ten.
+ */
+export function soloDigitos(texto: string, maximo: number): string {
+  return texto.replace(/[^0-9]/g, '').slice(0, maximo);
+}
+
+/**
+ * A decorative icon at either end of a field. Paper draws adornment icons as buttons; without
+ * an action of their own they are hidden from assistive tech and from the tab order.
+ */
+export function iconoCampo(icono: NombreIcono) {
+  return <TextInput.Icon icon={icono} aria-hidden accessible={false} focusable={false} />;
+}
 
 type EstadoCampo = { deshabilitado: boolean; enfocado: boolean; conError: boolean };
 
@@ -41,20 +73,45 @@ export function contornoCampo({ deshabilitado, enfocado, conError }: EstadoCampo
   };
 }
 
-export function CampoTexto({ error, disabled = false, multiline, testID, ...props }: Props) {
+export function CampoTexto({
+  label,
+  error,
+  disabled = false,
+  multiline,
+  digitos,
+  onChangeText,
+  keyboardType,
+  maxLength,
+  returnKeyType,
+  alEnviar,
+  testID,
+  ...props
+}: Props) {
   const [enfocado, setEnfocado] = useState(false);
   const { campo } = temaDuze().extra;
   const conError = Boolean(error);
+  // Paper re-measures its label whenever the label changes identity.
+  const etiqueta = useMemo(() => <Text aria-hidden>{label}</Text>, [label]);
   return (
     <View>
       <TextInput
         mode="outlined"
+        // The field is named by its label; Paper draws the label as loose text beside it.
+        accessibilityLabel={label}
+        label={etiqueta}
         error={conError}
         disabled={disabled}
         multiline={multiline}
         testID={testID}
         onFocus={() => setEnfocado(true)}
         onBlur={() => setEnfocado(false)}
+        onChangeText={digitos ? (texto) => onChangeText(soloDigitos(texto, digitos)) : onChangeText}
+        keyboardType={keyboardType ?? (digitos ? 'number-pad' : undefined)}
+        // A length limit on the input itself would cut a paste before the non-digits are gone.
+        maxLength={digitos ? undefined : maxLength}
+        returnKeyType={returnKeyType}
+        submitBehavior={returnKeyType === 'next' ? 'submit' : undefined}
+        onSubmitEditing={alEnviar}
         style={{ backgroundColor: campo.fondo }}
         outlineStyle={contornoCampo({ deshabilitado: disabled, enfocado, conError })}
         contentStyle={[

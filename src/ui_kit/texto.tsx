@@ -5,7 +5,13 @@ import { Text } from 'react-native-paper';
 import { temaDuze } from '../app/tema';
 
 type Variante =
-  'headlineLarge' | 'titleLarge' | 'titleMedium' | 'bodyLarge' | 'bodyMedium' | 'bodySmall';
+  | 'headlineLarge'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelMedium';
 
 type Props = TextProps & { variante?: Variante; children: ReactNode };
 

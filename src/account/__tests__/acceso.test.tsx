@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { ErrorAuth } from '../../platform/auth/tipos';
+import { faltasDeAccesibilidad } from '../../testing/accesibilidad';
 import { errorAuth } from '../../testing/auth_falsa';
 import { renderizarConServicios } from '../../testing/render';
 import { crearServiciosFalsos, type ServiciosFalsos } from '../../testing/servicios_falsos';
@@ -183,11 +184,17 @@ describe('account creation', () => {
     expect(datosRegistro.leer()).toBeNull();
   });
 
-  test('the phone field keeps digits only, at most 10', async () => {
+  // A length limit on the input would cut a paste before the non-digits are dropped.
+  test.each([
+    ['27210abc0010', '272100010'],
+    ['+52 (55) 1234-56789', '5255123456'],
+    ['272 100 0101', '2721000101'],
+  ])('a pasted %j keeps the digits %j', async (pegado, esperado) => {
     await montar();
     await pulsar('Crear cuenta gratuita');
-    await escribir('telefono', '+52 (55) 1234-56789');
-    expect(screen.getByTestId('acceso.telefono')).toHaveDisplayValue('5255123456');
+    await escribir('telefono', pegado);
+    expect(screen.getByTestId('acceso.telefono')).toHaveDisplayValue(esperado);
+    expect(screen.getByTestId('acceso.telefono')).not.toHaveProp('maxLength');
   });
 
   test('switching modes shows and hides the extra fields and keeps every text', async () => {
@@ -206,6 +213,53 @@ describe('account creation', () => {
     await pulsar('Crear cuenta gratuita');
     expect(screen.getByTestId('acceso.nombre')).toHaveDisplayValue('Ana');
   });
+});
+
+describe('keyboard', () => {
+  test('Enter in the password field signs in', async () => {
+    const servicios = crearServiciosFalsos();
+    servicios.auth.agregarCuenta({ email: 'ana@correo.mx', contrasena: 'secreto1' });
+    await montar(servicios);
+    await escribir('email', 'ana@correo.mx');
+    await escribir('contrasena', 'secreto1');
+    await fireEvent(screen.getByTestId('acceso.contrasena'), 'submitEditing');
+    expect(servicios.auth.actual()?.email).toBe('ana@correo.mx');
+  });
+
+  test('Enter in the last field of a new account registers', async () => {
+    const servicios = await montar();
+    await pulsar('Crear cuenta gratuita');
+    await escribir('nombre', 'Ana');
+    await escribir('apellidos', 'López');
+    await escribir('telefono', '5512345678');
+    await escribir('email', 'ana@correo.mx');
+    await escribir('contrasena', 'secreto1');
+    await fireEvent(screen.getByTestId('acceso.contrasena'), 'submitEditing');
+    expect(servicios.auth.actual()?.email).toBe('ana@correo.mx');
+    expect(datosRegistro.leer()?.phone).toBe('5512345678');
+  });
+
+  test.each([
+    ['entrar', ['email', 'contrasena']],
+    ['crear', ['nombre', 'apellidos', 'telefono', 'email', 'contrasena']],
+  ])('in mode %s every field but the last moves on with "next"', async (modo, campos) => {
+    await montar();
+    if (modo === 'crear') await pulsar('Crear cuenta gratuita');
+    const teclas = campos.map((c) => screen.getByTestId(`acceso.${c}`).props.returnKeyType);
+    expect(teclas).toEqual([...campos.slice(1).map(() => 'next'), 'go']);
+  });
+});
+
+describe('screen reader', () => {
+  test.each(['Iniciar sesión', 'Crear cuenta gratuita'])(
+    'after "%s" every field is named by its label and nothing is read twice',
+    async (boton) => {
+      await montar();
+      if (boton !== 'Iniciar sesión') await pulsar(boton);
+      expect(faltasDeAccesibilidad()).toEqual([]);
+      expect(screen.getByLabelText('Correo electrónico')).toBe(screen.getByTestId('acceso.email'));
+    },
+  );
 });
 
 describe('password reset', () => {

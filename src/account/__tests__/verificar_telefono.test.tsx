@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { navegador } from '../../app/navegador';
 import type { Cuenta } from '../../platform/auth/tipos';
+import { faltasDeAccesibilidad } from '../../testing/accesibilidad';
 import { errorAuth } from '../../testing/auth_falsa';
 import { renderizarConServicios } from '../../testing/render';
 import { crearServiciosFalsos, type ServiciosFalsos } from '../../testing/servicios_falsos';
@@ -196,6 +197,21 @@ describe('a code by SMS', () => {
       'TVO_SMS: verifyPhoneNumber retornó (intento 1)',
       'TVO_SMS: codeSent (intento 1)',
     ]);
+  });
+
+  test('Enter in the phone field asks for the code, Enter in the code field verifies it', async () => {
+    const { servicios, alVerificar } = await montar();
+    await escribir('nombre', 'Ana');
+    await escribir('apellidos', 'López');
+    await escribir('telefono', '55 1234 5678');
+    await fireEvent(screen.getByTestId('verificacion.telefono'), 'submitEditing');
+    const intento = servicios.auth.ultimaVerificacion();
+    await responder(() => intento.llamadas.codigoEnviado(intento.id, null));
+    expect(faltasDeAccesibilidad()).toEqual([]);
+    await escribir('codigo', '123456');
+    await fireEvent(screen.getByTestId('verificacion.codigo'), 'submitEditing');
+    expect(telefonoDe(servicios)).toBe('+525512345678');
+    expect(alVerificar).toHaveBeenCalledTimes(1);
   });
 
   test('a code of 5 digits is refused without a request', async () => {

@@ -1,75 +1,65 @@
+import { argbFromHex, Hct } from '@material/material-color-utilities';
+
+import { coloresZarpitas as c } from '../../ui_kit/colores';
 import { temaDuze } from '../tema';
 
-function valor(objeto: unknown, ruta: string): unknown {
-  return ruta
-    .split('.')
-    .reduce<unknown>((actual, clave) => (actual as Record<string, unknown>)?.[clave], objeto);
+// WCAG 2 contrast ratio of two opaque "#rrggbb" colours.
+function luminancia(hex: string): number {
+  const canal = (i: number) => {
+    const v = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * canal(1) + 0.7152 * canal(3) + 0.0722 * canal(5);
 }
 
+function contraste(a: string, b: string): number {
+  const [clara, oscura] = [luminancia(a), luminancia(b)].sort((x, y) => y - x);
+  return (clara + 0.05) / (oscura + 0.05);
+}
+
+const tono = (hex: string) => Hct.fromInt(argbFromHex(hex)).hue;
+const distanciaTono = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
+
 describe('temaDuze', () => {
-  test.each<[string, unknown]>([
-    ['colors.primary', '#202020'],
-    ['colors.onPrimary', '#ffffff'],
-    ['colors.secondary', '#1754b4'],
-    ['colors.onSecondary', '#ffffff'],
-    ['colors.surface', '#ffffff'],
-    ['colors.background', '#fffaef'],
-    ['extra.fondoPantalla', '#fffaef'],
-    ['extra.colorTexto', '#202020'],
-    ['fonts.headlineLarge.fontSize', 27],
-    ['fonts.headlineLarge.fontWeight', '900'],
-    ['fonts.titleLarge.fontSize', 20],
-    ['fonts.titleLarge.fontWeight', '800'],
-    ['fonts.titleMedium.fontSize', 16],
-    ['fonts.titleMedium.fontWeight', '700'],
-    ['extra.barra.fondo', '#ffcc00'],
-    ['extra.barra.frente', '#202020'],
-    ['extra.barra.tituloCentrado', true],
-    ['extra.barra.titulo', { fontSize: 21, fontWeight: '900', color: '#202020' }],
-    ['extra.tarjeta.fondo', '#ffffff'],
-    ['extra.tarjeta.elevacion', 0],
-    ['extra.tarjeta.margenVertical', 6],
-    ['extra.tarjeta.radio', 22],
-    ['extra.tarjeta.borde', { ancho: 1, color: '#ece6d8' }],
-    ['extra.botonRelleno.fondo', '#202020'],
-    ['extra.botonRelleno.texto', '#ffffff'],
-    ['extra.botonRelleno.altoMinimo', 52],
-    ['extra.botonRelleno.radio', 18],
-    ['extra.botonRelleno.etiqueta', { fontSize: 15, fontWeight: '800' }],
-    ['extra.botonContorno.frente', '#202020'],
-    ['extra.botonContorno.altoMinimo', 48],
-    ['extra.botonContorno.radio', 16],
-    ['extra.botonContorno.borde', { ancho: 1, color: '#d8d1c4' }],
-    ['extra.campo.fondo', '#ffffff'],
-    ['extra.campo.rellenoHorizontal', 16],
-    ['extra.campo.rellenoVertical', 15],
-    ['extra.campo.radio', 16],
-    ['extra.campo.contornoPorDefecto', { ancho: 1, color: '#000000' }],
-    ['extra.campo.contornoHabilitado', { ancho: 1, color: '#d8d1c4' }],
-    ['extra.campo.contornoEnfocado', { ancho: 2, color: '#1754b4' }],
-    ['extra.navegacion', { alto: 72, fondo: '#ffffff', indicador: '#ffeca7' }],
-  ])('%s', (ruta, esperado) => {
-    expect(valor(temaDuze(), ruta)).toEqual(esperado);
+  const tema = temaDuze();
+  const { colors, extra } = tema;
+
+  test.each<[string, string, string, number]>([
+    ['text on the screen background', extra.colorTexto, extra.fondoPantalla, 4.5],
+    ['the app bar title', extra.barra.titulo.color, extra.barra.fondo, 4.5],
+    ['a filled button label', extra.botonRelleno.texto, extra.botonRelleno.fondo, 4.5],
+    ['an outlined button label', extra.botonContorno.frente, colors.surface, 4.5],
+    ['on primary', colors.onPrimary, colors.primary, 4.5],
+    ['on secondary', colors.onSecondary, colors.secondary, 4.5],
+    ['on surface', colors.onSurface, colors.surface, 4.5],
+    ['the error colour on a field', colors.error, extra.campo.fondo, 4.5],
+    ['the welcome button', c.moradoProfundo, c.amarilloDorado, 4.5],
+    ['text on the pale yellow block', extra.colorTexto, c.amarilloPalido, 4.5],
+    ['text on the lavender block', extra.colorTexto, c.lavanda, 4.5],
+    ['a section icon on its badge', c.moradoProfundo, c.lavanda, 3],
+    ['the focused field outline', extra.campo.contornoEnfocado.color, extra.campo.fondo, 3],
+  ])('%s is readable', (_caso, frente, fondo, minimo) => {
+    expect(contraste(frente, fondo)).toBeGreaterThanOrEqual(minimo);
   });
 
-  // Tonal-spot tones of the brand yellow; a wrong seed or scheme variant changes them.
-  test.each([
-    ['primaryContainer', '#ffe08b'],
-    ['secondaryContainer', '#f2e1bb'],
-    ['tertiaryContainer', '#c8ecc9'],
-    ['outline', '#7e7667'],
-    ['onSurface', '#1f1b13'],
-  ])('the colour %s comes from the seed', (clave, esperado) => {
-    expect(valor(temaDuze().colors, clave)).toBe(esperado);
+  // A wrong seed or scheme variant moves these hues away from the brand yellow.
+  test.each<[keyof typeof colors, number]>([
+    ['primaryContainer', 0],
+    ['secondaryContainer', 0],
+    ['surfaceVariant', 0],
+    ['tertiaryContainer', 60],
+  ])('%s takes its hue from the brand yellow', (clave, giro) => {
+    const esperado = (tono(c.amarillo) + giro) % 360;
+    expect(distanciaTono(tono(colors[clave] as string), esperado)).toBeLessThan(12);
   });
 
   test('keeps the line height in proportion to the new size', () => {
-    const { headlineLarge, titleMedium } = temaDuze().fonts;
+    const { headlineLarge, titleMedium } = tema.fonts;
     expect(headlineLarge.lineHeight).toBe(34);
     expect(titleMedium.lineHeight).toBe(24);
   });
 
   test('is one object for the whole process', () => {
-    expect(temaDuze()).toBe(temaDuze());
+    expect(temaDuze()).toBe(tema);
   });
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { faltasDeAccesibilidad } from '../../testing/accesibilidad';
 import { push } from '../../testing/mensajeria_falsa';
 import { crearServiciosFalsos, type ServiciosFalsos } from '../../testing/servicios_falsos';
 import { reiniciarAlertasParaPruebas } from '../../notifications/alertas';
@@ -41,13 +42,6 @@ async function montar(servicios: ServiciosFalsos) {
       <TolvantoApp />
     </ProveedorServicios>,
   );
-}
-
-/** The tab bar takes touches only once it has been laid out. */
-async function medirBarra() {
-  await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 72 } },
-  });
 }
 
 function miembro(servicios: ServiciosFalsos, phoneNumber: string | null) {
@@ -100,7 +94,6 @@ describe('gate', () => {
     servicios.auth.iniciarSesion(miembro(servicios, '+522221234567'));
     await montar(servicios);
     await screen.findByText('🐾 Tolvanto');
-    await medirBarra();
     await fireEvent.press(screen.getByTestId('panel.tab.perfil'));
     await fireEvent.press(screen.getByText('Cerrar sesión'));
     expect(await screen.findByText('pantalla de acceso')).toBeOnTheScreen();
@@ -114,7 +107,6 @@ describe('shell', () => {
     servicios.auth.iniciarSesion(miembro(servicios, '+522221234567'));
     await montar(servicios);
     await screen.findByText('🐾 Tolvanto');
-    await medirBarra();
     return servicios;
   }
 
@@ -147,6 +139,16 @@ describe('shell', () => {
     expect(opacidad()).toHaveStyle({ opacity: 1 });
   });
 
+  test('each tab is announced once by its name and the selected one is marked', async () => {
+    await enElPanel();
+    expect(faltasDeAccesibilidad()).toEqual([]);
+    expect(screen.getByRole('tab', { name: 'Inicio' })).toBeSelected();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Perfil' }));
+    expect(screen.getByRole('tab', { name: 'Perfil' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Inicio' })).not.toBeSelected();
+    expect(faltasDeAccesibilidad()).toEqual([]);
+  });
+
   test('the welcome action opens the Red tab', async () => {
     await enElPanel();
     await fireEvent.press(screen.getByText('Ver mascotas extraviadas'));
@@ -168,13 +170,13 @@ describe('alert that launched the app', () => {
 
   test('opens the alert card once the first frame and auth state are there', async () => {
     await lanzadaPor(crearServiciosFalsos(), '+522221234567');
-    expect(await screen.findByText('FichaAlerta')).toBeOnTheScreen();
+    expect(await screen.findByText('Mascota extraviada')).toBeOnTheScreen();
   });
 
   test('is dropped for a member without a verified phone', async () => {
     await lanzadaPor(crearServiciosFalsos(), null);
     await screen.findByText('pantalla de verificación');
-    expect(screen.queryByText('FichaAlerta')).toBeNull();
+    expect(screen.queryByText('Mascota extraviada')).toBeNull();
   });
 
   test('a tap during start-up wins over the launching push', async () => {

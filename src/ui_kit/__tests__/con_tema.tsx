@@ -1,11 +1,10 @@
 import type { ReactElement, ReactNode } from 'react';
 import { render } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { temaDuze } from '../../app/tema';
+import { ProveedorZarpitas } from '../proveedor';
 
 function Proveedor({ children }: { children: ReactNode }) {
-  return <PaperProvider theme={temaDuze()}>{children}</PaperProvider>;
+  return <ProveedorZarpitas>{children}</ProveedorZarpitas>;
 }
 
 export function renderizarConTema(elemento: ReactElement) {
