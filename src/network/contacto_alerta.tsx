@@ -3,11 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { abrir } from '../app/abrir';
 import { useContextoPantalla, type ContextoPantalla } from '../app/contexto_pantalla';
-import { coloresMarca } from '../app/tema';
 import { bandera, mapa, type Registro } from '../data/lectores';
 import { rutas } from '../data/rutas';
 import { useSuscripcion } from '../data/suscripcion';
-import { BloqueZarpitas, BotonContorno } from '../ui_kit/diseno_zarpitas';
+import { BloqueZarpitas, BotonContorno, coloresZarpitas } from '../ui_kit/diseno_zarpitas';
 import { enlaceLlamadaFamilia, enlaceWhatsappFamilia, telefonoFamilia } from './enlaces_alerta';
 
 export type MedioContacto = 'whatsapp' | 'llamada';
@@ -73,7 +72,7 @@ export function ContactoAlerta({ petId, nombre }: { petId: string; nombre: strin
     <BloqueZarpitas
       titulo="Contacta a su familia"
       icono="chat-outline"
-      color={coloresMarca.blanco}
+      color={coloresZarpitas.blanco}
       testID="ficha.contacto"
     >
       <View style={estilos.botones}>

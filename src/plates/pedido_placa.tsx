@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { soloDigitos } from '../account/entrada';
 import { abrir } from '../app/abrir';
 import { useContextoPantalla } from '../app/contexto_pantalla';
 import { textoDeError } from '../app/errores';
@@ -146,9 +145,9 @@ export function PedidoPlaca() {
           <CampoTexto
             label="WhatsApp de contacto (10 dígitos)"
             value={campos.telefono}
-            onChangeText={(texto) => cambiar('telefono')(soloDigitos(texto, 10))}
+            onChangeText={cambiar('telefono')}
+            digitos={10}
             keyboardType="phone-pad"
-            maxLength={10}
             error={errores.telefono}
             testID="pedido.telefono"
           />
