@@ -8,8 +8,16 @@ import { Historial } from '../historial';
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
-function conDatos(datos: Record<string, unknown>): ServiciosFalsos {
+/** Luna's owner is signed in: only owners read a pet's scans and sightings. */
+function deLaDuena(): ServiciosFalsos {
   const servicios = crearServiciosFalsos();
+  servicios.db.uid = 'duena';
+  servicios.db.motor.fijar('members/duena/luna', true);
+  return servicios;
+}
+
+function conDatos(datos: Record<string, unknown>): ServiciosFalsos {
+  const servicios = deLaDuena();
   for (const [ruta, valor] of Object.entries(datos)) servicios.db.motor.fijar(ruta, valor);
   return servicios;
 }
@@ -73,7 +81,7 @@ describe('Historial', () => {
   });
 
   test('follows new scans', async () => {
-    const servicios = crearServiciosFalsos();
+    const servicios = deLaDuena();
     await montar(servicios);
     expect(await screen.findByText('Sin escaneos registrados.')).toBeOnTheScreen();
     await act(() => servicios.db.motor.fijar('scans/luna/k1', { source: 'QR' }));
@@ -81,7 +89,7 @@ describe('Historial', () => {
   });
 
   test('a refused read shows its message in place of the list', async () => {
-    const servicios = crearServiciosFalsos();
+    const servicios = deLaDuena();
     servicios.db.rehusar('scans/luna');
     await montar(servicios);
     expect(
@@ -150,7 +158,7 @@ describe('Avistamientos', () => {
       'No se pudieron consultar los avistamientos.',
     ],
   ])('%s shows its text', async (_caso, preparar, texto) => {
-    const servicios = crearServiciosFalsos();
+    const servicios = deLaDuena();
     preparar(servicios);
     await montar(servicios);
     expect(await screen.findByText(texto)).toBeOnTheScreen();
