@@ -1,0 +1,140 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useContextoPantalla, useMontado, type ContextoPantalla } from '../app/contexto_pantalla';
+import { textoDeError } from '../app/errores';
+import type { GeoPoint } from '../data/geo';
+import { campo, puntoReporte, type Registro } from '../data/lectores';
+import { rutas } from '../data/rutas';
+import {
+  BotonContorno,
+  CampoTexto,
+  DialogoZarpitas,
+  TextoZarpitas,
+} from '../ui_kit/diseno_zarpitas';
+import { fotoAvistamiento, OPCIONES_FOTO } from './foto_avistamiento';
+import { SelectorPunto } from './selector_punto';
+
+/** What the dialog hands back when the member sends. */
+export interface Avistado {
+  punto: GeoPoint;
+  comentario: string;
+  foto: string;
+}
+
+/** The record at `sightings/<petId>/<uid>`, always written whole. */
+export function registroAvistamiento({ punto, comentario, foto }: Avistado, marcaDeTiempo: object) {
+  return { lat: punto.lat, lng: punto.lng, comment: comentario, photo: foto, time: marcaDeTiempo };
+}
+
+/** Asks where the pet was seen and stores the member's sighting, replacing an earlier one. */
+export async function avistamiento(
+  contexto: ContextoPantalla,
+  petId: string,
+  reporte: Registro,
+): Promise<void> {
+  const { auth, db } = contexto.servicios;
+  const uid = auth.actual()?.uid ?? null;
+  const avistado = await contexto.dialogo<Avistado | null>(
+    (terminar) => (
+      <DialogoAvistamiento
+        nombre={campo(reporte, 'name')}
+        inicial={puntoReporte(reporte)}
+        terminar={terminar}
+      />
+    ),
+    null,
+  );
+  if (!avistado || !contexto.sigueMostrada()) return;
+  // The sighting belongs to whoever opened the dialog; another account must not inherit it.
+  if (uid === null || auth.actual()?.uid !== uid) return;
+  try {
+    await db.fijar(
+      rutas.avistamiento(petId, uid),
+      registroAvistamiento(avistado, db.marcaDeTiempo),
+    );
+    contexto.aviso('¡Gracias por ayudar! Avistamiento registrado.');
+  } catch (error) {
+    contexto.aviso(`No se pudo enviar: ${textoDeError(error)}`);
+  }
+}
+
+type PropsDialogo = {
+  nombre: string;
+  inicial: GeoPoint | null;
+  terminar: (avistado: Avistado | null) => void;
+};
+
+function DialogoAvistamiento({ nombre, inicial, terminar }: PropsDialogo) {
+  const contexto = useContextoPantalla();
+  const abierto = useMontado();
+  const [punto, setPunto] = useState<GeoPoint | null>(null);
+  const [comentario, setComentario] = useState('');
+  const [foto, setFoto] = useState('');
+  const [adjuntando, setAdjuntando] = useState(false);
+
+  const adjuntarFoto = async () => {
+    setAdjuntando(true);
+    try {
+      const bytes = await contexto.servicios.selectorImagen.elegirDeGaleria(OPCIONES_FOTO);
+      if (bytes) {
+        const nueva = fotoAvistamiento(bytes);
+        if (nueva === null) contexto.aviso('La foto es demasiado grande.');
+        else if (abierto()) setFoto(nueva);
+      }
+    } catch {
+      contexto.aviso('No se pudo adjuntar la foto.');
+    } finally {
+      if (abierto()) setAdjuntando(false);
+    }
+  };
+
+  return (
+    <DialogoZarpitas
+      titulo={`¿Viste a ${nombre}?`}
+      desplazable
+      alDescartar={() => terminar(null)}
+      testID="avistamiento.dialogo"
+      acciones={[
+        { etiqueta: 'Cancelar', alPulsar: () => terminar(null) },
+        {
+          etiqueta: 'Enviar avistamiento',
+          alPulsar: () => {
+            if (punto) terminar({ punto, comentario, foto });
+          },
+          deshabilitada: punto === null || adjuntando,
+        },
+      ]}
+    >
+      <View style={estilos.columna}>
+        <TextoZarpitas>
+          No necesitas atrapar a la mascota. Elige el punto donde la viste, en el mapa o con GPS
+          autorizado. Al enviar, compartes el reporte con su familia.
+        </TextoZarpitas>
+        <SelectorPunto inicial={inicial} alCambiar={setPunto} />
+        <TextoZarpitas variante="bodySmall" testID="avistamiento.lugar">
+          {punto ? 'Lugar seleccionado' : 'Toca el lugar en el mapa'}
+        </TextoZarpitas>
+        <CampoTexto
+          label="¿Qué viste? (opcional)"
+          value={comentario}
+          onChangeText={setComentario}
+          maxLength={300}
+          testID="avistamiento.comentario"
+        />
+        <BotonContorno
+          icon="camera"
+          onPress={() => void adjuntarFoto()}
+          disabled={adjuntando}
+          testID="avistamiento.foto"
+        >
+          {foto ? 'Foto adjunta' : 'Adjuntar foto opcional'}
+        </BotonContorno>
+      </View>
+    </DialogoZarpitas>
+  );
+}
+
+const estilos = StyleSheet.create({
+  columna: { gap: 12 },
+});
