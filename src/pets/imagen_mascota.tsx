@@ -22,11 +22,13 @@ export function IconoMascotas({ color = coloresZarpitas.moradoProfundo }: { colo
   );
 }
 
-function ImagenMascota({ referencia, ajuste }: { referencia: unknown; ajuste: Ajuste }) {
+type Props = { referencia: unknown; ajuste: Ajuste; colorIcono?: string };
+
+export function ImagenMascota({ referencia, ajuste, colorIcono }: Props) {
   const fuente = fuenteFoto(referencia);
   // Remembers which source failed, so a new reference gets its own chance.
   const [fallida, setFallida] = useState<string | null>(null);
-  if (fuente === null || fallida === fuente) return <IconoMascotas />;
+  if (fuente === null || fallida === fuente) return <IconoMascotas color={colorIcono} />;
   return (
     <Image
       source={{ uri: fuente }}

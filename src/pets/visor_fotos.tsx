@@ -7,12 +7,13 @@ import { useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RutasApp } from '../app/rutas';
-import { imagenMascota } from './imagen_mascota';
+import { ImagenMascota } from './imagen_mascota';
 import { PaginasFotos, type ControlPaginas } from './paginas_fotos';
 import { IDENTIDAD, VistaAmpliable, type Transformacion } from './vista_ampliable';
 
 const BLANCO = '#ffffff';
 const NEGRO = '#000000';
+const GRIS = '#9e9e9e';
 
 type Props = { fotos: string[]; indice: number };
 
@@ -47,7 +48,7 @@ export function VisorFotos({ fotos, indice }: Props) {
 
   return (
     <GestureHandlerRootView style={estilos.pantalla}>
-      <Appbar.Header style={estilos.barra} statusBarHeight={margenes.top}>
+      <Appbar.Header mode="center-aligned" style={estilos.barra} statusBarHeight={margenes.top}>
         <Appbar.BackAction
           color={BLANCO}
           onPress={() => navegacion.goBack()}
@@ -80,7 +81,7 @@ export function VisorFotos({ fotos, indice }: Props) {
               accessibilityRole="image"
               accessibilityLabel={`Foto ${i + 1} de ${fotos.length}`}
             >
-              {imagenMascota(fotos[i], 'contain')}
+              <ImagenMascota referencia={fotos[i]} ajuste="contain" colorIcono={GRIS} />
             </View>
           </VistaAmpliable>
         )}
@@ -118,7 +119,9 @@ export function PantallaVisorFotos() {
 const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: NEGRO },
   barra: { backgroundColor: NEGRO },
-  foto: { flex: 1 },
+  // The gestures belong to the page: on the web an image taking the pointer would start the
+  // browser's own drag of the picture instead of a swipe.
+  foto: { flex: 1, pointerEvents: 'none' },
   pie: {
     flexDirection: 'row',
     justifyContent: 'center',
