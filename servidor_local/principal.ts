@@ -64,6 +64,7 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
   const baseDatos = crearServicioBaseDatos({
     directorio: directorio ? join(directorio, 'bd') : null,
     reglas: opciones.archivoReglas ? cargarReglas(opciones.archivoReglas) : reglasDelProyecto(),
+    avisar,
   });
   const motor = baseDatos.motor(ESPACIO);
   const auth = crearServicioAuth({ directorio, proyecto: PROYECTO, origen: () => origen, avisar });
@@ -112,8 +113,13 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
     }
   });
   servidor.on('upgrade', (req, socket, head) => {
-    if (!baseDatos.manejarUpgrade(req, socket, head) && !push.manejarUpgrade(req, socket, head)) {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    try {
+      if (!baseDatos.manejarUpgrade(req, socket, head) && !push.manejarUpgrade(req, socket, head)) {
+        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      }
+    } catch (error) {
+      avisar(`TVO error en la conexión ${req.url}: ${String(error)}`);
+      socket.destroy();
     }
   });
 

@@ -12,10 +12,17 @@ export class EspacioBD {
   private readonly suscriptores = new Set<Suscriptor>();
   private readonly persistencia: PersistenciaEspacio | null;
 
-  constructor(opciones: { carpeta: string | null; reglas?: Reglas; ahora?: () => number }) {
+  constructor(opciones: {
+    carpeta: string | null;
+    reglas?: Reglas;
+    ahora?: () => number;
+    avisar?: (linea: string) => void;
+  }) {
     this.motor = new MotorBD({ reglas: opciones.reglas, ahora: opciones.ahora });
     this.persistencia =
-      opciones.carpeta === null ? null : new PersistenciaEspacio(opciones.carpeta);
+      opciones.carpeta === null
+        ? null
+        : new PersistenciaEspacio(opciones.carpeta, opciones.avisar);
     // The log listener goes first, so a write is on disk before any client hears of it.
     this.persistencia?.abrir(this.motor);
     this.motor.alCambiar((rutas) => {

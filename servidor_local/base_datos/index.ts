@@ -7,7 +7,7 @@ import { WebSocketServer } from 'ws';
 import type { MotorBD, Reglas } from '../../src/data/motor';
 import { EspacioBD } from './espacio';
 import { atenderRest } from './rest';
-import { SesionBD } from './sesion';
+import { LIMITES_SESION, SesionBD, type LimitesSesion } from './sesion';
 
 /** The namespace of a request that names none: the app's own database. */
 export const ESPACIO_PREDETERMINADO = 'tolvanto-local';
@@ -23,6 +23,10 @@ export interface OpcionesServicioBaseDatos {
   directorio: string | null;
   reglas?: Reglas;
   ahora?: () => number;
+  /** Where damage found in the files at start is reported; the console by default. */
+  avisar?: (linea: string) => void;
+  /** Lower limits, for tests. */
+  limites?: Partial<LimitesSesion>;
 }
 
 export interface ServicioBaseDatos {
@@ -37,9 +41,10 @@ export interface ServicioBaseDatos {
 /** The Realtime Database emulator: every namespace a client names, over WebSocket and REST. */
 export function crearServicioBaseDatos(opciones: OpcionesServicioBaseDatos): ServicioBaseDatos {
   const ahora = opciones.ahora ?? Date.now;
+  const limites = { ...LIMITES_SESION, ...opciones.limites };
   const espacios = new Map<string, EspacioBD>();
   const sesiones = new Set<SesionBD>();
-  const servidorWs = new WebSocketServer({ noServer: true });
+  const servidorWs = new WebSocketServer({ noServer: true, maxPayload: 2 * limites.escritura });
   const latido = setInterval(
     () => sesiones.forEach((sesion) => sesion.latir()),
     INTERVALO_LATIDO_MS,
@@ -50,7 +55,12 @@ export function crearServicioBaseDatos(opciones: OpcionesServicioBaseDatos): Ser
     let existente = espacios.get(ns);
     if (existente === undefined) {
       const carpeta = opciones.directorio === null ? null : path.join(opciones.directorio, ns);
-      existente = new EspacioBD({ carpeta, reglas: opciones.reglas, ahora });
+      existente = new EspacioBD({
+        carpeta,
+        reglas: opciones.reglas,
+        ahora,
+        avisar: opciones.avisar,
+      });
       espacios.set(ns, existente);
     }
     return existente;
@@ -79,7 +89,7 @@ export function crearServicioBaseDatos(opciones: OpcionesServicioBaseDatos): Ser
         res.end(JSON.stringify({ error: 'Invalid namespace.' }));
         return true;
       }
-      void atenderRest(req, res, url, espacio(ns));
+      void atenderRest(req, res, url, espacio(ns), limites.escritura);
       return true;
     },
 
@@ -92,7 +102,13 @@ export function crearServicioBaseDatos(opciones: OpcionesServicioBaseDatos): Ser
         return true;
       }
       servidorWs.handleUpgrade(req, socket, head, (ws) => {
-        const sesion = new SesionBD(ws, espacio(ns), req.headers.host ?? '127.0.0.1', ahora);
+        const sesion = new SesionBD(
+          ws,
+          espacio(ns),
+          req.headers.host ?? '127.0.0.1',
+          ahora,
+          limites,
+        );
         sesiones.add(sesion);
         void sesion.cerrada.then(() => sesiones.delete(sesion));
       });

@@ -5,8 +5,12 @@ import type { Json, MotorBD } from '../../src/data/motor';
 
 const INSTANTANEA = 'instantanea.json';
 const REGISTRO = 'registro.jsonl';
-/** Past this size the log is folded into the snapshot while running, not only at start. */
-const REGISTRO_MAXIMO = 64 * 1024 * 1024;
+/**
+ * The log is folded into the snapshot once it outgrows this share of it (and this floor), so a
+ * start replays a bounded log without rewriting a large snapshot every time.
+ */
+const PROPORCION_COMPACTAR = 0.5;
+const REGISTRO_MINIMO = 4 * 1024 * 1024;
 
 /** One applied write: each path written with the value it held right after. */
 type Entrada = [ruta: string, valor: Json][];
@@ -19,17 +23,48 @@ type Entrada = [ruta: string, valor: Json][];
 export class PersistenciaEspacio {
   private descriptor: number | null = null;
   private tamanoRegistro = 0;
+  private tamanoInstantanea = 0;
 
-  constructor(private readonly carpeta: string) {}
+  constructor(
+    private readonly carpeta: string,
+    private readonly avisar: (linea: string) => void = (linea) => console.warn(linea),
+  ) {}
 
-  /** Loads the snapshot and replays the log into `motor`, compacts, then records every write. */
+  /** Loads the snapshot and replays the log into `motor`, then records every write. */
   abrir(motor: MotorBD): void {
     fs.mkdirSync(this.carpeta, { recursive: true });
     const instantanea = leerInstantanea(this.ruta(INSTANTANEA));
-    if (instantanea !== null) motor.importar(instantanea);
-    for (const entrada of leerRegistro(this.ruta(REGISTRO))) reaplicar(motor, entrada);
-    this.descriptor = fs.openSync(this.ruta(REGISTRO), 'a');
-    this.compactar(motor);
+    if (instantanea !== null) {
+      try {
+        motor.importar(instantanea.arbol);
+      } catch (error) {
+        throw new Error(
+          `Instantánea no válida en ${this.ruta(INSTANTANEA)}: ${(error as Error).message}`,
+        );
+      }
+      this.tamanoInstantanea = instantanea.bytes;
+    }
+    const registro = leerRegistro(this.ruta(REGISTRO));
+    let rechazadas = 0;
+    for (const entrada of registro.entradas) {
+      try {
+        reaplicar(motor, entrada);
+      } catch {
+        // Written by an older server that took what the engine now refuses.
+        rechazadas += 1;
+      }
+    }
+    if (registro.danadas > 0 || rechazadas > 0) {
+      this.avisar(
+        `Base de datos ${this.carpeta}: ${registro.danadas} líneas dañadas y ${rechazadas} ` +
+          'escrituras no válidas en el registro; se omitieron.',
+      );
+    }
+    this.descriptor = fs.openSync(this.ruta(REGISTRO), 'r+');
+    // A torn last line is cut off, or the next write would be glued to it and lost.
+    fs.ftruncateSync(this.descriptor, registro.bytesValidos);
+    this.tamanoRegistro = registro.bytesValidos;
+    if (registro.danadas > 0 || rechazadas > 0 || this.debeCompactar()) this.compactar(motor);
     motor.alCambiar((rutas) => this.anotar(motor, rutas));
   }
 
@@ -38,30 +73,40 @@ export class PersistenciaEspacio {
     this.descriptor = null;
   }
 
+  private debeCompactar(): boolean {
+    return (
+      this.tamanoRegistro > REGISTRO_MINIMO &&
+      this.tamanoRegistro > this.tamanoInstantanea * PROPORCION_COMPACTAR
+    );
+  }
+
   private anotar(motor: MotorBD, rutas: string[]): void {
     if (this.descriptor === null) return;
-    if (rutas.includes('') || this.tamanoRegistro > REGISTRO_MAXIMO) {
+    if (rutas.includes('')) {
       this.compactar(motor);
       return;
     }
     const entrada: Entrada = rutas.map((ruta) => [ruta, motor.leerArbol(ruta)]);
     const linea = `${JSON.stringify(entrada)}\n`;
-    fs.writeSync(this.descriptor, linea);
+    fs.writeSync(this.descriptor, linea, this.tamanoRegistro);
     this.tamanoRegistro += Buffer.byteLength(linea);
+    if (this.debeCompactar()) this.compactar(motor);
   }
 
   /** Snapshot first (written aside, then renamed over), log emptied after. */
   private compactar(motor: MotorBD): void {
     const destino = this.ruta(INSTANTANEA);
     const provisional = `${destino}.tmp`;
+    const texto = JSON.stringify(motor.exportar());
     const descriptor = fs.openSync(provisional, 'w');
     try {
-      fs.writeSync(descriptor, JSON.stringify(motor.exportar()));
+      fs.writeSync(descriptor, texto);
       fs.fsyncSync(descriptor);
     } finally {
       fs.closeSync(descriptor);
     }
     fs.renameSync(provisional, destino);
+    this.tamanoInstantanea = Buffer.byteLength(texto);
     // A crash before this truncation replays the log over the new snapshot, which is harmless:
     // each entry sets paths to the values they held after it.
     if (this.descriptor !== null) fs.ftruncateSync(this.descriptor, 0);
@@ -73,26 +118,43 @@ export class PersistenciaEspacio {
   }
 }
 
-function leerInstantanea(archivo: string): Json | null {
+function leerInstantanea(archivo: string): { arbol: Json; bytes: number } | null {
   if (!fs.existsSync(archivo)) return null;
+  const texto = fs.readFileSync(archivo, 'utf8');
   try {
-    return JSON.parse(fs.readFileSync(archivo, 'utf8')) as Json;
+    return { arbol: JSON.parse(texto) as Json, bytes: Buffer.byteLength(texto) };
   } catch (error) {
     // Refusing to start keeps the data: starting empty would overwrite it at the next compaction.
     throw new Error(`Instantánea ilegible en ${archivo}: ${(error as Error).message}`);
   }
 }
 
-function leerRegistro(archivo: string): Entrada[] {
-  if (!fs.existsSync(archivo)) return [];
+interface Registro {
+  entradas: Entrada[];
+  /** Unreadable lines before the last one: damage, not a write cut short. */
+  danadas: number;
+  /** Bytes up to the end of the last complete line. */
+  bytesValidos: number;
+}
+
+function leerRegistro(archivo: string): Registro {
+  if (!fs.existsSync(archivo)) {
+    fs.writeFileSync(archivo, '');
+    return { entradas: [], danadas: 0, bytesValidos: 0 };
+  }
+  const contenido = fs.readFileSync(archivo);
+  const fin = contenido.lastIndexOf(0x0a) + 1;
+  // Only the last line can be torn (a write cut short); it was never acknowledged.
+  const lineas = contenido.subarray(0, fin).toString('utf8').split('\n');
   const entradas: Entrada[] = [];
-  for (const linea of fs.readFileSync(archivo, 'utf8').split('\n')) {
+  let danadas = 0;
+  for (const linea of lineas) {
     if (linea === '') continue;
     const entrada = entradaDe(linea);
-    // Only the last line can be torn (a write cut short); it was never acknowledged.
-    if (entrada !== null) entradas.push(entrada);
+    if (entrada === null) danadas += 1;
+    else entradas.push(entrada);
   }
-  return entradas;
+  return { entradas, danadas, bytesValidos: fin };
 }
 
 function entradaDe(linea: string): Entrada | null {

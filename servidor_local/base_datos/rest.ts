@@ -1,11 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { ErrorMotor, normalizarRuta, type Json } from '../../src/data/motor';
+import { CuerpoDemasiadoGrande, leerCuerpo } from '../sitio/http';
 import { autorizacionDeCabecera } from './credencial';
 import type { EspacioBD } from './espacio';
 
-/** Enough for a seeded tree full of photos; more is refused rather than buffered. */
-const CUERPO_MAXIMO = 64 * 1024 * 1024;
+const DEMASIADO_GRANDE =
+  'Data to write exceeds the maximum size that can be modified with a single request.';
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -32,7 +33,9 @@ export async function atenderRest(
   res: ServerResponse,
   url: URL,
   espacio: EspacioBD,
+  limite: number,
 ): Promise<void> {
+  const cuerpoJson = () => leerJson(req, limite);
   try {
     if (req.method === 'OPTIONS') {
       res.writeHead(204, CORS).end();
@@ -48,11 +51,11 @@ export async function atenderRest(
         respuesta = motor.leer(ruta, auth);
         break;
       case 'PUT':
-        motor.fijar(ruta, await cuerpoJson(req), auth);
+        motor.fijar(ruta, await cuerpoJson(), auth);
         respuesta = motor.leer(ruta);
         break;
       case 'PATCH': {
-        const valores = await cuerpoJson(req);
+        const valores = await cuerpoJson();
         if (typeof valores !== 'object' || valores === null || Array.isArray(valores)) {
           throw new ErrorRest(400, 'Invalid data; a PATCH takes an object.');
         }
@@ -63,7 +66,7 @@ export async function atenderRest(
         break;
       }
       case 'POST': {
-        const valor = await cuerpoJson(req);
+        const valor = await cuerpoJson();
         const clave = motor.claveNueva();
         motor.fijar(`${ruta}/${clave}`, valor, auth);
         respuesta = { name: clave };
@@ -94,16 +97,16 @@ function rutaDe(nombre: string): string {
   return normalizarRuta(decodificada);
 }
 
-async function cuerpoJson(req: IncomingMessage): Promise<Json> {
-  const trozos: Buffer[] = [];
-  let tamano = 0;
-  for await (const trozo of req as AsyncIterable<Buffer>) {
-    tamano += trozo.length;
-    if (tamano > CUERPO_MAXIMO) throw new ErrorRest(413, 'Request too large.');
-    trozos.push(trozo);
+async function leerJson(req: IncomingMessage, limite: number): Promise<Json> {
+  let texto: string;
+  try {
+    texto = await leerCuerpo(req, limite);
+  } catch (error) {
+    if (error instanceof CuerpoDemasiadoGrande) throw new ErrorRest(413, DEMASIADO_GRANDE);
+    throw error;
   }
   try {
-    return JSON.parse(Buffer.concat(trozos).toString('utf8')) as Json;
+    return JSON.parse(texto) as Json;
   } catch {
     throw new ErrorRest(400, "Invalid data; couldn't parse JSON object, array, or value.");
   }

@@ -14,7 +14,7 @@ import { cargaTodo, consultaDelCable, type ConsultaCable } from './consulta';
 import { ANONIMO, autorizacionDeToken } from './credencial';
 import type { EspacioBD, Suscriptor } from './espacio';
 import { hashNodo } from './hash';
-import { LectorTramas, partirEnTramas } from './tramas';
+import { LectorTramas, MensajeDesmedido, partirEnTramas } from './tramas';
 
 interface Escucha {
   ruta: string;
@@ -37,6 +37,23 @@ interface Respuesta {
 
 const DENEGADO: Respuesta = { s: 'permission_denied', d: 'Permission denied' };
 const CORRECTO: Respuesta = { s: 'ok', d: '' };
+const DEMASIADO_GRANDE: Respuesta = {
+  s: 'write_too_big',
+  d: 'Data to write exceeds the maximum size that can be modified with a single request.',
+};
+const ESCRITURAS = new Set(['p', 'm', 'o', 'om']);
+
+export interface LimitesSesion {
+  /** Bytes of one write request; the SDKs' own limit on the hosted service is 16 MB. */
+  escritura: number;
+  /** Bytes queued for a client that does not read; past them it is dropped. */
+  envioPendiente: number;
+}
+
+export const LIMITES_SESION: LimitesSesion = {
+  escritura: 16 * 1024 * 1024,
+  envioPendiente: 64 * 1024 * 1024,
+};
 
 /**
  * One client's WebSocket, speaking the Realtime Database wire protocol (v5). Requests are
@@ -47,7 +64,7 @@ export class SesionBD implements Suscriptor {
   private auth: Autorizacion = ANONIMO;
   private readonly escuchas = new Map<string, Escucha>();
   private readonly alDesconectar: OperacionDesconexion[] = [];
-  private readonly lector = new LectorTramas();
+  private readonly lector: LectorTramas;
   /** Cleared by every ping sent, set by every sign of life; see `latir`. */
   private viva = true;
   readonly cerrada: Promise<void>;
@@ -57,7 +74,10 @@ export class SesionBD implements Suscriptor {
     private readonly espacio: EspacioBD,
     host: string,
     ahora: () => number,
+    private readonly limites: LimitesSesion = LIMITES_SESION,
   ) {
+    // A write a little over the limit still gets its answer; far over, the client is dropped.
+    this.lector = new LectorTramas(2 * limites.escritura);
     this.cerrada = new Promise((resolver) => {
       socket.on('close', () => {
         this.terminar();
@@ -66,8 +86,13 @@ export class SesionBD implements Suscriptor {
     });
     socket.on('message', (datos) => {
       this.viva = true;
-      const texto = this.lector.recibir(datos.toString());
-      if (texto !== null) this.atender(texto);
+      try {
+        const texto = this.lector.recibir(datos.toString());
+        if (texto !== null) this.atender(texto);
+      } catch (error) {
+        if (!(error instanceof MensajeDesmedido)) console.error('Base de datos: sesión', error);
+        socket.terminate();
+      }
     });
     socket.on('pong', () => {
       this.viva = true;
@@ -92,6 +117,16 @@ export class SesionBD implements Suscriptor {
   }
 
   alCambiar(rutas: string[]): void {
+    try {
+      this.notificar(rutas);
+    } catch (error) {
+      // The write is applied already: this client alone loses its view, and reconnects.
+      console.error('Base de datos: notificación fallida', error);
+      this.socket.terminate();
+    }
+  }
+
+  private notificar(rutas: string[]): void {
     for (const [clave, escucha] of this.escuchas) {
       if (!this.espacio.permitido('leer', escucha.ruta, this.auth)) {
         this.revocar(clave, escucha);
@@ -119,7 +154,10 @@ export class SesionBD implements Suscriptor {
     const cuerpo = esObjeto(b) ? b : {};
     let respuesta: Respuesta | null;
     try {
-      respuesta = this.ejecutar(String(a), cuerpo);
+      respuesta =
+        ESCRITURAS.has(String(a)) && excede(texto, this.limites.escritura)
+          ? DEMASIADO_GRANDE
+          : this.ejecutar(String(a), cuerpo);
     } catch (error) {
       respuesta = respuestaDeError(error);
     }
@@ -315,6 +353,10 @@ export class SesionBD implements Suscriptor {
 
   private enviar(mensaje: object): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
+    if (this.socket.bufferedAmount > this.limites.envioPendiente) {
+      this.socket.terminate();
+      return;
+    }
     for (const trama of partirEnTramas(JSON.stringify(mensaje))) this.socket.send(trama);
   }
 }
@@ -328,6 +370,10 @@ function respuestaDeError(error: unknown): Respuesta {
   console.error('Base de datos: petición fallida', error);
   return { s: 'internal_error', d: 'Internal error' };
 }
+
+/** Whether the UTF-8 form takes more than `limite` bytes; at most 3 per UTF-16 unit. */
+const excede = (texto: string, limite: number) =>
+  texto.length * 3 > limite && Buffer.byteLength(texto) > limite;
 
 const esObjeto = (valor: unknown): valor is Cuerpo =>
   typeof valor === 'object' && valor !== null && !Array.isArray(valor);

@@ -7,21 +7,29 @@ export async function leerCuerpo(req: IncomingMessage, limite = 1_000_000): Prom
   return (await leerBytes(req, limite)).toString('utf8');
 }
 
-/** Reads the whole body as bytes (uploads), refusing more than `limite` of them. */
+/**
+ * Reads the whole body as bytes (uploads), refusing more than `limite` of them. What comes past
+ * the limit is read and dropped, not cut: a reset connection would hide the 413 from the client.
+ */
 export function leerBytes(req: IncomingMessage, limite: number): Promise<Buffer> {
   return new Promise((resolver, rechazar) => {
     const partes: Buffer[] = [];
     let total = 0;
-    req.on('data', (parte: Buffer) => {
+    const recibir = (parte: Buffer) => {
       total += parte.length;
-      if (total > limite) {
-        rechazar(new CuerpoDemasiadoGrande('cuerpo demasiado grande'));
-        req.destroy();
+      if (total <= limite) {
+        partes.push(parte);
         return;
       }
-      partes.push(parte);
+      req.off('data', recibir);
+      partes.length = 0;
+      req.resume();
+      rechazar(new CuerpoDemasiadoGrande('cuerpo demasiado grande'));
+    };
+    req.on('data', recibir);
+    req.on('end', () => {
+      if (total <= limite) resolver(Buffer.concat(partes));
     });
-    req.on('end', () => resolver(Buffer.concat(partes)));
     req.on('error', rechazar);
   });
 }

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { crearServicioBaseDatos } from '..';
+import { iniciarServidorAislado } from '../servidor_aislado';
 
 const RAIZ = path.resolve(__dirname, '../../..');
 const NS = 'tolvanto-local';
@@ -90,20 +91,66 @@ describe('files of a namespace', () => {
   const abrir = () => crearServicioBaseDatos({ directorio: carpeta });
   const archivo = (nombre: string) => path.join(carpeta, NS, nombre);
 
-  test('a torn last line of the log is dropped and the lines before it kept', async () => {
+  test('a torn last line is cut off, so the next write is not glued to it', async () => {
     fs.mkdirSync(path.join(carpeta, NS));
     fs.writeFileSync(archivo('instantanea.json'), JSON.stringify({ a: 1 }));
     fs.writeFileSync(archivo('registro.jsonl'), '[["b",2]]\n[["c",{"d":3}],["a",null]]\n[["e",');
-    const servicio = abrir();
+    const avisos: string[] = [];
+    const servicio = crearServicioBaseDatos({ directorio: carpeta, avisar: (l) => avisos.push(l) });
     expect(servicio.motor(NS).exportar()).toEqual({ b: 2, c: { d: 3 } });
+    servicio.motor(NS).fijar('f', 4);
     await servicio.cerrar();
-    expect(fs.readFileSync(archivo('registro.jsonl'), 'utf8')).toBe('');
-    expect(JSON.parse(fs.readFileSync(archivo('instantanea.json'), 'utf8'))).toEqual({
-      b: 2,
-      c: { d: 3 },
-    });
+    expect(avisos).toEqual([]);
+    const reabierto = abrir();
+    expect(reabierto.motor(NS).exportar()).toEqual({ b: 2, c: { d: 3 }, f: 4 });
+    await reabierto.cerrar();
   });
 
+  test('damaged lines in the middle are reported with their count and the rest kept', async () => {
+    fs.mkdirSync(path.join(carpeta, NS));
+    fs.writeFileSync(archivo('registro.jsonl'), '[["a",1]]\n[["b",\n{"no":1}\n[["c",3]]\n');
+    const avisos: string[] = [];
+    const servicio = crearServicioBaseDatos({ directorio: carpeta, avisar: (l) => avisos.push(l) });
+    expect(servicio.motor(NS).exportar()).toEqual({ a: 1, c: 3 });
+    await servicio.cerrar();
+    expect(avisos).toEqual([expect.stringContaining('2 líneas dañadas')]);
+  });
+
+  test('a start rewrites the snapshot only once the log has outgrown a share of it', async () => {
+    const servicio = abrir();
+    servicio.motor(NS).importar({ grande: 'x'.repeat(9 * 1024 * 1024) });
+    servicio.motor(NS).fijar('poco', 1);
+    await servicio.cerrar();
+    const antes = fs.statSync(archivo('instantanea.json')).mtimeMs;
+    const reabierto = abrir();
+    expect(reabierto.motor(NS).leer('poco')).toBe(1);
+    await reabierto.cerrar();
+    expect(fs.statSync(archivo('instantanea.json')).mtimeMs).toBe(antes);
+    expect(fs.statSync(archivo('registro.jsonl')).size).toBeGreaterThan(0);
+  });
+
+  test('writes past each limit are refused and the folder still starts', async () => {
+    const aislado = await iniciarServidorAislado({ directorio: carpeta });
+    const escribir = (ruta: string, cuerpo: string) =>
+      fetch(`http://127.0.0.1:${aislado.puerto}/${ruta}.json?ns=${NS}`, {
+        method: 'PUT',
+        headers: { Authorization: 'Bearer owner' },
+        body: cuerpo,
+      }).then((respuesta) => respuesta.status);
+    await escribir('bien', '1');
+    const estados = await Promise.all([
+      escribir('hondo', `${'{"d":'.repeat(5000)}1${'}'.repeat(5000)}`),
+      escribir(`${'d/'.repeat(32)}x`, '1'),
+      escribir('clave', JSON.stringify({ ['k'.repeat(769)]: 1 })),
+      escribir('texto', JSON.stringify('x'.repeat(10 * 1024 * 1024 + 1))),
+      escribir('todo', JSON.stringify({ a: 'x'.repeat(9e6), b: 'x'.repeat(9e6) })),
+    ]);
+    await aislado.cerrar();
+    expect(estados).toEqual([400, 400, 400, 400, 413]);
+    const reabierto = abrir();
+    expect(reabierto.motor(NS).exportar()).toEqual({ bien: 1 });
+    await reabierto.cerrar();
+  }, 30_000);
   test('replacing the whole tree (a reset to the demo data) is what the next start finds', async () => {
     const servicio = abrir();
     servicio.motor(NS).fijar('viejo', 1);

@@ -4,7 +4,7 @@ import { reglasDelProyecto } from '../../../src/data/motor/reglas/archivo';
 import { tokenSinFirma } from '../ayudas_prueba';
 import { hashNodo } from '../hash';
 import { iniciarServidorAislado, type ServidorAislado } from '../servidor_aislado';
-import { TAMANO_TRAMA } from '../tramas';
+import { LectorTramas, TAMANO_TRAMA } from '../tramas';
 
 type Mensaje = { t: string; d: Record<string, unknown> };
 
@@ -34,15 +34,21 @@ async function conectar() {
   const socket = new WebSocket(`ws://127.0.0.1:${servidor.puerto}/.ws?v=5&ns=tolvanto-local`);
   abiertos.push(socket);
   const recibidos: Mensaje[] = [];
-  socket.on('message', (datos) => recibidos.push(JSON.parse(datos.toString()) as Mensaje));
+  const lector = new LectorTramas();
+  socket.on('message', (datos) => {
+    const texto = lector.recibir(datos.toString());
+    if (texto !== null) recibidos.push(JSON.parse(texto) as Mensaje);
+  });
   await new Promise((resolver) => socket.once('open', resolver));
   let r = 0;
   const cliente = {
     recibidos,
     crudo: (texto: string) => socket.send(texto),
-    pedir(a: string, b: Record<string, unknown>) {
+    /** `b` may be the body's JSON text already, for values no stringify would take. */
+    pedir(a: string, b: Record<string, unknown> | string) {
       r += 1;
-      socket.send(JSON.stringify({ t: 'd', d: { r, a, b } }));
+      const cuerpo = typeof b === 'string' ? b : JSON.stringify(b);
+      socket.send(`{"t":"d","d":{"r":${r},"a":${JSON.stringify(a)},"b":${cuerpo}}}`);
       return r;
     },
     async respuesta(numero: number) {
@@ -142,4 +148,86 @@ test('an update of several paths under a listen arrives as one merge', async () 
   expect(datos.map((m) => m.d)).toEqual([
     { a: 'm', b: { p: '/profiles/p1', d: { lost: true, name: null } } },
   ]);
+});
+
+describe('the hosted limits, before anything is applied', () => {
+  const anidado = (niveles: number) => `${'{"d":'.repeat(niveles)}"x"${'}'.repeat(niveles)}`;
+
+  test.each<[string, string]>([
+    ['a value 5,000 levels deep', `{"p":"/memberDetails/ana/d","d":${anidado(5000)}}`],
+    ['a path past 32 keys', `{"p":"/memberDetails/ana/${'d/'.repeat(31)}x","d":1}`],
+    ['a key over 768 bytes', `{"p":"/memberDetails/ana","d":{"${'k'.repeat(769)}":1}}`],
+  ])('%s is refused; the parent still reads and the session lives', async (_caso, cuerpo) => {
+    const cliente = await conectar();
+    await cliente.respuesta(cliente.pedir('gauth', { cred: 'owner' }));
+    const respuesta = await cliente.respuesta(cliente.pedir('p', cuerpo));
+    expect(respuesta).toMatchObject({ s: 'invalid_value' });
+    expect(await cliente.respuesta(cliente.pedir('g', { p: '/memberDetails', q: {} }))).toEqual({
+      s: 'ok',
+      d: null,
+    });
+  });
+});
+
+describe('bounded buffers', () => {
+  beforeEach(async () => {
+    await servidor.cerrar();
+    servidor = await iniciarServidorAislado({
+      directorio: null,
+      limites: { escritura: 4 * TAMANO_TRAMA, envioPendiente: 64 * 1024 },
+    });
+  });
+
+  const cerrado = (socket: WebSocket) =>
+    new Promise<void>((resolver) => {
+      if (socket.readyState === socket.CLOSED) resolver();
+      else socket.once('close', () => resolver());
+    });
+
+  test('a write over the size limit gets the hosted answer and the session goes on', async () => {
+    const cliente = await conectar();
+    await cliente.respuesta(cliente.pedir('gauth', { cred: 'owner' }));
+    const grande = 'x'.repeat(5 * TAMANO_TRAMA);
+    expect(await cliente.respuesta(cliente.pedir('p', { p: '/a', d: grande }))).toEqual({
+      s: 'write_too_big',
+      d: 'Data to write exceeds the maximum size that can be modified with a single request.',
+    });
+    expect(await cliente.respuesta(cliente.pedir('p', { p: '/a', d: 'corto' }))).toEqual({
+      s: 'ok',
+      d: '',
+    });
+  });
+
+  test.each<[string, string[]]>([
+    ['a count no message within the limit needs', ['999999']],
+    [
+      'frames past the limit after a fitting count',
+      ['9', ...Array(9).fill('x'.repeat(TAMANO_TRAMA))],
+    ],
+  ])('%s drops the client', async (_caso, tramas) => {
+    const cliente = await conectar();
+    const socket = abiertos[abiertos.length - 1];
+    tramas.forEach((trama) => cliente.crudo(trama));
+    await cerrado(socket);
+  });
+
+  test('a reader that never reads is dropped; the others keep being served', async () => {
+    const lento = await conectar();
+    await lento.respuesta(lento.pedir('gauth', { cred: 'owner' }));
+    await lento.respuesta(lento.pedir('q', { p: '/a', h: '' }));
+    const socketLento = abiertos[abiertos.length - 1];
+    // The client stops reading: its end of the TCP connection fills and the server's queue grows.
+    (socketLento as unknown as { _socket: { pause(): void } })._socket.pause();
+    const escritor = await conectar();
+    await escritor.respuesta(escritor.pedir('gauth', { cred: 'owner' }));
+    const valor = 'y'.repeat(TAMANO_TRAMA * 3);
+    let ultimo = 0;
+    for (let i = 0; i < 200; i++) {
+      ultimo = escritor.pedir('p', { p: '/a', d: `${i}${valor}` });
+      if (i % 20 === 19) await escritor.respuesta(ultimo);
+    }
+    expect(await escritor.respuesta(ultimo)).toEqual({ s: 'ok', d: '' });
+    (socketLento as unknown as { _socket: { resume(): void } })._socket.resume();
+    await cerrado(socketLento);
+  });
 });

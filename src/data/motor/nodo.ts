@@ -10,8 +10,14 @@ export type Hoja = boolean | number | string;
  */
 export class Rama {
   private readonly mapa = new Map<string, Nodo>();
-  /** Keys in database order, kept by binary insertion so a query never sorts them. */
-  private readonly orden: string[] = [];
+  /**
+   * Keys in database order, so a query never sorts them. New keys wait in `nuevas` and removed
+   * ones stay until swept, both settled at the next read of the order: a write of many children
+   * then costs one sort, not a shift of the whole list per key.
+   */
+  private orden: string[] = [];
+  private nuevas: string[] = [];
+  private porBarrer = false;
 
   get tamano(): number {
     return this.mapa.size;
@@ -22,23 +28,57 @@ export class Rama {
   }
 
   poner(clave: string, nodo: Nodo): void {
-    const nueva = !this.mapa.has(clave);
+    if (!this.mapa.has(clave)) {
+      // A removed key may still sit in the order: sweep it first, or it would appear twice.
+      if (this.porBarrer) this.asentar();
+      this.nuevas.push(clave);
+    }
     this.mapa.set(clave, nodo);
-    if (nueva) this.orden.splice(posicion(this.orden, clave), 0, clave);
   }
 
   quitar(clave: string): void {
-    if (this.mapa.delete(clave)) this.orden.splice(posicion(this.orden, clave), 1);
+    if (this.mapa.delete(clave)) this.porBarrer = true;
   }
 
   /** Keys in database order. */
   claves(): readonly string[] {
+    this.asentar();
     return this.orden;
   }
 
   entradas(): [string, Nodo][] {
     return this.claves().map((clave) => [clave, this.mapa.get(clave) as Nodo]);
   }
+
+  private asentar(): void {
+    if (this.porBarrer) {
+      this.orden = this.orden.filter((clave) => this.mapa.has(clave));
+      this.nuevas = this.nuevas.filter((clave) => this.mapa.has(clave));
+      this.porBarrer = false;
+    }
+    if (this.nuevas.length === 0) return;
+    const nuevas = this.nuevas.sort(compararClaves);
+    this.nuevas = [];
+    if (nuevas.length <= 8) {
+      for (const clave of nuevas) this.orden.splice(posicion(this.orden, clave), 0, clave);
+    } else {
+      this.orden = fusionar(this.orden, nuevas);
+    }
+  }
+}
+
+/** Two lists in database order, as one. */
+function fusionar(a: readonly string[], b: readonly string[]): string[] {
+  const resultado = new Array<string>(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < a.length && j < b.length) {
+    resultado[k++] = compararClaves(a[i], b[j]) <= 0 ? a[i++] : b[j++];
+  }
+  while (i < a.length) resultado[k++] = a[i++];
+  while (j < b.length) resultado[k++] = b[j++];
+  return resultado;
 }
 
 export type Nodo = Hoja | Rama;

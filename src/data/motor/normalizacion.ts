@@ -5,6 +5,33 @@ import { ErrorMotor } from './tipos';
 const invalido = (ruta: string, motivo: string) =>
   new ErrorMotor('invalid-value', `Invalid value at "${ruta}": ${motivo}`);
 
+/** The hosted database's own limits: past them a stored tree could not even be sent back. */
+export const PROFUNDIDAD_MAXIMA = 32;
+export const BYTES_CLAVE_MAXIMOS = 768;
+export const BYTES_TEXTO_MAXIMOS = 10 * 1024 * 1024;
+
+/** UTF-8 length without Buffer, which the app's runtimes lack. */
+function bytes(texto: string): number {
+  let total = 0;
+  for (let i = 0; i < texto.length; i++) {
+    const codigo = texto.charCodeAt(i);
+    if (codigo < 0x80) total += 1;
+    else if (codigo < 0x800) total += 2;
+    else if (codigo >= 0xd800 && codigo <= 0xdbff && i + 1 < texto.length) {
+      total += 4;
+      i += 1;
+    } else total += 3;
+  }
+  return total;
+}
+
+function comprobarClave(clave: string, ruta: string): void {
+  // A UTF-8 character takes at most 3 bytes per UTF-16 unit: short keys skip the count.
+  if (clave.length * 3 > BYTES_CLAVE_MAXIMOS && bytes(clave) > BYTES_CLAVE_MAXIMOS) {
+    throw invalido(ruta, `key longer than ${BYTES_CLAVE_MAXIMOS} bytes`);
+  }
+}
+
 /**
  * Turns a written value into stored nodes: null and empty containers vanish, arrays become
  * index-keyed nodes, -0 becomes 0, ".priority" is dropped and ".value" unwrapped, and server
@@ -17,16 +44,38 @@ export function normalizar(
   ahora: number,
   ruta: string,
 ): Nodo | undefined {
+  const partes = ruta === '' ? [] : ruta.split('/');
+  for (const parte of partes) comprobarClave(parte, ruta);
+  return normalizarEn(valor, actual, ahora, ruta, partes.length);
+}
+
+function normalizarEn(
+  valor: unknown,
+  actual: Nodo | undefined,
+  ahora: number,
+  ruta: string,
+  profundidad: number,
+): Nodo | undefined {
   if (valor === null) return undefined;
+  if (profundidad > PROFUNDIDAD_MAXIMA) {
+    throw invalido(
+      ruta,
+      `path specified exceeds the maximum depth that can be written (${PROFUNDIDAD_MAXIMA})`,
+    );
+  }
   switch (typeof valor) {
     case 'boolean':
+      return valor;
     case 'string':
+      if (valor.length * 3 > BYTES_TEXTO_MAXIMOS && bytes(valor) > BYTES_TEXTO_MAXIMOS) {
+        throw invalido(ruta, `contains a string greater than ${BYTES_TEXTO_MAXIMOS} utf8 bytes`);
+      }
       return valor;
     case 'number':
       if (!Number.isFinite(valor)) throw invalido(ruta, `${valor} is not a finite number`);
       return valor === 0 ? 0 : valor;
     case 'object':
-      return normalizarObjeto(valor as Record<string, unknown>, actual, ahora, ruta);
+      return normalizarObjeto(valor as Record<string, unknown>, actual, ahora, ruta, profundidad);
     default:
       throw invalido(ruta, `${typeof valor} cannot be stored`);
   }
@@ -37,17 +86,19 @@ function normalizarObjeto(
   actual: Nodo | undefined,
   ahora: number,
   ruta: string,
+  profundidad: number,
 ): Nodo | undefined {
   if ('.sv' in objeto) return valorDelServidor(objeto['.sv'], actual, ahora, ruta);
-  if ('.value' in objeto) return normalizar(objeto['.value'], actual, ahora, ruta);
+  if ('.value' in objeto) return normalizarEn(objeto['.value'], actual, ahora, ruta, profundidad);
   const rama = new Rama();
   for (const [clave, hijo] of Object.entries(objeto)) {
     if (clave === '.priority') continue;
     const rutaHijo = unirRutas(ruta, clave);
     if (!esClaveValida(clave)) throw invalido(rutaHijo, `invalid key "${clave}"`);
+    comprobarClave(clave, rutaHijo);
     if (hijo === undefined) throw invalido(rutaHijo, 'undefined');
     const actualHijo = actual instanceof Rama ? actual.hijo(clave) : undefined;
-    const nodo = normalizar(hijo, actualHijo, ahora, rutaHijo);
+    const nodo = normalizarEn(hijo, actualHijo, ahora, rutaHijo, profundidad + 1);
     if (nodo !== undefined) rama.poner(clave, nodo);
   }
   return rama.tamano === 0 ? undefined : rama;

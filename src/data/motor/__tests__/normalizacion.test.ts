@@ -97,6 +97,41 @@ describe('refused values and paths change nothing', () => {
     expect(motor.exportar()).toEqual({ n: { a: 0 } });
   });
 
+  /** `{k: {k: … leaf}}` with `niveles` keys above the leaf. */
+  const anidado = (niveles: number): unknown =>
+    niveles === 0 ? 'hoja' : { k: anidado(niveles - 1) };
+  const ruta = (claves: number) => Array.from({ length: claves }, (_, i) => `c${i}`).join('/');
+
+  describe('the hosted limits', () => {
+    test.each<[string, string, unknown, string]>([
+      ['33 keys deep at the written path', ruta(33), 1, 'maximum depth'],
+      ['nesting that takes a path past 32 keys', ruta(2), anidado(31), 'maximum depth'],
+      ['5,000 levels below one key', 'm', anidado(5000), 'maximum depth'],
+      ['a 769-byte key in the value', 'm', { ['x'.repeat(769)]: 1 }, 'longer than 768 bytes'],
+      ['a 769-byte key in the path', `m/${'x'.repeat(769)}`, 1, 'longer than 768 bytes'],
+      // 257 three-byte characters: under 768 UTF-16 units, over 768 bytes.
+      ['a key of multi-byte characters', 'm', { ['€'.repeat(257)]: 1 }, 'longer than 768 bytes'],
+      ['a string over 10 MB', 'm', 'ñ'.repeat(5 * 1024 * 1024 + 1), 'greater than 10485760'],
+    ])('%s is refused', (_caso, destino, valor, motivo) => {
+      const motor = new MotorBD({ inicial: { n: 1 } });
+      expect(() => motor.fijar(destino, valor)).toThrow(motivo);
+      expect(codigoDeError(() => motor.actualizar('', { [destino]: valor }))).toBe('invalid-value');
+      expect(motor.exportar()).toEqual({ n: 1 });
+    });
+
+    test.each<[string, string, unknown]>([
+      ['32 keys deep', ruta(32), 1],
+      ['nesting up to 32 keys in all', ruta(2), anidado(30)],
+      ['a 768-byte key', 'm', { ['x'.repeat(768)]: 1 }],
+      ['a 10 MB string', 'm', 'x'.repeat(10 * 1024 * 1024)],
+      ['a deep removal', ruta(40), null],
+    ])('%s is stored', (_caso, destino, valor) => {
+      const motor = new MotorBD();
+      motor.fijar(destino, valor);
+      expect(motor.leer(destino)).toEqual(valor);
+    });
+  });
+
   test.each(['a.b', 'a/#', 'a/$x', 'a/[0]', 'a]', 'a/\u0001', 'a/\u007f'])('path %j', (ruta) => {
     const motor = new MotorBD({ inicial: { a: 1 } });
     expect(codigoDeError(() => motor.fijar(ruta, 1))).toBe('invalid-path');
