@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 
 import { WebSocket } from 'ws';
 
-import { reglasTolvanto } from '../reglas';
+import { reglasDelProyecto } from '../../src/data/motor/reglas/archivo';
 import { iniciarServidorAislado } from './servidor_aislado';
 import { LectorTramas } from './tramas';
 
@@ -113,7 +113,10 @@ async function escrituraGrande(puerto: number): Promise<{ total: number; pingMax
 async function principal(): Promise<void> {
   const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvanto-bench-'));
   try {
-    const servidor = await iniciarServidorAislado({ directorio: carpeta, reglas: reglasTolvanto });
+    const servidor = await iniciarServidorAislado({
+      directorio: carpeta,
+      reglas: reglasDelProyecto(),
+    });
     const porSegundo = await escriturasPorSegundo(servidor.puerto);
     const grande = await escrituraGrande(servidor.puerto);
     await servidor.cerrar();

@@ -20,9 +20,7 @@ export class EspacioBD {
   }) {
     this.motor = new MotorBD({ reglas: opciones.reglas, ahora: opciones.ahora });
     this.persistencia =
-      opciones.carpeta === null
-        ? null
-        : new PersistenciaEspacio(opciones.carpeta, opciones.avisar);
+      opciones.carpeta === null ? null : new PersistenciaEspacio(opciones.carpeta, opciones.avisar);
     // The log listener goes first, so a write is on disk before any client hears of it.
     this.persistencia?.abrir(this.motor);
     this.motor.alCambiar((rutas) => {
