@@ -2,14 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { abrirSoporte } from '../account/eliminar_cuenta';
-import { abrirPaginaBeta } from '../distribution/beta_lanzamiento';
+import { eliminarCuenta } from '../account/eliminar_cuenta';
+import { BotonCambiarContrasena, DatosCuenta } from '../account/tarjeta_datos_cuenta';
+import { AccionesBeta } from '../distribution/acciones_beta';
 import type { Cuenta } from '../platform/auth/tipos';
 import {
   BloqueZarpitas,
   BotonContorno,
   BotonRelleno,
-  BotonTexto,
   coloresZarpitas,
   TextoZarpitas,
 } from '../ui_kit/diseno_zarpitas';
@@ -18,8 +18,8 @@ import { textoDeError } from './errores';
 import type { RutasApp } from './rutas';
 
 /**
- * The Perfil tab: account, alerts, plates and orders, privacy and support. The account data,
- * the password change and the notification status join as their screens land.
+ * The Perfil tab: account, alerts, plates and orders, privacy and support. The notification
+ * status joins the alerts section with its screen.
  */
 export function Perfil({ cuenta }: { cuenta: Cuenta }) {
   const contexto = useContextoPantalla();
@@ -37,6 +37,8 @@ export function Perfil({ cuenta }: { cuenta: Cuenta }) {
     <ScrollView contentContainerStyle={estilos.lista}>
       <BloqueZarpitas titulo="Mi cuenta" icono="account-outline" color={coloresZarpitas.lavanda}>
         <TextoZarpitas variante="titleMedium">{cuenta.email ?? ''}</TextoZarpitas>
+        <DatosCuenta uid={cuenta.uid} />
+        <BotonCambiarContrasena />
         <BotonRelleno onPress={() => void salir()}>Cerrar sesión</BotonRelleno>
       </BloqueZarpitas>
       <BloqueZarpitas
@@ -62,10 +64,7 @@ export function Perfil({ cuenta }: { cuenta: Cuenta }) {
         icono="help-circle-outline"
         color={coloresZarpitas.blanco}
       >
-        <BotonTexto onPress={() => void abrirPaginaBeta(contexto, '/privacidad')}>
-          Política de privacidad
-        </BotonTexto>
-        <BotonTexto onPress={() => void abrirSoporte(contexto)}>Ayuda y soporte</BotonTexto>
+        <AccionesBeta eliminarCuenta={() => eliminarCuenta(contexto)} />
       </BloqueZarpitas>
     </ScrollView>
   );
