@@ -11,6 +11,8 @@ function esLocal(host: string): boolean {
   return /^(127\.0\.0\.1|localhost|10\.0\.2\.2)(:\d+)?$/.test(host);
 }
 
+const emulador = process.env.TVO_EMULADOR === 'no' ? null : env('TVO_EMULADOR', '');
+
 // Defaults point at the local server; a real project sets the TVO_* variables.
 const extra: Configuracion = {
   firebase: {
@@ -21,13 +23,19 @@ const extra: Configuracion = {
     databaseURL: env('TVO_FIREBASE_DATABASE_URL', 'http://127.0.0.1:8080/?ns=tolvanto-local'),
     storageBucket: env('TVO_FIREBASE_STORAGE_BUCKET', 'tolvanto-local.appspot.com'),
   },
-  emulador: process.env.TVO_EMULADOR === 'no' ? null : env('TVO_EMULADOR', ''),
+  emulador,
   sitioWeb,
   esquemaSitio:
     env('TVO_ESQUEMA_SITIO', esLocal(sitioWeb) ? 'http' : 'https') === 'http' ? 'http' : 'https',
   correoSoporte: env('TVO_CORREO_SOPORTE', 'soporte@tolvanto.mx'),
   whatsappNegocio: env('TVO_WHATSAPP_NEGOCIO', '5212220000000'),
-  plantillaTeselas: env('TVO_TESELAS', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  // Nothing here reaches the internet: the local server draws tiles of its own.
+  plantillaTeselas: env(
+    'TVO_TESELAS',
+    emulador === null
+      ? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
+      : '/teselas/{z}/{x}/{y}.png',
+  ),
   paginaAtribucion: env('TVO_ATRIBUCION', 'https://www.openstreetmap.org/copyright'),
   hostWhatsapp: env('TVO_HOST_WHATSAPP', 'wa.me'),
   hostMapas: env('TVO_HOST_MAPAS', 'www.google.com'),

@@ -14,6 +14,7 @@ import { crearServicioPush, type ServicioPush } from './push';
 import { cargarReglas, reglasDelProyecto } from '../src/data/motor/reglas/archivo';
 import { crearSitio } from './sitio';
 import { enviarTexto } from './sitio/http';
+import { crearTeselas } from './teselas';
 
 const PROYECTO = 'tolvanto-local';
 const ESPACIO = 'tolvanto-local';
@@ -99,6 +100,7 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
     baseDatos.manejarPeticion,
     push.manejarPeticion,
     operador,
+    crearTeselas({ directorio }),
     sitio,
   ];
 

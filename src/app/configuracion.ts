@@ -24,7 +24,10 @@ export interface Configuracion {
   correoSoporte: string;
   /** Business WhatsApp number, digits with country code. */
   whatsappNegocio: string;
-  /** Raster tile template with {z}/{x}/{y}. */
+  /**
+   * Raster tile template with {z}/{x}/{y}; a bare path ("/teselas/…") names the local server's
+   * own tiles, wherever the emulator is.
+   */
   plantillaTeselas: string;
   paginaAtribucion: string;
   hostWhatsapp: string;

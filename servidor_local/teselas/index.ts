@@ -1,0 +1,133 @@
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { dirname, join } from 'node:path';
+
+import sharp from 'sharp';
+
+import { enviarTexto } from '../sitio/http';
+import { svgTesela } from './dibujo';
+
+export const ZOOM_MAX = 19;
+const RUTA = /^\/teselas\/(\d+)\/(\d+)\/(\d+)\.png$/;
+// Drawn tiles on disk belong to this drawing; a new look gets a new folder.
+const VERSION_DIBUJO = 'v1';
+const EN_MEMORIA = 2000;
+
+export interface Tesela {
+  z: number;
+  x: number;
+  y: number;
+}
+
+const entero = (texto: string) => (texto === String(Number(texto)) ? Number(texto) : NaN);
+
+/** z/x/y of a tile address, or null when it names no tile of the grid. */
+export function direccionTesela(ruta: string): Tesela | null {
+  const partes = RUTA.exec(ruta);
+  if (!partes) return null;
+  const [z, x, y] = partes.slice(1).map(entero);
+  if (!(z >= 0 && z <= ZOOM_MAX)) return null;
+  const lado = 2 ** z;
+  if (!(x >= 0 && x < lado && y >= 0 && y < lado)) return null;
+  return { z, x, y };
+}
+
+export async function dibujarTesela({ z, x, y }: Tesela): Promise<Buffer> {
+  return sharp(Buffer.from(svgTesela(z, x, y)))
+    .png({ palette: true })
+    .toBuffer();
+}
+
+export interface OpcionesTeselas {
+  /** Data folder for drawn tiles; null keeps them in memory only. */
+  directorio: string | null;
+  dibujar?: (tesela: Tesela) => Promise<Buffer>;
+}
+
+/**
+ * Raster tiles the server draws itself from public-domain shapes, for maps that work with no
+ * internet. Each tile is drawn once: kept in memory (the most recent ones) and on disk.
+ */
+export function crearTeselas({ directorio, dibujar = dibujarTesela }: OpcionesTeselas) {
+  const memoria = new Map<string, Buffer>();
+  const enCurso = new Map<string, Promise<Buffer>>();
+  const archivo = ({ z, x, y }: Tesela) =>
+    directorio && join(directorio, 'teselas', VERSION_DIBUJO, String(z), String(x), `${y}.png`);
+
+  function recordar(clave: string, png: Buffer) {
+    memoria.delete(clave);
+    memoria.set(clave, png);
+    if (memoria.size > EN_MEMORIA) memoria.delete(memoria.keys().next().value!);
+  }
+
+  function delDisco(tesela: Tesela): Buffer | null {
+    const ruta = archivo(tesela);
+    if (!ruta) return null;
+    try {
+      return readFileSync(ruta);
+    } catch {
+      return null;
+    }
+  }
+
+  function alDisco(tesela: Tesela, png: Buffer) {
+    const ruta = archivo(tesela);
+    if (!ruta) return;
+    mkdirSync(dirname(ruta), { recursive: true });
+    // Written aside and renamed, so a reader never sees half a tile.
+    const temporal = `${ruta}.${process.pid}.tmp`;
+    writeFileSync(temporal, png);
+    renameSync(temporal, ruta);
+  }
+
+  /** One drawing per tile, however many requests ask for it at once. */
+  function obtener(tesela: Tesela): Promise<Buffer> {
+    const clave = `${tesela.z}/${tesela.x}/${tesela.y}`;
+    const guardada = memoria.get(clave) ?? delDisco(tesela);
+    if (guardada) {
+      recordar(clave, guardada);
+      return Promise.resolve(guardada);
+    }
+    let pendiente = enCurso.get(clave);
+    if (!pendiente) {
+      pendiente = dibujar(tesela)
+        .then((png) => {
+          recordar(clave, png);
+          alDisco(tesela, png);
+          return png;
+        })
+        .finally(() => enCurso.delete(clave));
+      enCurso.set(clave, pendiente);
+    }
+    return pendiente;
+  }
+
+  return function manejarPeticion(req: IncomingMessage, res: ServerResponse): boolean {
+    const ruta = (req.url ?? '').split('?')[0];
+    if (!ruta.startsWith('/teselas/')) return false;
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      enviarTexto(res, 405, 'Método no permitido.', { Allow: 'GET, HEAD' });
+      return true;
+    }
+    const tesela = direccionTesela(ruta);
+    if (!tesela) {
+      enviarTexto(res, 404, 'No encontrado.');
+      return true;
+    }
+    obtener(tesela).then(
+      (png) => {
+        res.writeHead(200, {
+          'Content-Type': 'image/png',
+          'Content-Length': png.length,
+          'Cache-Control': 'public, max-age=86400',
+          'X-Content-Type-Options': 'nosniff',
+        });
+        res.end(req.method === 'HEAD' ? undefined : png);
+      },
+      () => {
+        if (!res.headersSent) enviarTexto(res, 500, 'No se pudo dibujar la tesela.');
+      },
+    );
+    return true;
+  };
+}

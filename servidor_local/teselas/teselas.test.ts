@@ -1,0 +1,158 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import sharp from 'sharp';
+
+import { recortarAnillo, recortarLinea } from './dibujo';
+import { crearTeselas, dibujarTesela, type Tesela } from './index';
+
+interface Arrancado {
+  servidor: Server;
+  origen: string;
+  dibujadas: string[];
+}
+
+const abiertos: Arrancado[] = [];
+const carpetas: string[] = [];
+
+async function arrancar(directorio: string | null = null): Promise<Arrancado> {
+  const dibujadas: string[] = [];
+  const manejar = crearTeselas({
+    directorio,
+    dibujar: (t: Tesela) => {
+      dibujadas.push(`${t.z}/${t.x}/${t.y}`);
+      return dibujarTesela(t);
+    },
+  });
+  const servidor = createServer((req, res) => {
+    if (!manejar(req, res)) res.writeHead(418).end();
+  });
+  await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', () => r()));
+  const arrancado = {
+    servidor,
+    origen: `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`,
+    dibujadas,
+  };
+  abiertos.push(arrancado);
+  return arrancado;
+}
+
+function carpeta(): string {
+  const ruta = mkdtempSync(join(tmpdir(), 'tolvanto-teselas-'));
+  carpetas.push(ruta);
+  return ruta;
+}
+
+afterEach(async () => {
+  for (const { servidor } of abiertos.splice(0)) {
+    servidor.closeAllConnections();
+    await new Promise<void>((r) => servidor.close(() => r()));
+  }
+  for (const ruta of carpetas.splice(0)) rmSync(ruta, { recursive: true, force: true });
+});
+
+/** The colour of one pixel of a PNG, as #rrggbb. */
+async function color(png: Buffer, x: number, y: number): Promise<string> {
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const i = (y * info.width + x) * info.channels;
+  return `#${[data[i], data[i + 1], data[i + 2]].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+}
+
+const MAR = '#aad3df';
+const TIERRA = '#f2efe9';
+
+describe('tile addresses', () => {
+  test.each([
+    ['/teselas/20/0/0.png', 'zoom beyond 19'],
+    ['/teselas/-1/0/0.png', 'negative zoom'],
+    ['/teselas/3/8/0.png', 'x outside the grid'],
+    ['/teselas/3/0/8.png', 'y outside the grid'],
+    ['/teselas/0/0/-1.png', 'negative y'],
+    ['/teselas/a/0/0.png', 'not a number'],
+    ['/teselas/1.5/0/0.png', 'not a whole number'],
+    ['/teselas/03/1/1.png', 'leading zero'],
+    ['/teselas/1/0/0.jpg', 'another format'],
+    ['/teselas/1/0.png', 'missing part'],
+    ['/teselas/99999999999999999999/0/0.png', 'huge number'],
+  ])('%s (%s) answers 404 without drawing', async (ruta) => {
+    const { origen, dibujadas } = await arrancar();
+    const respuesta = await fetch(origen + ruta);
+    expect(respuesta.status).toBe(404);
+    expect(dibujadas).toEqual([]);
+  });
+
+  test('other paths are left to the next handler; other methods are refused', async () => {
+    const { origen, dibujadas } = await arrancar();
+    expect((await fetch(`${origen}/teselasx/0/0/0.png`)).status).toBe(418);
+    const post = await fetch(`${origen}/teselas/0/0/0.png`, { method: 'POST' });
+    expect(post.status).toBe(405);
+    expect(dibujadas).toEqual([]);
+  });
+});
+
+describe('drawn tiles', () => {
+  test('a 256-pixel PNG, drawn once for concurrent and later requests, query ignored', async () => {
+    const { origen, dibujadas } = await arrancar();
+    const respuestas = await Promise.all(
+      ['', '', '?v=2'].map((q) => fetch(`${origen}/teselas/19/117711/234736.png${q}`)),
+    );
+    for (const r of respuestas) {
+      expect(r.status).toBe(200);
+      expect(r.headers.get('content-type')).toBe('image/png');
+    }
+    const png = Buffer.from(await respuestas[0].arrayBuffer());
+    expect(await sharp(png).metadata()).toMatchObject({ format: 'png', width: 256, height: 256 });
+    await fetch(`${origen}/teselas/19/117711/234736.png`);
+    expect(dibujadas).toEqual(['19/117711/234736']);
+  });
+
+  test('a tile drawn once stays on disk for the next server on the same folder', async () => {
+    const directorio = carpeta();
+    const primero = await arrancar(directorio);
+    const original = await (await fetch(`${primero.origen}/teselas/2/1/1.png`)).arrayBuffer();
+    const segundo = await arrancar(directorio);
+    const deDisco = await (await fetch(`${segundo.origen}/teselas/2/1/1.png`)).arrayBuffer();
+    expect(segundo.dibujadas).toEqual([]);
+    expect(Buffer.from(deDisco).equals(Buffer.from(original))).toBe(true);
+  });
+
+  // Pixels of known places: wrong projection, clipping or antimeridian handling shows here.
+  test.each<[string, Tesela, number, number, string]>([
+    ['Orizaba, inland, at zoom 13', { z: 13, x: 1908, y: 3650 }, 128, 128, TIERRA],
+    ['the Pacific off Guerrero at zoom 5', { z: 5, x: 7, y: 14 }, 40, 200, MAR],
+    ['the Gulf of Mexico at zoom 3', { z: 3, x: 1, y: 3 }, 230, 110, MAR],
+    [
+      'the Norwegian Sea at zoom 0, where a shape across 180° would smear',
+      { z: 0, x: 0, y: 0 },
+      128,
+      62,
+      MAR,
+    ],
+    ['the tip of Chukotka, west of 180°, at zoom 3', { z: 3, x: 0, y: 2 }, 20, 4, TIERRA],
+    ['Antarctica, closed along the pole, at zoom 0', { z: 0, x: 0, y: 0 }, 128, 250, TIERRA],
+  ])('%s', async (_lugar, tesela, px, py, esperado) => {
+    expect(await color(await dibujarTesela(tesela), px, py)).toBe(esperado);
+  });
+});
+
+describe('clipping to the tile', () => {
+  test('a ring around the whole tile becomes the tile with its margin; one outside vanishes', () => {
+    const alrededor = recortarAnillo([-1e6, -1e6, 1e6, -1e6, 1e6, 1e6, -1e6, 1e6]);
+    const esquinas = new Set<string>();
+    for (let i = 0; i < alrededor.length; i += 2)
+      esquinas.add(`${Math.round(alrededor[i])},${Math.round(alrededor[i + 1])}`);
+    expect([...esquinas].sort()).toEqual(['-4,-4', '-4,260', '260,-4', '260,260']);
+    expect(recortarAnillo([300, 300, 400, 300, 400, 400])).toEqual([]);
+  });
+
+  test('a line leaving and re-entering the tile comes back as two pieces', () => {
+    const piezas = recortarLinea([10, 10, 1000, 10, 1000, 100, 10, 100]);
+    expect(piezas.map((p) => p.map(Math.round))).toEqual([
+      [10, 10, 260, 10],
+      [260, 100, 10, 100],
+    ]);
+  });
+});
