@@ -23,7 +23,7 @@ export function etiquetaReportar(sexo: string): string {
 
 export interface EntradaDirectorio {
   name: string;
-  municipality: unknown;
+  municipality: string | number | boolean;
   state: string;
   locality: string;
   lastSeen: string;
@@ -33,7 +33,12 @@ export interface EntradaDirectorio {
   lng: number;
 }
 
-const presente = (valor: unknown) => valor !== undefined && valor !== null;
+/**
+ * A place value as the directory can hold it. A nested record there would make the server
+ * refuse the whole report, so it counts as missing.
+ */
+const esValorSimple = (valor: unknown): valor is string | number | boolean =>
+  typeof valor === 'string' || typeof valor === 'number' || typeof valor === 'boolean';
 
 /** The public lost report; its keys in this order. */
 export function entradaDirectorio(
@@ -43,7 +48,7 @@ export function entradaDirectorio(
   punto: GeoPoint,
 ): EntradaDirectorio {
   // Copied as stored, not as text: the place data comes from outside the app.
-  const municipio = [registro.get('municipality'), registro.get('city')].find(presente) ?? '';
+  const municipio = [registro.get('municipality'), registro.get('city')].find(esValorSimple) ?? '';
   return {
     name: campo(registro, 'name'),
     municipality: municipio,

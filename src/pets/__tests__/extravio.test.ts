@@ -79,6 +79,11 @@ describe('the lost report update', () => {
     ['city when municipality is missing', { city: 'Puebla' }, 'Puebla'],
     ['the empty text when both are missing', {}, ''],
     ['a stored value as it is', { municipality: 72 }, 72],
+    [
+      'city over a nested record',
+      { municipality: { nombre: 'Cholula' }, city: 'Puebla' },
+      'Puebla',
+    ],
   ])('municipality takes %s', (_caso, lugar, esperado) => {
     expect(entradaDirectorio(mapa(lugar), 'x', '2026-12-19', PUNTO).municipality).toEqual(esperado);
   });

@@ -149,6 +149,16 @@ describe('perder', () => {
     expect(leer(servicios, 'directory/p1')).not.toHaveProperty('sex');
   });
 
+  test('a longer place stored outside starts cut to the 100 characters a report may hold', async () => {
+    const largo = `${'Calle '.repeat(20)}Norte`;
+    const guardado = { ...luna, ...PUNTO_GUARDADO, lastSeen: largo };
+    const servicios = preparar(guardado);
+    await abrir(servicios, guardado);
+    await fireEvent.press(screen.getByRole('button', { name: 'Reportar extraviada' }));
+    expect(await screen.findByText('Reporte publicado.')).toBeOnTheScreen();
+    expect(leer(servicios, 'profiles/p1/lastSeen')).toBe(largo.slice(0, 100).trim());
+  });
+
   test('a refused report changes neither the pet nor the directory', async () => {
     const guardado = { ...luna, ...PUNTO_GUARDADO, lastSeen: 'Parque' };
     const servicios = preparar(guardado);
