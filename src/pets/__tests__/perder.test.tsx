@@ -56,7 +56,7 @@ async function abrir(servicios: ServiciosFalsos, registro: object) {
 }
 
 const estado = () => screen.getByTestId('perder.estado');
-const lugar = () => screen.getByTestId('perder.lugar');
+const lugar = () => screen.getByLabelText('Último lugar visto');
 const leer = (servicios: ServiciosFalsos, ruta: string) => servicios.db.motor.leerArbol(ruta);
 
 describe('the lost report dialog', () => {
