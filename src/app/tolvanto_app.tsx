@@ -14,10 +14,10 @@ import { MisPedidos } from '../plates/mis_pedidos';
 import { PedidoPlaca } from '../plates/pedido_placa';
 import { PantallaVisorFotos } from '../pets/fotos_mascota';
 import { PantallaHistorial } from '../pets/historial';
+import { PantallaFichaAlerta } from '../network/ficha_alerta';
 import { ProveedorAvisos } from './avisos';
 import { CuentaActiva } from './cuenta_activa';
 import { navegador } from './navegador';
-import { PantallaPendiente } from './pendiente';
 import type { RutasApp } from './rutas';
 import { useServicios } from './servicios';
 import { temaDuze } from './tema';
@@ -102,8 +102,8 @@ export function TolvantoApp() {
               />
               <Pila.Screen
                 name="FichaAlerta"
-                component={PantallaPendiente}
-                options={{ title: 'Mascota extraviada' }}
+                component={PantallaFichaAlerta}
+                options={{ title: 'Red de Zarpitas' }}
               />
               <Pila.Screen
                 name="HistorialEscaneos"

@@ -1,5 +1,4 @@
 import type { Configuracion } from '../app/configuracion';
-import type { GeoPoint } from '../data/geo';
 import { texto } from '../data/lectores';
 import { direccionSitio } from '../distribution/beta_lanzamiento';
 
@@ -21,12 +20,6 @@ export function enlaceWhatsappFamilia(config: Configuracion, telefono: string, n
 
 export function enlaceLlamadaFamilia(telefono: string): string {
   return `tel:+52${telefono}`;
-}
-
-/** A Google Maps search on the report's point; JS numbers print in their shortest form. */
-export function enlaceUltimoLugar(config: Configuracion, punto: GeoPoint): string {
-  const consulta = encodeURIComponent(`${punto.lat},${punto.lng}`);
-  return `https://${config.hostMapas}/maps/search/?api=1&query=${consulta}`;
 }
 
 export function enlaceFichaPublica(config: Configuracion, petId: string): string {

@@ -170,13 +170,13 @@ describe('alert that launched the app', () => {
 
   test('opens the alert card once the first frame and auth state are there', async () => {
     await lanzadaPor(crearServiciosFalsos(), '+522221234567');
-    expect(await screen.findByText('Mascota extraviada')).toBeOnTheScreen();
+    expect(await screen.findByText('Red de Zarpitas')).toBeOnTheScreen();
   });
 
   test('is dropped for a member without a verified phone', async () => {
     await lanzadaPor(crearServiciosFalsos(), null);
     await screen.findByText('pantalla de verificación');
-    expect(screen.queryByText('Mascota extraviada')).toBeNull();
+    expect(screen.queryByText('Red de Zarpitas')).toBeNull();
   });
 
   test('a tap during start-up wins over the launching push', async () => {

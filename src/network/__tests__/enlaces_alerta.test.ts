@@ -2,7 +2,6 @@ import { configuracionDePrueba as config } from '../../testing/servicios_falsos'
 import {
   enlaceFichaPublica,
   enlaceLlamadaFamilia,
-  enlaceUltimoLugar,
   enlaceWhatsappFamilia,
   telefonoFamilia,
 } from '../enlaces_alerta';
@@ -40,16 +39,7 @@ describe('links to the family', () => {
   });
 });
 
-describe('links of the card', () => {
-  test.each<[{ lat: number; lng: number }, string]>([
-    [{ lat: 18.85, lng: -97.1 }, '18.85%2C-97.1'],
-    [{ lat: 19, lng: -99.000001 }, '19%2C-99.000001'],
-  ])('last place seen %j', (punto, consulta) => {
-    expect(enlaceUltimoLugar(config, punto)).toBe(
-      `https://www.google.com/maps/search/?api=1&query=${consulta}`,
-    );
-  });
-
+describe('the public page link', () => {
   test('the public page', () => {
     expect(enlaceFichaPublica(config, 'a1b2-c3_d4')).toBe('https://tolvanto.mx/p/a1b2-c3_d4');
   });
