@@ -22,6 +22,9 @@ type Props = {
   desplazable: boolean;
   alCambiar: (pagina: number) => void;
   pagina: (indice: number) => ReactElement;
+  /** Of an animated page change, in milliseconds. */
+  duracion?: number;
+  testID?: string;
   ref?: Ref<ControlPaginas>;
 };
 
@@ -35,11 +38,12 @@ const VELOCIDAD = 500;
 function llevarA(
   posicion: SharedValue<number>,
   pagina: number,
+  duracion: number,
   alCambiar: (pagina: number) => void,
 ) {
   'worklet';
   posicion.set(
-    withTiming(pagina, { duration: DURACION, easing: SALIDA }, (terminada) => {
+    withTiming(pagina, { duration: duracion, easing: SALIDA }, (terminada) => {
       if (terminada) scheduleOnRN(alCambiar, pagina);
     }),
   );
@@ -50,7 +54,16 @@ function llevarA(
  * phone and the web: page transitions need a fixed duration, which a native pager lacks, and
  * one gesture system decides between a swipe and the pinch inside a page.
  */
-export function PaginasFotos({ cantidad, inicial, desplazable, alCambiar, pagina, ref }: Props) {
+export function PaginasFotos({
+  cantidad,
+  inicial,
+  desplazable,
+  alCambiar,
+  pagina,
+  duracion = DURACION,
+  testID = 'visor',
+  ref,
+}: Props) {
   const ancho = useSharedValue(0);
   // In pages, fractional while moving.
   const posicion = useSharedValue(inicial);
@@ -61,10 +74,10 @@ export function PaginasFotos({ cantidad, inicial, desplazable, alCambiar, pagina
     () => ({
       animarA: (destino: number) => {
         if (destino < 0 || destino >= cantidad) return;
-        llevarA(posicion, destino, alCambiar);
+        llevarA(posicion, destino, duracion, alCambiar);
       },
     }),
-    [cantidad, posicion, alCambiar],
+    [cantidad, posicion, duracion, alCambiar],
   );
 
   const deslizar = useMemo(
@@ -89,10 +102,10 @@ export function PaginasFotos({ cantidad, inicial, desplazable, alCambiar, pagina
           let destino = origen.get();
           if (arrastre > UMBRAL || e.velocityX < -VELOCIDAD) destino += 1;
           else if (arrastre < -UMBRAL || e.velocityX > VELOCIDAD) destino -= 1;
-          llevarA(posicion, Math.min(Math.max(destino, 0), cantidad - 1), alCambiar);
+          llevarA(posicion, Math.min(Math.max(destino, 0), cantidad - 1), duracion, alCambiar);
         })
-        .withTestId('visor.deslizar'),
-    [desplazable, cantidad, origen, posicion, ancho, alCambiar],
+        .withTestId(`${testID}.deslizar`),
+    [desplazable, cantidad, origen, posicion, ancho, duracion, alCambiar, testID],
   );
 
   const fila = useAnimatedStyle(() => ({
@@ -107,7 +120,7 @@ export function PaginasFotos({ cantidad, inicial, desplazable, alCambiar, pagina
         onLayout={(e) => {
           ancho.set(e.nativeEvent.layout.width);
         }}
-        testID="visor.paginas"
+        testID={`${testID}.paginas`}
       >
         <Animated.View style={[estilos.fila, fila]}>
           {Array.from({ length: cantidad }, (_, i) => (
