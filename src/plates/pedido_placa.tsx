@@ -131,6 +131,7 @@ export function PedidoPlaca() {
             value={campos.mascota}
             onChangeText={cambiar('mascota')}
             maxLength={30}
+            contador
             error={errores.mascota}
             testID="pedido.mascota"
           />
@@ -139,6 +140,7 @@ export function PedidoPlaca() {
             value={campos.comprador}
             onChangeText={cambiar('comprador')}
             maxLength={100}
+            contador
             error={errores.comprador}
             testID="pedido.comprador"
           />
@@ -177,6 +179,7 @@ export function PedidoPlaca() {
             value={campos.detalles}
             onChangeText={cambiar('detalles')}
             maxLength={300}
+            contador
             multiline
             numberOfLines={3}
             error={errores.detalles}

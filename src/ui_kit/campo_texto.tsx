@@ -1,5 +1,6 @@
 import { useMemo, useState, type ReactNode, type Ref } from 'react';
 import {
+  StyleSheet,
   View,
   type KeyboardTypeOptions,
   type TextInput as EntradaNativa,
@@ -26,6 +27,8 @@ type Props = {
   autoComplete?: TextInputProps['autoComplete'];
   textContentType?: TextInputProps['textContentType'];
   maxLength?: number;
+  /** Shows the count of characters against `maxLength` under the field. */
+  contador?: boolean;
   multiline?: boolean;
   numberOfLines?: number;
   disabled?: boolean;
@@ -85,6 +88,7 @@ export function CampoTexto({
   returnKeyType,
   alEnviar,
   testID,
+  contador = false,
   ...props
 }: Props) {
   const [enfocado, setEnfocado] = useState(false);
@@ -92,6 +96,7 @@ export function CampoTexto({
   const conError = Boolean(error);
   // Paper re-measures its label whenever the label changes identity.
   const etiqueta = useMemo(() => <Text aria-hidden>{label}</Text>, [label]);
+  const cuenta = `${props.value.length}/${maxLength ?? ''}`;
   return (
     <View>
       <TextInput
@@ -126,6 +131,15 @@ export function CampoTexto({
           {error}
         </HelperText>
       ) : null}
+      {contador && maxLength !== undefined ? (
+        <HelperText type="info" style={estilos.contador} testID={testID && `${testID}.contador`}>
+          {cuenta}
+        </HelperText>
+      ) : null}
     </View>
   );
 }
+
+const estilos = StyleSheet.create({
+  contador: { textAlign: 'right' },
+});
