@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, ProgressBar } from 'react-native-paper';
 
@@ -16,6 +16,7 @@ import { editarMascota } from './editar_mascota';
 import { etiquetaReportar, sexoMascota } from './extravio';
 import { GaleriaMascota } from './fotos_mascota';
 import { Historial } from './historial';
+import { recuperar } from './recuperar';
 
 export const colorEnCasa = '#187A43';
 /** Shade 700 of the toolkit's grey. */
@@ -98,8 +99,24 @@ type PropsEstado = {
 
 /** The status element and the buttons of the card's status. */
 function Estado({ petId, uid, registro, activa, perdida }: PropsEstado) {
+  const contexto = useContextoPantalla();
   const [ocupado, setOcupado] = useState(false);
+  // A double tap lands before the state shows busy; the ref does not lag.
+  const enCurso = useRef(false);
   const sexo = sexoMascota(registro);
+
+  // The operations report their own outcome; the card only keeps its buttons still meanwhile.
+  async function mientras(operacion: () => Promise<void>) {
+    if (enCurso.current) return;
+    enCurso.current = true;
+    setOcupado(true);
+    try {
+      await operacion();
+    } finally {
+      enCurso.current = false;
+      if (contexto.sigueMostrada()) setOcupado(false);
+    }
+  }
 
   if (!activa) return <Chip texto="PLACA INACTIVA" color={GRIS_INACTIVA} />;
   if (!perdida) {
@@ -124,7 +141,7 @@ function Estado({ petId, uid, registro, activa, perdida }: PropsEstado) {
         colorFondo={colorEnCasa}
         colorTexto="#FFFFFF"
         disabled={ocupado}
-        onPress={() => {}}
+        onPress={() => void mientras(() => recuperar(contexto, petId, uid, registro))}
       >
         ¡Ya está en casa!
       </BotonRelleno>
