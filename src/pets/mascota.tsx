@@ -16,6 +16,7 @@ import { editarMascota } from './editar_mascota';
 import { etiquetaReportar, sexoMascota } from './extravio';
 import { GaleriaMascota } from './fotos_mascota';
 import { Historial } from './historial';
+import { perder } from './perder';
 import { recuperar } from './recuperar';
 
 export const colorEnCasa = '#187A43';
@@ -127,7 +128,7 @@ function Estado({ petId, uid, registro, activa, perdida }: PropsEstado) {
           colorFondo={colorExtravio}
           colorTexto="#FFFFFF"
           disabled={ocupado}
-          onPress={() => {}}
+          onPress={() => void mientras(() => perder(contexto, petId, registro))}
         >
           {etiquetaReportar(sexo)}
         </BotonRelleno>
@@ -145,7 +146,10 @@ function Estado({ petId, uid, registro, activa, perdida }: PropsEstado) {
       >
         ¡Ya está en casa!
       </BotonRelleno>
-      <BotonContorno disabled={ocupado} onPress={() => {}}>
+      <BotonContorno
+        disabled={ocupado}
+        onPress={() => void mientras(() => perder(contexto, petId, registro))}
+      >
         Actualizar lugar del extravío
       </BotonContorno>
     </>

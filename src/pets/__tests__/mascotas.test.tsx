@@ -147,6 +147,33 @@ describe('the card', () => {
     expect(card.queryByText('EXTRAVIADA')).toBeNull();
   });
 
+  test('"¡Ya está en casa!" records the recovery with the last record and the card follows it', async () => {
+    const servicios = await montar(
+      conMascotas({ [LUNA]: true }, { [LUNA]: { ...luna, lost: true, lostSince: 1000 } }),
+    );
+    const card = await tarjeta(LUNA);
+    const volver = card.getByRole('button', { name: '¡Ya está en casa!' });
+    await fireEvent.press(volver);
+    await fireEvent.press(volver);
+    expect(screen.getAllByText('¿Cómo volvió a casa?')).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Red de Zarpitas' }));
+    expect(await card.findByText('EN CASA')).toBeOnTheScreen();
+    const eventos = servicios.db.motor.leer(`recoveryEvents/${LUNA}`) as Record<string, unknown>;
+    expect(Object.values(eventos)).toEqual([
+      expect.objectContaining({ pet: 'Luna', uid: UID, method: '2', lostSince: 1000 }),
+    ]);
+  });
+
+  test('the report button opens the lost report of this pet', async () => {
+    await montar(conMascotas({ [LUNA]: true }, { [LUNA]: luna }));
+    await fireEvent.press(
+      (await tarjeta(LUNA)).getByRole('button', { name: 'Reportar extraviada' }),
+    );
+    expect(screen.getByText('Reportar Luna')).toBeOnTheScreen();
+    // The dialog's point picker settles its first position.
+    await act(async () => {});
+  });
+
   test('a malformed record shows text forms and empty fallbacks', async () => {
     await montar(
       conMascotas({ [LUNA]: true }, { [LUNA]: { name: 42, breed: { x: 1 }, photo: 7 } }),
