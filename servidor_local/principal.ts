@@ -14,6 +14,7 @@ import { crearServicioPush, type ServicioPush } from './push';
 import { cargarReglas, reglasDelProyecto } from '../src/data/motor/reglas/archivo';
 import { crearSitio } from './sitio';
 import { enviarTexto } from './sitio/http';
+import { crearVersionPublicada } from './sitio/version';
 import { crearTeselas } from './teselas';
 
 const PROYECTO = 'tolvanto-local';
@@ -87,14 +88,23 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
     avisar,
   });
   const escaneos = new Escaneos({ motor, funciones });
+  const carpetaApk = directorio ? join(directorio, 'apk') : null;
+  const version = crearVersionPublicada({
+    carpetaApk,
+    archivo: directorio ? join(directorio, 'android-version.json') : null,
+    versionName: versionApp(),
+  });
   const sitio = crearSitio({
     motor,
     escaneos,
-    carpetaApk: directorio ? join(directorio, 'apk') : null,
+    carpetaApk,
     dist: opciones.dist ?? join(RAIZ, 'dist'),
-    versionName: versionApp(),
+    version,
   });
-  const operador = crearOperador(motor, { buscarMiembro: (texto) => auth.cuentas.buscar(texto) });
+  const operador = crearOperador(motor, {
+    buscarMiembro: (texto) => auth.cuentas.buscar(texto),
+    version,
+  });
   const manejadores: ((req: IncomingMessage, res: ServerResponse) => boolean)[] = [
     auth.manejarPeticion,
     baseDatos.manejarPeticion,

@@ -13,6 +13,7 @@ import {
   leerCuerpo,
 } from '../sitio/http';
 import { enviarPagina } from '../sitio/plantilla';
+import type { VersionPublicada } from '../sitio/version';
 import {
   CUERPO_MAXIMO_BYTES,
   formularioAlta,
@@ -59,7 +60,10 @@ function centavos(texto: string | null): number | null {
  */
 export function crearOperador(
   motor: MotorBD,
-  { buscarMiembro = () => null }: { buscarMiembro?: BuscarMiembro } = {},
+  {
+    buscarMiembro = () => null,
+    version = null,
+  }: { buscarMiembro?: BuscarMiembro; version?: VersionPublicada | null } = {},
 ): (req: IncomingMessage, res: ServerResponse) => boolean {
   // Forms carry this token so that no other site open in the operator's browser can post them.
   const token = randomBytes(24).toString('base64url');
@@ -139,8 +143,20 @@ ${formularioAlta(campoToken)}
 <p><label>Municipio <input name="municipality"></label> <label>Estado <input name="state"></label></p>
 <p><label>Foto (data:image/… o https://…) <input name="photo" size="40"></label></p>
 <p><label>Fecha <input name="date" placeholder="AAAA-MM-DD" size="10"></label> <label><input type="checkbox" name="recovered" value="si" checked> De vuelta en casa</label></p>
-<button type="submit">Publicar</button></form>`,
+<button type="submit">Publicar</button></form>
+${version ? formularioVersion(version) : ''}`,
     });
+  }
+
+  function formularioVersion(publicada: VersionPublicada): string {
+    const m = publicada.manifiesto();
+    return `<h2>Versión anunciada del APK</h2>
+<p class="nota">/android-version.json anuncia ahora el código ${escaparHtml(m.versionCode)} (${escaparHtml(m.apkPath)}).</p>
+<form method="post" action="/operador/version">${campoToken}
+<label>Código de versión <input name="versionCode" size="10" required></label>
+<label>Nombre de versión <input name="versionName" size="8" placeholder="1.0.0"></label>
+<label>Archivo APK <input name="apk" size="24" placeholder="tolvanto-&lt;código&gt;.apk"></label>
+<button type="submit">Anunciar</button></form>`;
   }
 
   function aprobar(datos: URLSearchParams): string {
@@ -226,6 +242,14 @@ ${formularioAlta(campoToken)}
     '/operador/aprobar': aprobar,
     '/operador/gestion': gestionar,
     '/operador/historia': publicar,
+    ...(version && {
+      '/operador/version': (datos: URLSearchParams) =>
+        version.publicar(
+          datos.get('versionCode') ?? '',
+          datos.get('versionName') ?? '',
+          datos.get('apk') ?? '',
+        ),
+    }),
   };
 
   return (req, res) => {

@@ -9,7 +9,7 @@ import { direccionDe, enviarJson, leerCuerpo, objetoJson } from './http';
 import { paginaMascota } from './mascota';
 import { paginaDescargar, paginaInicio, paginaNoEncontrada, paginaPrivacidad } from './paginas';
 import { enviarPagina } from './plantilla';
-import { manifiesto, rutaApk } from './version';
+import { rutaApk, type VersionPublicada } from './version';
 
 export interface OpcionesSitio {
   motor: MotorBD;
@@ -18,7 +18,7 @@ export interface OpcionesSitio {
   carpetaApk: string | null;
   /** Folder of the app's web build. */
   dist: string;
-  versionName: string;
+  version: VersionPublicada;
 }
 
 const ID_MASCOTA = /^[A-Za-z0-9_-]{1,128}$/;
@@ -96,10 +96,9 @@ export function crearSitio(
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
     if (ruta === '/') enviarPagina(res, 200, paginaInicio());
     else if (ruta === '/privacidad') enviarPagina(res, 200, paginaPrivacidad());
-    else if (ruta === '/descargar')
-      enviarPagina(res, 200, paginaDescargar(manifiesto(o.carpetaApk, o.versionName)));
+    else if (ruta === '/descargar') enviarPagina(res, 200, paginaDescargar(o.version.manifiesto()));
     else if (ruta === '/android-version.json') {
-      enviarJson(res, 200, manifiesto(o.carpetaApk, o.versionName), {
+      enviarJson(res, 200, o.version.manifiesto(), {
         'Cache-Control': 'no-cache',
       });
     } else if (ruta.startsWith('/apk/')) {

@@ -29,7 +29,10 @@ export function AccionesBeta({ eliminarCuenta }: { eliminarCuenta: () => Promise
         const instalada = await contexto.servicios.anfitrion.codigoVersion();
         if (instalada !== null && contexto.sigueMostrada()) {
           setEsBeta(true);
-          const manifiesto = await leerManifiesto(contexto);
+          const manifiesto = await leerManifiesto(
+            contexto.servicios.http,
+            contexto.servicios.config,
+          );
           hallada = hayActualizacion(manifiesto, instalada);
           if (contexto.sigueMostrada()) setDisponible(hallada);
         }

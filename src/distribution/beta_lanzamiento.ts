@@ -1,6 +1,7 @@
 import { abrirSinAviso } from '../app/abrir';
 import type { Configuracion } from '../app/configuracion';
 import type { ContextoPantalla } from '../app/contexto_pantalla';
+import type { Http } from '../platform/http/tipos';
 
 export function direccionSitio(config: Configuracion, ruta: string): string {
   return `${config.esquemaSitio}://${config.sitioWeb}${ruta.startsWith('/') ? ruta : `/${ruta}`}`;
@@ -40,8 +41,7 @@ export function hayActualizacion(manifiesto: unknown, instalada: number): boolea
 export const LIMITE_MANIFIESTO_BYTES = 8192;
 
 /** GETs and parses the site's version manifest; any failure (status, size, time, JSON) rejects. */
-export async function leerManifiesto(contexto: ContextoPantalla): Promise<unknown> {
-  const { http, config } = contexto.servicios;
+export async function leerManifiesto(http: Http, config: Configuracion): Promise<unknown> {
   const respuesta = await http.obtener(
     direccionSitio(config, '/android-version.json'),
     { conexionMs: 5000, totalMs: 8000, cabeceras: { 'cache-control': 'no-cache' } },
