@@ -10,7 +10,10 @@ module.exports = {
       resolver: 'react-native-worklets/jest/resolver',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/src/testing/preparacion.ts'],
-      setupFilesAfterEnv: ['<rootDir>/src/testing/despues_de_preparar.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/src/testing/despues_de_preparar.ts',
+        '<rootDir>/src/testing/sin_rechazos.ts',
+      ],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@shopify/flash-list|@notifee|@maplibre|@material))',
       ],
@@ -22,6 +25,7 @@ module.exports = {
       displayName: 'servidor',
       testEnvironment: 'node',
       roots: ['<rootDir>/servidor_local'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/sin_rechazos.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {

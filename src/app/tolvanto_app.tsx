@@ -17,6 +17,7 @@ import { PantallaHistorial } from '../pets/historial';
 import { PantallaFichaAlerta } from '../network/ficha_alerta';
 import { ProveedorAvisos } from './avisos';
 import { CuentaActiva } from './cuenta_activa';
+import { textoDeError } from './errores';
 import { navegador } from './navegador';
 import type { RutasApp } from './rutas';
 import { useServicios } from './servicios';
@@ -51,7 +52,7 @@ function Raiz() {
 
 /** Alerts open once the first auth state is known and the navigator has drawn its first frame. */
 function usePrepararAvisos(): () => void {
-  const { auth } = useServicios();
+  const { auth, registro } = useServicios();
   const [navegadorListo] = useState(() => {
     let listo = () => {};
     const promesa = new Promise<void>((resolver) => {
@@ -67,9 +68,11 @@ function usePrepararAvisos(): () => void {
     const primerCuadro = navegadorListo.promesa.then(
       () => new Promise<void>((listo) => requestAnimationFrame(() => listo())),
     );
-    void prepararAvisos(primerEstado, primerCuadro).finally(() => cancelar());
+    prepararAvisos(primerEstado, primerCuadro)
+      .catch((error: unknown) => registro.linea(`Avisos: ${textoDeError(error)}`))
+      .finally(cancelar);
     return () => cancelar();
-  }, [auth, navegadorListo]);
+  }, [auth, registro, navegadorListo]);
   return navegadorListo.listo;
 }
 

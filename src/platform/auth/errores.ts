@@ -10,10 +10,13 @@ function codigoSdk(error: unknown): string | null {
   return typeof error.code === 'string' ? error.code : null;
 }
 
-/** An SDK failure as the app sees it: the bare code ("weak-password"), or "unknown" without one. */
+/**
+ * An SDK failure as the app sees it: the bare code ("weak-password"), or null without one, so
+ * that a failure outside Authentication (no network, a native crash) is not read as one of its.
+ */
 export function normalizarErrorAuth(error: unknown): ErrorAuth {
   const sinPrefijo = codigoSdk(error)?.replace(/^auth\//, '') ?? '';
-  const code = sinPrefijo === '' ? 'unknown' : (EQUIVALENTES[sinPrefijo] ?? sinPrefijo);
+  const code = sinPrefijo === '' ? null : (EQUIVALENTES[sinPrefijo] ?? sinPrefijo);
   const message = error instanceof Error ? error.message : String(error);
   return Object.assign(new Error(message, { cause: error }), { code });
 }

@@ -7,7 +7,8 @@ export interface Cuenta {
 
 /** Errors carry the bare codes ("email-already-in-use", not "auth/email-already-in-use"). */
 export interface ErrorAuth extends Error {
-  code: string;
+  /** The SDK's code without its "auth/" prefix; null when the failure carried none. */
+  code: string | null;
 }
 
 /** Opaque to the app: built from a verification id and a code, or handed over on completion. */

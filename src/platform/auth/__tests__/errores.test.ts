@@ -10,11 +10,11 @@ describe('normalizarErrorAuth', () => {
     ['auth/code-expired', 'session-expired'],
     ['auth/session-expired', 'session-expired'],
     ['invalid-phone-number', 'invalid-phone-number'],
-    ['auth/', 'unknown'],
-    ['', 'unknown'],
-    [404, 'unknown'],
-    [undefined, 'unknown'],
-  ])('el código %p queda como "%s"', (codigoSdk, esperado) => {
+    ['auth/', null],
+    ['', null],
+    [404, null],
+    [undefined, null],
+  ])('el código %p queda como %p', (codigoSdk, esperado) => {
     expect(normalizarErrorAuth(conCodigo(codigoSdk)).code).toBe(esperado);
   });
 
@@ -30,8 +30,8 @@ describe('normalizarErrorAuth', () => {
     ['un texto', 'sin conexión', 'sin conexión'],
     ['nada', null, 'null'],
     ['un objeto sin código', { detalle: 1 }, '[object Object]'],
-  ])('%s da el código "unknown" y un mensaje legible', (_caso, lanzado, mensaje) => {
-    expect(normalizarErrorAuth(lanzado)).toMatchObject({ code: 'unknown', message: mensaje });
+  ])('%s queda sin código y con un mensaje legible', (_caso, lanzado, mensaje) => {
+    expect(normalizarErrorAuth(lanzado)).toMatchObject({ code: null, message: mensaje });
   });
 });
 
