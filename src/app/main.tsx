@@ -11,7 +11,10 @@ import { crearAnfitrion } from '../platform/host';
 import { crearHttp } from '../platform/http';
 import { crearMensajeria } from '../platform/messaging';
 import type { Mensajeria } from '../platform/messaging/tipos';
-import { crearNotificacionesLocales } from '../platform/notificaciones_locales';
+import {
+  crearNotificacionesLocales,
+  escucharToquesEnFondo,
+} from '../platform/notificaciones_locales';
 import { crearPreferencias } from '../platform/preferencias';
 import { crearRegistro, crearReloj } from '../platform/reloj';
 import { crearSelectorImagen } from '../platform/selector_imagen';
@@ -85,9 +88,10 @@ export function main(): void {
     const config = leerConfiguracion();
     const firebase = inicializarFirebase(config);
     const mensajeria = crearMensajeria(config);
-    // Headless background pushes need the handler in the bundle's first tick, so it cannot
-    // wait for the app's own start-up; the platform's default Firebase app serves it.
+    // Headless background pushes and taps need their handlers in the bundle's first tick, so
+    // they cannot wait for the app's own start-up; the platform's default Firebase app serves it.
     mensajeria.registrarManejadorFondo(firebaseMessagingBackgroundHandler);
+    escucharToquesEnFondo();
     inicio = iniciar(config, firebase, mensajeria);
   } catch (error) {
     inicio = Promise.reject(error);

@@ -13,6 +13,7 @@ type AlTocar = (payload: string | null) => void;
 // and two listeners would route one tap twice.
 let alTocarActual: AlTocar | null = null;
 let escuchando = false;
+let escuchandoEnFondo = false;
 
 function payloadDe(notificacion: Notification | undefined): string | null {
   const payload = notificacion?.data?.payload;
@@ -23,12 +24,20 @@ function alEvento({ type, detail }: Event): void {
   if (type === EventType.PRESS) alTocarActual?.(payloadDe(detail.notification));
 }
 
-// Android delivers a tap to a live app in the background as a background event; notifee wants
-// that handler registered at the entry, before the root component.
 function escucharToques(): void {
   if (escuchando) return;
   escuchando = true;
   notifee.onForegroundEvent(alEvento);
+}
+
+/**
+ * Android delivers a tap to a live app in the background as a background event; notifee wants
+ * that handler registered at the entry, before the root component. The tap reaches the callback
+ * the service was initialised with, once it has been.
+ */
+export function escucharToquesEnFondo(): void {
+  if (escuchandoEnFondo) return;
+  escuchandoEnFondo = true;
   notifee.onBackgroundEvent(async (evento) => alEvento(evento));
 }
 

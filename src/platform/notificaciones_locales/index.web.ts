@@ -25,6 +25,9 @@ function mostrarEnNavegador(notificacion: NotificacionLocal, alTocar: AlTocar): 
   }
 }
 
+/** A page has no background: its notifications are tapped while it runs. */
+export function escucharToquesEnFondo(): void {}
+
 /** Browser notifications when the page may show them, else a banner inside the page. */
 export function crearNotificacionesLocales(): NotificacionesLocales {
   let alTocar: AlTocar = () => {};

@@ -1,7 +1,7 @@
 import notifee, { EventType, type Event } from '@notifee/react-native';
 
 import { CANAL_ESCANEOS, CANAL_REGRESOS } from '../../../notifications/canales';
-import { crearNotificacionesLocales } from '../index.native';
+import { crearNotificacionesLocales, escucharToquesEnFondo } from '../index.native';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require
 jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
@@ -67,9 +67,12 @@ test('shows a notification on its channel, creating the channel first', async ()
 });
 
 describe('taps', () => {
-  test('both event handlers are registered once, however many services are created', () => {
+  test('each event handler is registered once, the background one only by the entry', () => {
     crearNotificacionesLocales();
     crearNotificacionesLocales();
+    expect(simulado.onBackgroundEvent).not.toHaveBeenCalled();
+    escucharToquesEnFondo();
+    escucharToquesEnFondo();
     expect(simulado.onForegroundEvent).toHaveBeenCalledTimes(1);
     expect(simulado.onBackgroundEvent).toHaveBeenCalledTimes(1);
   });
