@@ -7,7 +7,8 @@ jest.mock('expo', () => ({
   registerRootComponent: () => mockOrden.push('componente raíz'),
 }));
 jest.mock('../configuracion', () => ({
-  leerConfiguracion: () => jest.requireActual('../../testing/servicios_falsos').configuracionDePrueba,
+  leerConfiguracion: () =>
+    jest.requireActual('../../testing/servicios_falsos').configuracionDePrueba,
 }));
 // Start-up proper never finishes here: only what runs before the root component matters.
 jest.mock('../../platform/firebase', () => ({ inicializarFirebase: () => new Promise(() => {}) }));
