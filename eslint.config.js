@@ -21,7 +21,14 @@ const nativas = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'datos_locales/*', 'assets/*'],
+    ignores: [
+      'dist/*',
+      'functions/lib/*',
+      'node_modules/*',
+      '.expo/*',
+      'datos_locales/*',
+      'assets/*',
+    ],
   },
   {
     plugins: { 'react-native': reactNative },

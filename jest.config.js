@@ -1,4 +1,4 @@
-/** Two runners: the app under the Android preset, and the Node side (engine, local server). */
+/** Three runners: the app under the Android preset, the local server and the hosted functions. */
 module.exports = {
   // Component suites are slow on a loaded machine; a hang still fails.
   testTimeout: 30000,
@@ -26,6 +26,12 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/servidor_local'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/sin_rechazos.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'funciones',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/functions/src'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {

@@ -29,6 +29,10 @@ echo "== lint"
 npm run lint --silent
 contar lint $?
 
+echo "== functions build"
+npm run build --silent -w functions >/dev/null
+contar functions-build $?
+
 echo "== jest"
 npx jest --ci --json --outputFile="$informes/jest.json"
 codigo_jest=$?

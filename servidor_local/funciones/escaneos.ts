@@ -1,8 +1,7 @@
 import type { GeoPoint } from '../../src/data/geo';
 import { campo, mapa } from '../../src/data/lectores';
 import { MARCA_DE_TIEMPO, type MotorBD } from '../../src/data/motor';
-import { describirAgente } from './agente';
-import { avisoEscaneo } from './avisos';
+import { avisoEscaneo, describirAgente } from '../../functions/src/decisiones';
 import type { Funciones } from './index';
 
 export interface OpcionesEscaneos {

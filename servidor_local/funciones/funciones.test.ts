@@ -1,5 +1,6 @@
 import { distanciaMetros, type GeoPoint } from '../../src/data/geo';
 import { MotorBD } from '../../src/data/motor';
+import { INTERVALO_AVISTAMIENTO_MS, INTERVALO_EXTRAVIO_MS } from '../../functions/src/decisiones';
 import type { MensajeRelay } from '../push/relay';
 import { crearFunciones, type Funciones } from './index';
 
@@ -20,15 +21,20 @@ function montar(inicial: Record<string, unknown> = {}) {
   const motor = new MotorBD();
   motor.fijar('', inicial);
   const envios: Envio[] = [];
+  let reloj = 1_000_000;
   const funciones: Funciones = crearFunciones({
     motor,
     enviar: (token, mensaje) => envios.push({ token, mensaje }),
+    ahora: () => reloj,
   });
   const escribir = async (valores: Record<string, unknown>) => {
     motor.actualizar('', valores);
     await funciones.listas();
   };
-  return { motor, envios, funciones, escribir };
+  const avanzar = (ms: number) => {
+    reloj += ms;
+  };
+  return { motor, envios, funciones, escribir, avanzar };
 }
 
 const reporte = (punto: GeoPoint, nombre = 'Luna') => ({
@@ -127,19 +133,38 @@ describe('lost-report fan-out to alert zones', () => {
     ]);
   });
 
-  test('only a new report or a moved point alerts, not a rewrite at the same point', async () => {
-    const { envios, escribir } = montar({
+  test('a report alerts once; a rewrite alerts again only moved by 500 m and 5 minutes later', async () => {
+    const { envios, escribir, avanzar } = montar({
       alertZones: { vecino: { ...CENTRO, radius: 5, enabled: true } },
       devices: { vecino: { tok: true } },
     });
-    await escribir({ 'directory/p1': reporte(CENTRO) });
-    await escribir({ 'directory/p1': { ...reporte(CENTRO), lastSeen: 'Mercado' } });
+    const pasos: [number, GeoPoint, number][] = [
+      [0, CENTRO, 1],
+      // The same point later, and a moved point too soon, are the report the zone already knows.
+      [60_000, CENTRO, 1],
+      [1000, alNorte(1), 1],
+      [INTERVALO_EXTRAVIO_MS, alNorte(1), 2],
+      [INTERVALO_EXTRAVIO_MS, alNorte(1.4), 2],
+      [0, alNorte(1.6), 3],
+      [INTERVALO_EXTRAVIO_MS, alNorte(1.6), 3],
+    ];
+    for (const [espera, punto, esperados] of pasos) {
+      avanzar(espera);
+      await escribir({ 'directory/p1': { ...reporte(punto), lastSeen: `${espera}` } });
+      expect(envios).toHaveLength(esperados);
+    }
+  });
+
+  test('a hundred rewrites of a report in a second send one push', async () => {
+    const { envios, escribir, avanzar } = montar({
+      alertZones: { vecino: { ...CENTRO, radius: 5, enabled: true } },
+      devices: { vecino: { tok: true } },
+    });
+    for (let i = 0; i < 100; i++) {
+      avanzar(10);
+      await escribir({ 'directory/p1': reporte(alNorte((i % 2) * 2)) });
+    }
     expect(envios).toHaveLength(1);
-    await escribir({ 'directory/p1': reporte(alNorte(1)) });
-    expect(envios).toHaveLength(2);
-    await escribir({ 'directory/p1': null });
-    await escribir({ 'directory/p1': reporte(alNorte(1)) });
-    expect(envios).toHaveLength(3);
   });
 
   test('reports already present at start-up are not announced again', async () => {
@@ -228,12 +253,77 @@ describe('recovery alert', () => {
     expect(envios).toHaveLength(1);
   });
 
-  test('without a report seen since start-up the pet record gives the point', async () => {
+  test('a pet never reported lost gets no recovery push, whatever its record holds', async () => {
     const { envios, escribir } = montar({
       ...inicial,
-      profiles: { p1: { name: 'Luna', lost: true, lat: CENTRO.lat, lng: String(CENTRO.lng) } },
+      profiles: { p1: { name: 'Luna', lost: true, lat: CENTRO.lat, lng: CENTRO.lng } },
     });
     await escribir({ 'recoveryEvents/p1/-Nk2': { pet: 'Luna', uid: 'duena', approved: false } });
+    expect(envios).toEqual([]);
+  });
+
+  test('one recovery push per report, also for a report present at start-up', async () => {
+    const { envios, escribir, avanzar } = montar({
+      ...inicial,
+      directory: { p1: reporte(CENTRO) },
+    });
+    const recuperar = (clave: string) =>
+      escribir({
+        'directory/p1': null,
+        [`recoveryEvents/p1/${clave}`]: { pet: 'Luna', uid: 'duena', approved: false },
+      });
+    await recuperar('-Nk3');
+    await recuperar('-Nk4');
     expect(envios.map((e) => e.token)).toEqual(['tokVecino']);
+    avanzar(INTERVALO_EXTRAVIO_MS);
+    await escribir({ 'directory/p1': reporte(CENTRO) });
+    await recuperar('-Nk5');
+    expect(envios.map((e) => e.mensaje.data.tipo)).toEqual([
+      'recuperada',
+      'extravio',
+      'recuperada',
+    ]);
+  });
+});
+
+describe('sighting alert', () => {
+  const inicial = {
+    members: { duena: { p1: true }, socio: { p1: true }, otro: { p2: true } },
+    devices: { duena: { tokDuena: true }, socio: { tokSocio: true }, vecino: { tokVecino: true } },
+    profiles: { p1: { name: 'Luna' } },
+  };
+  const avistamiento = { lat: 18.8, lng: -97.1, comment: '', photo: '', time: 1 };
+
+  test("the pet's owners hear of a sighting, never its author", async () => {
+    const { envios, escribir } = montar(inicial);
+    await escribir({ 'sightings/p1/socio': avistamiento });
+    expect(envios).toEqual([
+      {
+        token: 'tokDuena',
+        mensaje: {
+          data: {
+            tipo: 'avistamiento',
+            titulo: 'Vieron a Luna',
+            mensaje: 'Alguien reportó un avistamiento. Toca para ver la ficha.',
+            petId: 'p1',
+          },
+          notification: null,
+        },
+      },
+    ]);
+  });
+
+  test('one push per author and pet every few minutes; a removal sends none', async () => {
+    const { envios, escribir, avanzar } = montar(inicial);
+    await escribir({ 'sightings/p1/vecino': avistamiento });
+    await escribir({ 'sightings/p1/vecino': { ...avistamiento, comment: 'otra vez' } });
+    expect(envios).toHaveLength(2);
+    await escribir({ 'sightings/p1/tercero': avistamiento });
+    expect(envios).toHaveLength(4);
+    avanzar(INTERVALO_AVISTAMIENTO_MS);
+    await escribir({ 'sightings/p1/vecino': null });
+    expect(envios).toHaveLength(4);
+    await escribir({ 'sightings/p1/vecino': avistamiento });
+    expect(envios).toHaveLength(6);
   });
 });

@@ -1,20 +1,29 @@
-import type { GeoPoint } from '../../src/data/geo';
+import {
+  avisarAvistamiento,
+  avisarExtravio,
+  avisarRecuperacion,
+  avisoAvistamiento,
+  avisoExtravio,
+  avisoRecuperada,
+  IndiceZonas,
+  INTERVALO_AVISTAMIENTO_MS,
+  type Aviso,
+  type UltimoExtravio,
+} from '../../functions/src/decisiones';
 import { campo, mapa, puntoReporte } from '../../src/data/lectores';
 import type { Json, MotorBD } from '../../src/data/motor';
-import type { MensajeRelay } from '../push/relay';
-import { avisoExtravio, avisoRecuperada } from './avisos';
 import { IndiceDuenos } from './duenos';
-import { IndiceZonas } from './zonas';
 
 export interface OpcionesFunciones {
   motor: MotorBD;
-  enviar: (token: string, mensaje: MensajeRelay) => void;
+  enviar: (token: string, mensaje: Aviso) => void;
   avisar?: (linea: string) => void;
+  ahora?: () => number;
 }
 
 export interface Funciones {
   /** Sends to every device of the pet's owners; the number of tokens reached. */
-  avisarDuenos(petId: string, mensaje: MensajeRelay): number;
+  avisarDuenos(petId: string, mensaje: Aviso): number;
   /** Resolves once every write heard so far has been handled. */
   listas(): Promise<void>;
   detener(): void;
@@ -27,9 +36,9 @@ interface Tocados {
   reportes: Set<string> | 'todos';
   /** "petId/key", or a pet id alone for all its events. */
   eventos: Set<string> | 'todos';
+  /** "petId/uid" of each sighting written. */
+  avistamientos: Set<string>;
 }
-
-const mismoPunto = (a: GeoPoint | undefined, b: GeoPoint) => a?.lat === b.lat && a.lng === b.lng;
 
 const claves = (valor: Json): string[] =>
   valor !== null && typeof valor === 'object' ? Object.keys(valor) : [];
@@ -37,7 +46,11 @@ const claves = (valor: Json): string[] =>
 function anotar(tocados: Tocados, ruta: string): void {
   const [coleccion, clave, subclave] = ruta === '' ? [] : ruta.split('/');
   const todo = coleccion === undefined;
-  const agregar = <K extends keyof Tocados>(k: K, todos: Tocados[K], valor: string | undefined) => {
+  const agregar = <K extends keyof Omit<Tocados, 'avistamientos'>>(
+    k: K,
+    todos: Tocados[K],
+    valor: string | undefined,
+  ) => {
     if (tocados[k] === todos) return;
     if (valor === undefined) tocados[k] = todos;
     else (tocados[k] as Set<string>).add(valor);
@@ -52,21 +65,30 @@ function anotar(tocados: Tocados, ruta: string): void {
       clave === undefined ? undefined : subclave === undefined ? clave : `${clave}/${subclave}`,
     );
   }
+  // Only a sighting written whole by its member is news; a bulk write is not.
+  if (coleccion === 'sightings' && subclave !== undefined) {
+    tocados.avistamientos.add(`${clave}/${subclave}`);
+  }
 }
 
 /**
- * The server side the app relies on: the lost-pet alert to the zones around a new report and the
- * recovery alert. It follows the engine's writes, handled on the next turn so that no writer waits
- * for a fan-out.
+ * The server side the app relies on: the lost-pet alert to the zones around a report, the
+ * recovery alert and the owners' sighting alert, decided as the hosted functions decide them.
+ * It follows the engine's writes, handled on the next turn so that no writer waits for a fan-out.
  */
-export function crearFunciones({ motor, enviar, avisar = () => {} }: OpcionesFunciones): Funciones {
+export function crearFunciones({
+  motor,
+  enviar,
+  avisar = () => {},
+  ahora = Date.now,
+}: OpcionesFunciones): Funciones {
   const zonas = new IndiceZonas();
   const duenos = new IndiceDuenos();
-  /** The point of each report now in `directory`. */
-  const reportes = new Map<string, GeoPoint>();
-  /** The last point each pet was reported at, kept after the report is withdrawn. */
-  const ultimoPunto = new Map<string, GeoPoint>();
-  const eventosAvisados = new Set<string>();
+  /** The last lost alert of each pet, kept after its report is withdrawn. */
+  const ultimos = new Map<string, UltimoExtravio>();
+  const eventosVistos = new Set<string>();
+  /** When each "petId/uid" sighting last reached the owners. */
+  const avistamientosAvisados = new Map<string, number>();
 
   const leerSeguro = (ruta: string): Json => {
     try {
@@ -86,7 +108,7 @@ export function crearFunciones({ motor, enviar, avisar = () => {} }: OpcionesFun
     return tokens;
   }
 
-  function difundir(uids: Iterable<string>, mensaje: MensajeRelay): number {
+  function difundir(uids: Iterable<string>, mensaje: Aviso): number {
     const tokens = tokensDe(uids);
     for (const token of tokens) enviar(token, mensaje);
     return tokens.size;
@@ -95,14 +117,10 @@ export function crearFunciones({ motor, enviar, avisar = () => {} }: OpcionesFun
   function revisarReporte(petId: string): void {
     const valor = leerSeguro(`directory/${petId}`);
     const punto = valor === null ? null : puntoReporte(mapa(valor));
-    if (!punto) {
-      reportes.delete(petId);
-      return;
-    }
-    const anterior = reportes.get(petId);
-    reportes.set(petId, punto);
-    ultimoPunto.set(petId, punto);
-    if (mismoPunto(anterior, punto)) return;
+    if (!punto) return;
+    const instante = ahora();
+    if (!avisarExtravio(ultimos.get(petId) ?? null, punto, instante)) return;
+    ultimos.set(petId, { ...punto, ms: instante, abierto: true });
     const miembros = zonas.miembrosCerca(punto, duenos.duenos(petId));
     const alcanzados = difundir(miembros, avisoExtravio(campo(mapa(valor), 'name'), petId));
     avisar(
@@ -112,24 +130,40 @@ export function crearFunciones({ motor, enviar, avisar = () => {} }: OpcionesFun
 
   function revisarEvento(petId: string, clave: string): void {
     const id = `${petId}/${clave}`;
-    if (eventosAvisados.has(id)) return;
+    if (eventosVistos.has(id)) return;
     const evento = mapa(leerSeguro(`recoveryEvents/${id}`));
-    if (evento.get('approved') !== false) return;
-    eventosAvisados.add(id);
-    // The recovery removes the report in the same update, so its point comes from memory; a
-    // pet never reported since start-up falls back to the point stored with the pet.
-    const perfil = mapa(leerSeguro(`profiles/${petId}`));
-    const punto = ultimoPunto.get(petId) ?? puntoReporte(perfil);
-    if (!punto) return;
+    if (evento.size === 0) return;
+    eventosVistos.add(id);
+    const ultimo = ultimos.get(petId) ?? null;
+    if (!ultimo || !avisarRecuperacion(ultimo)) return;
+    ultimos.set(petId, { ...ultimo, abierto: false });
     const excluir = new Set(duenos.duenos(petId));
     const reporto = evento.get('uid');
     if (typeof reporto === 'string') excluir.add(reporto);
-    const nombre = campo(evento, 'pet') || campo(perfil, 'name');
+    const nombre = campo(evento, 'pet') || campo(mapa(leerSeguro(`profiles/${petId}`)), 'name');
     const alcanzados = difundir(
-      zonas.miembrosCerca(punto, excluir),
+      zonas.miembrosCerca(ultimo, excluir),
       avisoRecuperada(nombre, petId),
     );
     avisar(`TVO aviso de recuperación de ${petId}: ${alcanzados} dispositivos`);
+  }
+
+  function revisarAvistamiento(id: string): void {
+    const [petId, autor] = id.split('/');
+    if (leerSeguro(`sightings/${id}`) === null) return;
+    const instante = ahora();
+    if (!avisarAvistamiento(avistamientosAvisados.get(id) ?? null, instante)) return;
+    avistamientosAvisados.set(id, instante);
+    if (avistamientosAvisados.size > 10_000) {
+      for (const [otro, ms] of avistamientosAvisados) {
+        if (instante - ms >= INTERVALO_AVISTAMIENTO_MS) avistamientosAvisados.delete(otro);
+      }
+    }
+    const nombre = campo(mapa(leerSeguro(`profiles/${petId}`)), 'name');
+    difundir(
+      [...duenos.duenos(petId)].filter((uid) => uid !== autor),
+      avisoAvistamiento(nombre, petId),
+    );
   }
 
   function procesar(tocados: Tocados): void {
@@ -138,6 +172,7 @@ export function crearFunciones({ motor, enviar, avisar = () => {} }: OpcionesFun
     if (tocados.miembros === 'todos') duenos.reconstruir(leerSeguro('members'));
     else for (const uid of tocados.miembros) duenos.actualizar(uid, leerSeguro(`members/${uid}`));
 
+    // Events first: a recovery answers the report it withdraws in the same update.
     const eventos =
       tocados.eventos === 'todos' ? claves(leerSeguro('recoveryEvents')) : [...tocados.eventos];
     for (const entrada of eventos) {
@@ -146,11 +181,9 @@ export function crearFunciones({ motor, enviar, avisar = () => {} }: OpcionesFun
       for (const k of lista) revisarEvento(petId, k);
     }
 
-    const ids =
-      tocados.reportes === 'todos'
-        ? new Set([...reportes.keys(), ...claves(leerSeguro('directory'))])
-        : tocados.reportes;
+    const ids = tocados.reportes === 'todos' ? claves(leerSeguro('directory')) : tocados.reportes;
     for (const petId of ids) revisarReporte(petId);
+    for (const id of tocados.avistamientos) revisarAvistamiento(id);
   }
 
   // What is already in the tree at start-up was announced before: remember it, send nothing.
@@ -158,14 +191,11 @@ export function crearFunciones({ motor, enviar, avisar = () => {} }: OpcionesFun
   duenos.reconstruir(leerSeguro('members'));
   for (const petId of claves(leerSeguro('directory'))) {
     const punto = puntoReporte(mapa(leerSeguro(`directory/${petId}`)));
-    if (punto) {
-      reportes.set(petId, punto);
-      ultimoPunto.set(petId, punto);
-    }
+    if (punto) ultimos.set(petId, { ...punto, ms: Number.NEGATIVE_INFINITY, abierto: true });
   }
   for (const petId of claves(leerSeguro('recoveryEvents'))) {
     for (const clave of claves(leerSeguro(`recoveryEvents/${petId}`)))
-      eventosAvisados.add(`${petId}/${clave}`);
+      eventosVistos.add(`${petId}/${clave}`);
   }
 
   let pendiente: Tocados | null = null;
@@ -178,6 +208,7 @@ export function crearFunciones({ motor, enviar, avisar = () => {} }: OpcionesFun
         miembros: new Set(),
         reportes: new Set(),
         eventos: new Set(),
+        avistamientos: new Set(),
       };
       pendiente = lote;
       espera = new Promise((resolver) =>

@@ -1,0 +1,134 @@
+import { distanciaMetros, type GeoPoint } from '../../../src/data/geo';
+import { celdasAlcanzables, contiene, IndiceZonas, leerZona, radioKm, type Zona } from './zonas';
+
+const RADIO_TIERRA_M = 6378137;
+
+/** Deterministic pseudo-random numbers, so a failure can be replayed. */
+function aleatorio(semilla: number): () => number {
+  let s = semilla >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+/** The point `metros` from `desde` along `rumbo` (radians from north), on the same sphere. */
+function destino(desde: GeoPoint, metros: number, rumbo: number): GeoPoint {
+  const d = metros / RADIO_TIERRA_M;
+  const lat1 = (desde.lat * Math.PI) / 180;
+  const lng1 = (desde.lng * Math.PI) / 180;
+  const lat2 = Math.asin(
+    Math.sin(lat1) * Math.cos(d) + Math.cos(lat1) * Math.sin(d) * Math.cos(rumbo),
+  );
+  const lng2 =
+    lng1 +
+    Math.atan2(
+      Math.sin(rumbo) * Math.sin(d) * Math.cos(lat1),
+      Math.cos(d) - Math.sin(lat1) * Math.sin(lat2),
+    );
+  return {
+    lat: (lat2 * 180) / Math.PI,
+    lng: (((lng2 * 180) / Math.PI + 540) % 360) - 180,
+  };
+}
+
+/** The bare loop: every zone, haversine against its radius. */
+const bucle = (zonas: Zona[], punto: GeoPoint) =>
+  zonas.filter((zona) => contiene(zona, punto)).map((zona) => zona.uid);
+
+function comparar(registros: Record<string, unknown>, puntos: GeoPoint[]) {
+  const indice = new IndiceZonas();
+  indice.reconstruir(registros);
+  const zonas = Object.entries(registros)
+    .map(([uid, valor]) => leerZona(uid, valor))
+    .filter((zona): zona is Zona => zona !== null);
+  let encontrados = 0;
+  for (const punto of puntos) {
+    const esperado = bucle(zonas, punto).sort();
+    expect({ punto, uids: indice.miembrosCerca(punto, new Set()).sort() }).toEqual({
+      punto,
+      uids: esperado,
+    });
+    encontrados += esperado.length;
+  }
+  return encontrados;
+}
+
+describe('the zone index finds exactly the zones the bare loop finds', () => {
+  test.each([
+    ['spread over Mexico', { lat: [14.5, 32.7], lng: [-118.4, -86.7] }],
+    ['around the antimeridian', { lat: [-20, -10], lng: [179.8, 180.2] }],
+    ['near the north pole', { lat: [89.8, 90], lng: [-180, 180] }],
+    ['at 65° north, where cells are narrow', { lat: [64.9, 65.1], lng: [-20.2, -19.8] }],
+  ])('%s, points on the circles included', (_caso, caja) => {
+    const azar = aleatorio(42);
+    const en = ([a, b]: number[]) => a + azar() * (b - a);
+    const ajustar = (lng: number) => ((((lng + 540) % 360) + 360) % 360) - 180;
+    const registros: Record<string, unknown> = {};
+    const zonas: Zona[] = [];
+    for (let i = 0; i < 2000; i++) {
+      const valor = {
+        lat: en(caja.lat),
+        lng: ajustar(en(caja.lng)),
+        radius: [1, 2, 3, 4, 5, 9, 0.5, 2.5][i % 8],
+        enabled: i % 10 !== 0,
+      };
+      registros[`z${i}`] = valor;
+      const zona = leerZona(`z${i}`, valor);
+      if (zona) zonas.push(zona);
+    }
+    const puntos: GeoPoint[] = [];
+    for (let i = 0; i < 300; i++) {
+      const zona = zonas[Math.floor(azar() * zonas.length)];
+      // A third exactly on a circle, a third just inside or outside, a third anywhere.
+      const tipo = i % 3;
+      const metros = tipo === 0 ? zona.radioM : zona.radioM * (0.99 + azar() * 0.02);
+      puntos.push(
+        tipo === 2
+          ? { lat: en(caja.lat), lng: ajustar(en(caja.lng)) }
+          : destino(zona, metros, azar() * 2 * Math.PI),
+      );
+    }
+    expect(comparar(registros, puntos)).toBeGreaterThan(0);
+  });
+
+  test('a zone whose border the point lies on, 5 km east at 60° north', () => {
+    const centro = { lat: 60, lng: 10 };
+    const punto = destino(centro, 5000, Math.PI / 2);
+    const registros = { borde: { ...centro, radius: 5, enabled: true } };
+    expect(distanciaMetros(centro, punto)).toBeCloseTo(5000, 3);
+    comparar(registros, [punto, destino(centro, 5000, (3 * Math.PI) / 2)]);
+  });
+});
+
+describe('zones', () => {
+  test.each<[string, unknown, number | null]>([
+    ['a whole zone', { lat: 19, lng: -99, radius: 3, enabled: true }, 3000],
+    ['radius missing: 2 km', { lat: 19, lng: -99, enabled: true }, 2000],
+    ['radius as text: 2 km', { lat: 19, lng: -99, radius: '4', enabled: true }, 2000],
+    ['radius 9 clamped to 5', { lat: 19, lng: -99, radius: 9, enabled: true }, 5000],
+    ['a centre in numeric text', { lat: '19', lng: '-99', enabled: true }, 2000],
+    ['enabled as text', { lat: 19, lng: -99, enabled: 'true' }, null],
+    ['a latitude of 91', { lat: 91, lng: -99, enabled: true }, null],
+    ['a centre that is not a number', { lat: 'NaN', lng: -99, enabled: true }, null],
+    ['not a record', [19, -99], null],
+  ])('%s', (_caso, valor, radioM) => {
+    expect(leerZona('u', valor)?.radioM ?? null).toBe(radioM);
+  });
+
+  test('a moved or disabled zone leaves its old cell', () => {
+    const indice = new IndiceZonas();
+    const aqui = { lat: 19.43, lng: -99.13 };
+    indice.actualizar('u', { ...aqui, radius: 2, enabled: true });
+    indice.actualizar('u', { lat: 25.67, lng: -100.31, radius: 2, enabled: true });
+    expect(indice.miembrosCerca(aqui, new Set())).toEqual([]);
+    expect(indice.miembrosCerca({ lat: 25.67, lng: -100.31 }, new Set())).toEqual(['u']);
+    indice.actualizar('u', { lat: 25.67, lng: -100.31, radius: 2, enabled: false });
+    expect(indice.tamano).toBe(0);
+  });
+
+  test('a 5 km reach touches few cells', () => {
+    expect(celdasAlcanzables({ lat: 19.43, lng: -99.13 }).length).toBeLessThanOrEqual(16);
+    expect(radioKm(0.2)).toBe(1);
+  });
+});
