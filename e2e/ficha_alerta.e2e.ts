@@ -1,0 +1,190 @@
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type Browser,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
+import sharp from 'sharp';
+
+import { mapa } from '../src/data/lectores';
+import { generadorDeClaves } from '../src/data/motor/clave_nueva';
+import { fechaLocal } from '../src/data/fecha';
+import { cambiosExtravio, cambiosRecuperacion, eventoRecuperacion } from '../src/pets/extravio';
+import { baseDatos, iniciarSesion, tokenDe } from './ayudas';
+
+// Diego's Toby and Carla's Nala; no other journey touches these pets.
+const TOBY = 'd4e5f6a7b8c9';
+const NALA = 'c3d4e5f6a7b8';
+const PUNTO = { lat: 18.8479, lng: -97.1049 };
+const TELEFONO_DIEGO = '2721000104';
+const MARCA = { '.sv': 'timestamp' };
+const PANTALLA = { width: 412, height: 915 };
+
+async function captura(pagina: Page, info: TestInfo, nombre: string) {
+  const imagen = await pagina.screenshot({ path: info.outputPath(`${nombre}.png`) });
+  await info.attach(nombre, { body: imagen, contentType: 'image/png' });
+}
+
+/** Addresses the app hands to `window.open`, recorded instead of followed. */
+async function abiertos(pagina: Page): Promise<string[]> {
+  return pagina.evaluate(() => (window as unknown as { abiertos: string[] }).abiertos);
+}
+
+type Miembro = Awaited<ReturnType<typeof tokenDe>>;
+
+/** A member's browser at the phone's size, signed in, whose tab receives the member's pushes. */
+async function vecinoConPush(browser: Browser, request: APIRequestContext, correo: string) {
+  const miembro = await tokenDe(request, correo);
+  const contexto = await browser.newContext({ viewport: PANTALLA });
+  await contexto.addInitScript(() => {
+    const registro: string[] = [];
+    (window as unknown as { abiertos: string[] }).abiertos = registro;
+    window.open = ((direccion?: string | URL) => {
+      registro.push(String(direccion));
+      return {} as Window;
+    }) as typeof window.open;
+  });
+  const pagina = await contexto.newPage();
+  await iniciarSesion(pagina, correo);
+  // The tab's relay token, listed for the member as the app's device registration does.
+  const tokenRelay = await pagina.waitForFunction(() => localStorage.getItem('tvo_relay_token'));
+  await baseDatos(request, 'PUT', `devices/${miembro.uid}/${await tokenRelay.jsonValue()}`, {
+    datos: true,
+  });
+  return { contexto, pagina, miembro };
+}
+
+/** The owner's lost report, in the very update the app's lost report makes. */
+async function reportarPerdida(
+  request: APIRequestContext,
+  dueno: Miembro,
+  petId: string,
+  lugar: string,
+  punto: { lat: number; lng: number },
+) {
+  const perfil = await baseDatos(request, 'GET', `profiles/${petId}`, { token: dueno.idToken });
+  const reporte = await baseDatos(request, 'PATCH', '', {
+    token: dueno.idToken,
+    datos: cambiosExtravio(petId, mapa(perfil.cuerpo), lugar, fechaLocal(Date.now()), punto, MARCA),
+  });
+  expect(reporte.estado).toBe(200);
+}
+
+/** The owner's recovery, in the very update the app's recovery makes. */
+async function registrarRecuperacion(request: APIRequestContext, dueno: Miembro, petId: string) {
+  const perfil = await baseDatos(request, 'GET', `profiles/${petId}`, { token: dueno.idToken });
+  const evento = eventoRecuperacion(mapa(perfil.cuerpo), dueno.uid, '2', MARCA);
+  const recuperacion = await baseDatos(request, 'PATCH', '', {
+    token: dueno.idToken,
+    datos: cambiosRecuperacion(petId, generadorDeClaves(Date.now)(), evento),
+  });
+  expect(recuperacion.estado).toBe(200);
+}
+
+/** The push's banner, tapped: the alert card of the pet. */
+async function abrirAviso(pagina: Page, nombre: string) {
+  const banner = pagina.getByTestId('notificacion.banner');
+  await expect(banner).toContainText(nombre);
+  await banner.click();
+  await expect(pagina.getByRole('heading', { name: nombre })).toBeVisible();
+}
+
+test('a neighbour follows the alert to the card, views the photos, contacts the family and reports a sighting', async ({
+  browser,
+  request,
+}, info) => {
+  const diego = await tokenDe(request, 'diego@demo.tolvanto.mx');
+  // The family's phone is written outside the app, as the operator does when registering a pet.
+  await baseDatos(request, 'PUT', `contacts/${TOBY}`, { datos: TELEFONO_DIEGO });
+  const {
+    contexto,
+    pagina,
+    miembro: carla,
+  } = await vecinoConPush(browser, request, 'carla@demo.tolvanto.mx');
+
+  await reportarPerdida(request, diego, TOBY, 'Parque de la Concordia', PUNTO);
+  await abrirAviso(pagina, 'Toby');
+  await expect(pagina.getByText('EXTRAVIADO')).toBeVisible();
+  await expect(pagina.getByText('Parque de la Concordia')).toBeVisible();
+  await expect(pagina.getByText('Contacta a su familia')).toBeVisible();
+  await expect(pagina.getByRole('button', { name: 'Abrir foto principal' })).toBeVisible();
+  await captura(pagina, info, 'ficha-alerta');
+
+  await pagina.getByRole('button', { name: 'Abrir foto principal' }).click();
+  await expect(pagina.getByTestId('visor.titulo')).toHaveText('1 / 1');
+  await captura(pagina, info, 'visor-fotos');
+  await pagina.getByRole('button', { name: 'Volver' }).click();
+
+  await pagina.getByRole('button', { name: 'Abrir WhatsApp' }).click();
+  await expect.poll(() => abiertos(pagina)).toHaveLength(1);
+  const whatsapp = new URL((await abiertos(pagina))[0]);
+  expect(`${whatsapp.origin}${whatsapp.pathname}`).toBe(`https://wa.me/52${TELEFONO_DIEGO}`);
+  expect(whatsapp.searchParams.get('text')).toBe(
+    '¡Encontré a Toby! 🐾 Quiero ayudarte a que vuelva a casa.',
+  );
+
+  // The sighting: a tap on the map and a picture from a file.
+  await pagina.getByRole('button', { name: '¡Acabo de verlo!' }).click();
+  const dialogo = pagina.getByTestId('avistamiento.dialogo');
+  await expect(dialogo.getByText('¿Viste a Toby?')).toBeVisible();
+  const enviar = dialogo.getByRole('button', { name: 'Enviar avistamiento' });
+  await expect(enviar).toBeDisabled();
+  // The browser gives no position here, so only a tap chooses the point.
+  await expect(dialogo.getByText('Usar mi ubicación')).toBeVisible();
+  const mapaSelector = dialogo.getByTestId('selector.mapa');
+  await mapaSelector.click({ position: { x: 200, y: 90 } });
+  await expect(dialogo.getByText('Lugar seleccionado')).toBeVisible();
+  const imagenSelector = await mapaSelector.screenshot({
+    path: info.outputPath('selector-punto.png'),
+  });
+  await info.attach('selector-punto', { body: imagenSelector, contentType: 'image/png' });
+
+  await dialogo.getByLabel('¿Qué viste? (opcional)').fill('Iba hacia el río, con collar azul');
+  const foto = await sharp({
+    create: { width: 1200, height: 800, channels: 3, background: '#b06a3a' },
+  })
+    .png()
+    .toBuffer();
+  const selector = pagina.waitForEvent('filechooser');
+  await dialogo.getByRole('button', { name: 'Adjuntar foto opcional' }).click();
+  await (await selector).setFiles({ name: 'toby.png', mimeType: 'image/png', buffer: foto });
+  await expect(dialogo.getByRole('button', { name: 'Foto adjunta' })).toBeVisible();
+  await captura(pagina, info, 'dialogo-avistamiento');
+  await enviar.click();
+  await expect(pagina.getByText('¡Gracias por ayudar! Avistamiento registrado.')).toBeVisible();
+
+  const avistado = await baseDatos(request, 'GET', `sightings/${TOBY}/${carla.uid}`);
+  const registro = avistado.cuerpo as Record<string, unknown>;
+  expect(Object.keys(registro).sort()).toEqual(['comment', 'lat', 'lng', 'photo', 'time']);
+  expect(registro.comment).toBe('Iba hacia el río, con collar azul');
+  expect(Math.abs((registro.lat as number) - PUNTO.lat)).toBeLessThan(0.05);
+  expect(Math.abs((registro.lng as number) - PUNTO.lng)).toBeLessThan(0.05);
+  expect(registro.time).toEqual(expect.any(Number));
+  const prefijo = 'data:image/jpeg;base64,';
+  expect(String(registro.photo).startsWith(prefijo)).toBe(true);
+  // The file was redrawn as a JPEG fitted in 640 × 640.
+  const jpeg = Buffer.from(String(registro.photo).slice(prefijo.length), 'base64');
+  expect(jpeg.length).toBeLessThanOrEqual(220_000);
+  expect(await sharp(jpeg).metadata()).toMatchObject({ format: 'jpeg', width: 640, height: 427 });
+  await contexto.close();
+});
+
+test("the owner's recovery turns the neighbour's open card inactive without a reload", async ({
+  browser,
+  request,
+}, info) => {
+  // Nala (Carla's) is already lost; Carla moves the report into Diego's zone.
+  const carla = await tokenDe(request, 'carla@demo.tolvanto.mx');
+  const { contexto, pagina } = await vecinoConPush(browser, request, 'diego@demo.tolvanto.mx');
+  await reportarPerdida(request, carla, NALA, 'Calle Sur 9', { lat: 18.8571, lng: -97.0931 });
+  await abrirAviso(pagina, 'Nala');
+  await expect(pagina.getByText('Contacta a su familia')).toBeVisible();
+
+  await registrarRecuperacion(request, carla, NALA);
+  await expect(pagina.getByText('Este reporte ya no está activo.')).toBeVisible();
+  await expect(pagina.getByRole('heading', { name: 'Nala' })).toHaveCount(0);
+  await captura(pagina, info, 'ficha-inactiva');
+  await contexto.close();
+});
