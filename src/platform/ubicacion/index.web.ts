@@ -20,14 +20,22 @@ function comoErrorUbicacion(error: GeolocationPositionError) {
 const geolocalizacion = (): Geolocation | null =>
   typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
 
-function unaPosicion(precision: Precision, tiempoLimiteMs: number): Promise<Posicion> {
+function unaPosicion(
+  precision: Precision,
+  tiempoLimiteMs: number,
+  antiguedadMaximaMs = 0,
+): Promise<Posicion> {
   const geo = geolocalizacion();
   if (!geo) return Promise.reject(errorUbicacion('servicio-apagado'));
   const fijo = new Promise<Posicion>((resolver, rechazar) =>
     geo.getCurrentPosition(
       (valor) => resolver(posicion(valor)),
       (error) => rechazar(comoErrorUbicacion(error)),
-      { enableHighAccuracy: precision === 'alta', timeout: tiempoLimiteMs, maximumAge: 0 },
+      {
+        enableHighAccuracy: precision === 'alta',
+        timeout: tiempoLimiteMs,
+        maximumAge: antiguedadMaximaMs,
+      },
     ),
   );
   // A browser that keeps its permission prompt open never calls back; the limit still holds.
@@ -53,15 +61,16 @@ export function crearUbicacion(): Ubicacion {
       return geolocalizacion() !== null;
     },
     permiso: permisoDelNavegador,
+    // The browser prompts only when a position is asked for; any cached one answers the probe.
     async pedirPermiso() {
       try {
-        await unaPosicion('baja', 30_000);
+        await unaPosicion('baja', 30_000, Infinity);
         return 'mientrasSeUsa';
       } catch {
         return permisoDelNavegador();
       }
     },
-    posicionActual: unaPosicion,
+    posicionActual: (precision, tiempoLimiteMs) => unaPosicion(precision, tiempoLimiteMs),
     seguirPosicion(opciones, alPosicion, alError) {
       const geo = geolocalizacion();
       if (!geo) {
