@@ -24,6 +24,8 @@ const FILAS = Math.round(180 / ALTO_CELDA);
 const COLUMNAS = Math.round(360 / ANCHO_CELDA);
 /** The reach is widened a little so that rounding never drops a zone on its circle's edge. */
 const HOLGURA = 1.01;
+/** Degrees of latitude a zone centre can lie from a point its circle holds. */
+const LATITUD_ALCANCE = (RADIO_MAXIMO_KM * 1000 * HOLGURA) / GRADO_M;
 
 const coordenada = (v: unknown): number | null =>
   typeof v === 'number' ? (Number.isFinite(v) ? v : null) : numero(v);
@@ -56,7 +58,7 @@ export const celdaDe = (zona: Pick<Zona, 'lat' | 'lng'>): string =>
 /** Every cell that can hold the centre of a zone (of at most 5 km) whose circle holds the point. */
 export function celdasAlcanzables(punto: GeoPoint): string[] {
   const alcanceM = RADIO_MAXIMO_KM * 1000 * HOLGURA;
-  const margenLat = alcanceM / GRADO_M;
+  const margenLat = LATITUD_ALCANCE;
   const latMin = Math.max(-90, punto.lat - margenLat);
   const latMax = Math.min(90, punto.lat + margenLat);
   // The most poleward latitude in reach gives the widest longitude span.
@@ -120,8 +122,19 @@ export class IndiceZonas {
   /** Members whose zone holds the point, but those in `excluir`. */
   miembrosCerca(punto: GeoPoint, excluir: ReadonlySet<string>): string[] {
     const encontrados: string[] = [];
+    // Cheap refusals before haversine, each with a margin far above its rounding: no arc is
+    // shorter than its latitude difference, nor (within 5 km) than its longitude difference at
+    // the most poleward latitude in reach.
+    const cosMin = Math.cos(((Math.abs(punto.lat) + LATITUD_ALCANCE) * Math.PI) / 180);
     for (const celda of celdasAlcanzables(punto)) {
-      for (const zona of this.porCelda.get(celda)?.values() ?? []) {
+      const zonas = this.porCelda.get(celda);
+      if (!zonas) continue;
+      for (const zona of zonas.values()) {
+        if (Math.abs(zona.lat - punto.lat) * GRADO_M > zona.radioM * 1.0001) continue;
+        if (cosMin > 0.01) {
+          const dLng = Math.abs(zona.lng - punto.lng);
+          if (Math.min(dLng, 360 - dLng) * cosMin * GRADO_M > zona.radioM * 1.01) continue;
+        }
         if (!excluir.has(zona.uid) && contiene(zona, punto)) encontrados.push(zona.uid);
       }
     }
