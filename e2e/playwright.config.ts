@@ -39,7 +39,8 @@ export default defineConfig({
       ],
     },
   },
-  outputDir: join(tmpdir(), 'tolvanto-e2e-resultados'),
+  // One folder per port, so runs side by side keep their own screenshots.
+  outputDir: join(tmpdir(), `tolvanto-e2e-resultados-${PUERTO}`),
   webServer: {
     command: `npx tsx servidor_local/principal.ts --reiniciar`,
     cwd: join(__dirname, '..'),

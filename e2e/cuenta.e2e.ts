@@ -1,0 +1,126 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { baseDatos, codigoSms } from './ayudas';
+
+const ESPACIO = 'tolvanto-local';
+
+/** A fresh member through the app's own registration and SMS verification. */
+async function registrar(page: Page, request: APIRequestContext) {
+  const sufijo = `${Date.now()}`.slice(-7);
+  const miembro = { correo: `cuenta${sufijo}@correo.mx`, telefono: `272${sufijo}` };
+  await page.goto('/app/');
+  await page.getByText('Crear cuenta gratuita').click();
+  await page.getByTestId('acceso.nombre').fill('Elena');
+  await page.getByTestId('acceso.apellidos').fill('Soto');
+  await page.getByTestId('acceso.telefono').fill(miembro.telefono);
+  await page.getByTestId('acceso.email').fill(miembro.correo);
+  await page.getByTestId('acceso.contrasena').fill('secreto123');
+  await page.getByText('Registrarme gratis').click();
+  await page.getByText('Enviar código por SMS').click();
+  await page
+    .getByTestId('verificacion.codigo')
+    .fill(await codigoSms(request, `+52${miembro.telefono}`));
+  await page.getByText('Verificar código').click();
+  await expect(page.getByText('Juntos podemos ayudarles a volver')).toBeVisible();
+  return miembro;
+}
+
+async function uidDe(request: APIRequestContext, correo: string) {
+  const { cuerpo } = await baseDatos(request, 'GET', 'memberDetails');
+  const respuesta = await request.post(
+    '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=clave-local',
+    { data: { email: correo, password: 'secreto123', returnSecureToken: true } },
+  );
+  const { localId } = (await respuesta.json()) as { localId: string };
+  expect(cuerpo).toHaveProperty(localId);
+  return localId;
+}
+
+test('a member edits the names, changes the phone by SMS and sees the new number at once', async ({
+  page,
+  request,
+}) => {
+  const miembro = await registrar(page, request);
+  const uid = await uidDe(request, miembro.correo);
+  await page.getByTestId('panel.tab.perfil').click();
+  await expect(page.getByText(`Teléfono verificado: +52 ${miembro.telefono}`)).toBeVisible();
+  await expect(page.getByText('Elena Soto')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('perfil.png'), fullPage: true });
+
+  await page.getByText('Editar mis datos').click();
+  await page.getByLabel('Nombre(s)').fill('  Elena María ');
+  await page.getByLabel('Apellidos').fill(' Soto Ruiz ');
+  await page.screenshot({ path: test.info().outputPath('dialogo_datos.png') });
+  await page.getByText('Guardar', { exact: true }).click();
+  await expect(page.getByText('Datos guardados.')).toBeVisible();
+  await expect(page.getByText('Elena María Soto Ruiz')).toBeVisible();
+  expect((await baseDatos(request, 'GET', `memberDetails/${uid}`)).cuerpo).toEqual({
+    firstName: 'Elena María',
+    lastName: 'Soto Ruiz',
+    phone: miembro.telefono,
+  });
+
+  const nuevo = `273${miembro.telefono.slice(3)}`;
+  await page.getByText('Cambiar teléfono').click();
+  await page.getByTestId('verificacion.telefono').fill(nuevo);
+  await page.getByText('Enviar código por SMS').click();
+  await page.getByTestId('verificacion.codigo').fill(await codigoSms(request, `+52${nuevo}`));
+  await page.getByText('Verificar código').click();
+  await expect(page.getByText(`Teléfono verificado: +52 ${nuevo}`)).toBeVisible();
+  await expect
+    .poll(async () => (await baseDatos(request, 'GET', `memberDetails/${uid}/phone`)).cuerpo)
+    .toBe(nuevo);
+});
+
+test('"Cambiar contraseña" sends a reset mail whose link sets a new password', async ({
+  page,
+  request,
+}) => {
+  const miembro = await registrar(page, request);
+  await page.getByTestId('panel.tab.perfil').click();
+  await page.getByText('Cambiar contraseña').click();
+  await expect(page.getByText('Revisa tu correo.')).toBeVisible();
+
+  let enlace = '';
+  await expect
+    .poll(async () => {
+      const r = await request.get(`/emulator/v1/projects/${ESPACIO}/oobCodes`);
+      const { oobCodes } = (await r.json()) as { oobCodes: { email: string; oobLink: string }[] };
+      enlace = oobCodes.filter((c) => c.email === miembro.correo).at(-1)?.oobLink ?? '';
+      return enlace;
+    })
+    .not.toBe('');
+  const pagina = await page.context().newPage();
+  await pagina.goto(enlace);
+  await pagina.getByLabel('Contraseña nueva').fill('nueva-clave-9');
+  await pagina.getByText('Guardar contraseña').click();
+  await expect(pagina.getByText(/contraseña/i).first()).toBeVisible();
+  const entrada = await request.post(
+    '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=clave-local',
+    { data: { email: miembro.correo, password: 'nueva-clave-9', returnSecureToken: true } },
+  );
+  expect(entrada.ok()).toBe(true);
+});
+
+test('Inicio counts a recovery the operator approves, without a reload', async ({
+  page,
+  request,
+}) => {
+  await registrar(page, request);
+  const antes = Number((await baseDatos(request, 'GET', 'stats/recovered')).cuerpo ?? 0);
+  const comunidad = page.getByTestId('comunidad.contador');
+  await expect(comunidad).toContainText(String(Math.trunc(antes)));
+
+  const petId = `e2e${Date.now().toString(16)}`;
+  await baseDatos(request, 'PUT', `recoveryEvents/${petId}/r1`, {
+    datos: { pet: 'Canela', method: '1', approved: false, createdAt: Date.now() },
+  });
+  const operador = await page.context().newPage();
+  await operador.goto('/operador');
+  await operador.locator(`form:has(input[value="${petId}"])`).getByRole('button').click();
+  await expect(operador.getByText('Recuperación de Canela aprobada.')).toBeVisible();
+
+  await expect(comunidad).toContainText(String(Math.trunc(antes) + 1));
+  await comunidad.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('inicio_comunidad.png') });
+});
