@@ -38,17 +38,18 @@ test('an owner edits a pet, reports it lost, looks at its activity and records i
   // A pet the business registers for Diego, plate not yet active, shows up without a reload.
   const operador = await dueno.newPage();
   await operador.goto('/operador');
-  await operador.locator('input[name="miembro"]').fill(DIEGO);
-  await operador.locator('input[name="name"]').fill('Canela');
-  await operador.locator('select[name="species"]').selectOption('perro');
-  await operador.locator('select[name="sex"]').selectOption('hembra');
-  await operador.locator('input[name="active"]').uncheck();
-  await operador.getByText('Registrar mascota').click();
-  await expect(
-    operador.getByText(/^Mascota Canela registrada con el id [0-9a-f]{12} /),
-  ).toBeVisible();
+  const alta = operador.locator('form[action="/operador/mascota"]');
+  await alta.getByLabel('Miembro (correo o uid)').fill(DIEGO);
+  await alta.getByLabel('Nombre').fill('Canela');
+  await alta.getByLabel('Especie').selectOption('perro');
+  await alta.getByLabel('Sexo').selectOption('hembra');
+  await alta.getByLabel('Placa activa').uncheck();
+  await alta.getByText('Registrar mascota').click();
+  const registrada = operador.getByText(/^Mascota Canela registrada con el id [0-9a-f]{12} /);
+  await expect(registrada).toBeVisible();
+  const idCanela = /id ([0-9a-f]{12}) /.exec((await registrada.textContent()) ?? '')?.[1];
   await operador.close();
-  const canela = pagina.locator('[data-testid^="mascota."]', { hasText: 'Canela' });
+  const canela = pagina.getByTestId(`mascota.${idCanela}`);
   await expect(canela.getByText('PLACA INACTIVA')).toBeVisible();
   await canela.scrollIntoViewIfNeeded();
   await foto(pagina, 'mascota-inactiva');
