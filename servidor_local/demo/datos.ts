@@ -268,8 +268,8 @@ export function arbolDemo(
     nuevaClave(),
     {
       color: 'Amarillo',
-      design: 'Huellitas',
-      delivery: 'Recoger en tienda',
+      design: 'Circular con huella',
+      delivery: 'Recoger',
       details: '',
       source: 'app',
       createdAt: ahora - diasAtras * DIA_MS,
@@ -297,7 +297,8 @@ export function arbolDemo(
         petName: 'Rocky',
         buyerName: 'Alberto Ramírez Cruz',
         phone: '2721000102',
-        design: 'Clásica',
+        design: 'Diseño personalizado',
+        details: 'Forma de hueso con su nombre.',
       }),
     ]),
     [DIEGO]: Object.fromEntries([
@@ -305,7 +306,7 @@ export function arbolDemo(
         petName: 'Toby',
         buyerName: 'Diego Hernández Ruiz',
         phone: '2721000104',
-        color: 'Azul',
+        color: 'Azul eléctrico',
         management: {
           status: 'Cancelado',
           totalCents: 24900,
