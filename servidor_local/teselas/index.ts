@@ -33,8 +33,9 @@ export function direccionTesela(ruta: string): Tesela | null {
 }
 
 export async function dibujarTesela({ z, x, y }: Tesela): Promise<Buffer> {
+  // A few flat colours: a quick palette is both the smallest and the fastest PNG.
   return sharp(Buffer.from(svgTesela(z, x, y)))
-    .png({ palette: true })
+    .png({ palette: true, effort: 1, dither: 0 })
     .toBuffer();
 }
 

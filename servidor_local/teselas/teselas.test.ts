@@ -54,15 +54,18 @@ afterEach(async () => {
   for (const ruta of carpetas.splice(0)) rmSync(ruta, { recursive: true, force: true });
 });
 
-/** The colour of one pixel of a PNG, as #rrggbb. */
-async function color(png: Buffer, x: number, y: number): Promise<string> {
+const COLORES = { mar: [0xaa, 0xd3, 0xdf], tierra: [0xf2, 0xef, 0xe9] } as const;
+type Zona = keyof typeof COLORES | 'otra';
+const MAR: Zona = 'mar';
+const TIERRA: Zona = 'tierra';
+
+/** Sea or land by one pixel's colour; the palette may shift a channel by a step or two. */
+async function zona(png: Buffer, x: number, y: number): Promise<Zona> {
   const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
   const i = (y * info.width + x) * info.channels;
-  return `#${[data[i], data[i + 1], data[i + 2]].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+  const cerca = (color: readonly number[]) => color.every((c, k) => Math.abs(c - data[i + k]) <= 4);
+  return cerca(COLORES.mar) ? 'mar' : cerca(COLORES.tierra) ? 'tierra' : 'otra';
 }
-
-const MAR = '#aad3df';
-const TIERRA = '#f2efe9';
 
 describe('tile addresses', () => {
   test.each([
@@ -120,7 +123,7 @@ describe('drawn tiles', () => {
   });
 
   // Pixels of known places: wrong projection, clipping or antimeridian handling shows here.
-  test.each<[string, Tesela, number, number, string]>([
+  test.each<[string, Tesela, number, number, Zona]>([
     ['Orizaba, inland, at zoom 13', { z: 13, x: 1908, y: 3650 }, 128, 128, TIERRA],
     ['the Pacific off Guerrero at zoom 5', { z: 5, x: 7, y: 14 }, 40, 200, MAR],
     ['the Gulf of Mexico at zoom 3', { z: 3, x: 1, y: 3 }, 230, 110, MAR],
@@ -134,7 +137,7 @@ describe('drawn tiles', () => {
     ['the tip of Chukotka, west of 180°, at zoom 3', { z: 3, x: 0, y: 2 }, 20, 4, TIERRA],
     ['Antarctica, closed along the pole, at zoom 0', { z: 0, x: 0, y: 0 }, 128, 250, TIERRA],
   ])('%s', async (_lugar, tesela, px, py, esperado) => {
-    expect(await color(await dibujarTesela(tesela), px, py)).toBe(esperado);
+    expect(await zona(await dibujarTesela(tesela), px, py)).toBe(esperado);
   });
 });
 
