@@ -2,16 +2,44 @@ import { expect, test, type APIRequestContext } from '@playwright/test';
 
 import { baseDatos, iniciarSesion } from './ayudas';
 
-// Nala (Carla's) has been lost since yesterday; Carla's phone finds itself a few streets away.
-const NALA = 'c3d4e5f6a7b8';
-const CARLA = 'carla@demo.tolvanto.mx';
-const POSICION = { latitude: 18.8641, longitude: -97.0842 };
+// Rocky (Beto's) has been lost since the first of the month; Beto's phone finds itself nearby.
+const ROCKY = 'b2c3d4e5f6a7';
+const BETO = 'beto@demo.tolvanto.mx';
+const POSICION = { latitude: 18.8394, longitude: -97.1101 };
+const DESDE = Date.UTC(2026, 11, 1, 15, 0, 0);
+const ZONA = 'America/Mexico_City';
 
 test.use({
   viewport: { width: 412, height: 915 },
   geolocation: POSICION,
   permissions: ['geolocation'],
+  timezoneId: ZONA,
 });
+
+/** Rocky lost, in the form the app's first report leaves, whatever earlier tests did. */
+async function perdido(request: APIRequestContext) {
+  const { estado } = await baseDatos(request, 'PATCH', '', {
+    datos: {
+      [`profiles/${ROCKY}/lost`]: true,
+      [`profiles/${ROCKY}/lastSeen`]: 'Mercado Cerritos',
+      [`profiles/${ROCKY}/lostDate`]: '2026-12-01',
+      [`profiles/${ROCKY}/lostSince`]: DESDE,
+      [`directory/${ROCKY}`]: {
+        name: 'Rocky',
+        municipality: 'Orizaba',
+        state: 'Veracruz',
+        locality: 'Barrio Nuevo',
+        lastSeen: 'Mercado Cerritos',
+        lostDate: '2026-12-01',
+        photo: '',
+        lat: 18.8381,
+        lng: -97.1123,
+      },
+      [`recoveryEvents/${ROCKY}`]: null,
+    },
+  });
+  expect(estado).toBe(200);
+}
 
 async function registro(request: APIRequestContext, ruta: string) {
   return (await baseDatos(request, 'GET', ruta)).cuerpo as Record<string, unknown> | null;
@@ -21,42 +49,43 @@ test('a lost pet’s place is updated at the phone’s position, keeping when it
   page,
   request,
 }) => {
-  const antes = await registro(request, `profiles/${NALA}`);
-  expect(antes).toMatchObject({ lost: true });
+  await perdido(request);
+  const foto = (await registro(request, `profiles/${ROCKY}`))?.photo;
+  const hoy = new Intl.DateTimeFormat('en-CA', { timeZone: ZONA }).format(new Date());
 
-  await iniciarSesion(page, CARLA);
+  await iniciarSesion(page, BETO);
   await page.getByTestId('panel.tab.mascotas').click();
-  const tarjeta = page.getByTestId(`mascota.${NALA}`);
-  await expect(tarjeta.getByTestId(`mascota.${NALA}.cartel`)).toHaveText(/EXTRAVIADA/);
+  const tarjeta = page.getByTestId(`mascota.${ROCKY}`);
+  await expect(tarjeta.getByTestId(`mascota.${ROCKY}.cartel`)).toHaveText(/EXTRAVIADO/);
   await tarjeta.getByText('Actualizar lugar del extravío').click();
 
   const dialogo = page.getByTestId('perder');
-  await expect(dialogo.getByText('Reportar Nala')).toBeVisible();
-  await expect(dialogo.getByLabel('Último lugar visto')).toHaveValue('Calle Sur 11 y Oriente 6');
+  await expect(dialogo.getByText('Reportar Rocky')).toBeVisible();
+  await expect(dialogo.getByLabel('Último lugar visto')).toHaveValue('Mercado Cerritos');
   // The picker asks for the position by itself; the fix becomes the chosen point.
   await expect(dialogo.getByText('Usar mi ubicación')).toBeVisible();
   await expect(dialogo.getByTestId('perder.estado')).toHaveText('Punto seleccionado');
   await dialogo.getByLabel('Último lugar visto').fill('  Parque del Ferrocarril  ');
   await page.screenshot({ path: test.info().outputPath('reporte-extravio.png') });
-  await dialogo.getByRole('button', { name: 'Reportar extraviada' }).click();
+  await dialogo.getByRole('button', { name: 'Reportar extraviado' }).click();
 
   await expect(page.getByText('Reporte publicado.')).toBeVisible();
-  await expect(tarjeta.getByTestId(`mascota.${NALA}.cartel`)).toHaveText(/EXTRAVIADA/);
-  const perfil = await registro(request, `profiles/${NALA}`);
+  await expect(tarjeta.getByTestId(`mascota.${ROCKY}.cartel`)).toHaveText(/EXTRAVIADO/);
+  const perfil = await registro(request, `profiles/${ROCKY}`);
   expect(perfil).toMatchObject({
     lost: true,
     lastSeen: 'Parque del Ferrocarril',
-    lostSince: antes?.lostSince,
+    lostDate: hoy,
+    lostSince: DESDE,
   });
-  expect(perfil?.lostDate).not.toBe(antes?.lostDate);
-  expect(await registro(request, `directory/${NALA}`)).toEqual({
-    name: 'Nala',
+  expect(await registro(request, `directory/${ROCKY}`)).toEqual({
+    name: 'Rocky',
     municipality: 'Orizaba',
     state: 'Veracruz',
-    locality: 'Rafael Alvarado',
+    locality: 'Barrio Nuevo',
     lastSeen: 'Parque del Ferrocarril',
-    lostDate: perfil?.lostDate,
-    photo: antes?.photo,
+    lostDate: hoy,
+    photo: foto,
     lat: POSICION.latitude,
     lng: POSICION.longitude,
   });
@@ -68,12 +97,12 @@ test('a lost pet’s place is updated at the phone’s position, keeping when it
 
   await expect(page.getByText('Recuperación registrada; pendiente de validación.')).toBeVisible();
   await expect(tarjeta.getByText('EN CASA')).toBeVisible();
-  expect(await registro(request, `directory/${NALA}`)).toBeNull();
-  const despues = await registro(request, `profiles/${NALA}`);
+  expect(await registro(request, `directory/${ROCKY}`)).toBeNull();
+  const despues = await registro(request, `profiles/${ROCKY}`);
   expect(despues).toMatchObject({ lost: false });
   expect(despues).not.toHaveProperty('lostSince');
-  const eventos = Object.values((await registro(request, `recoveryEvents/${NALA}`)) ?? {});
+  const eventos = Object.values((await registro(request, `recoveryEvents/${ROCKY}`)) ?? {});
   expect(eventos).toEqual([
-    expect.objectContaining({ pet: 'Nala', method: '3', lostSince: antes?.lostSince }),
+    expect.objectContaining({ pet: 'Rocky', method: '3', approved: false, lostSince: DESDE }),
   ]);
 });
