@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { abrir } from '../app/abrir';
+import { useAccionUnica } from '../app/accion_unica';
 import { useContextoPantalla, type ContextoPantalla } from '../app/contexto_pantalla';
 import { bandera, mapa, type Registro } from '../data/lectores';
 import { rutas } from '../data/rutas';
@@ -51,7 +51,7 @@ export async function contactar(
 /** The family's contact, only while the pet is active and lost and a valid phone exists. */
 export function ContactoAlerta({ petId, nombre }: { petId: string; nombre: string }) {
   const contexto = useContextoPantalla();
-  const [ocupado, setOcupado] = useState(false);
+  const [ocupado, ejecutar] = useAccionUnica();
   const perfil = useSuscripcion(rutas.perfil(petId));
   const extraviada = perfil.estado === 'valor' && sigueExtraviada(mapa(perfil.instantanea));
   const contacto = useSuscripcion(extraviada ? rutas.contacto(petId) : null);
@@ -59,14 +59,8 @@ export function ContactoAlerta({ petId, nombre }: { petId: string; nombre: strin
     contacto.estado === 'valor' ? telefonoFamilia(contacto.instantanea.valor()) : null;
   if (!extraviada || telefono === null) return null;
 
-  const contactarPor = async (medio: MedioContacto) => {
-    setOcupado(true);
-    try {
-      await contactar(contexto, petId, nombre, medio);
-    } finally {
-      if (contexto.sigueMostrada()) setOcupado(false);
-    }
-  };
+  const contactarPor = (medio: MedioContacto) =>
+    void ejecutar(() => contactar(contexto, petId, nombre, medio));
 
   return (
     <BloqueZarpitas
@@ -76,10 +70,10 @@ export function ContactoAlerta({ petId, nombre }: { petId: string; nombre: strin
       testID="ficha.contacto"
     >
       <View style={estilos.botones}>
-        <BotonContorno icon="phone" onPress={() => void contactarPor('llamada')} disabled={ocupado}>
+        <BotonContorno icon="phone" onPress={() => contactarPor('llamada')} disabled={ocupado}>
           Llamar a su familia
         </BotonContorno>
-        <BotonContorno icon="chat" onPress={() => void contactarPor('whatsapp')} disabled={ocupado}>
+        <BotonContorno icon="chat" onPress={() => contactarPor('whatsapp')} disabled={ocupado}>
           Abrir WhatsApp
         </BotonContorno>
       </View>

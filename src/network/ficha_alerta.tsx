@@ -4,6 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { abrir } from '../app/abrir';
+import { useAccionUnica } from '../app/accion_unica';
 import { useContextoPantalla } from '../app/contexto_pantalla';
 import { enlaceMapa } from '../app/enlace_mapa';
 import type { RutasApp } from '../app/rutas';
@@ -105,7 +106,9 @@ export function PresentacionAlerta(props: PropsPresentacion) {
 }
 
 /** Invites a sighting report without asking the member to catch the pet. */
-export function AvisoAvistamiento({ etiqueta, accion }: { etiqueta: string; accion: () => void }) {
+type PropsAviso = { etiqueta: string; accion: () => void; ocupado?: boolean };
+
+export function AvisoAvistamiento({ etiqueta, accion, ocupado = false }: PropsAviso) {
   return (
     <BloqueZarpitas
       titulo="¿Viste a esta mascota?"
@@ -117,7 +120,7 @@ export function AvisoAvistamiento({ etiqueta, accion }: { etiqueta: string; acci
         No necesitas atraparla. Desde un lugar seguro, indica dónde la viste.
       </TextoZarpitas>
       <View style={estilos.hueco} />
-      <BotonRelleno icon="map-marker" onPress={accion}>
+      <BotonRelleno icon="map-marker" onPress={accion} disabled={ocupado}>
         {etiqueta}
       </BotonRelleno>
     </BloqueZarpitas>
@@ -133,6 +136,7 @@ function useHaySesion(): boolean {
 function Tarjetas({ petId, registro, sexo }: { petId: string; registro: Registro; sexo: string }) {
   const contexto = useContextoPantalla();
   const haySesion = useHaySesion();
+  const [avistando, ejecutar] = useAccionUnica();
   const nombre = campo(registro, 'name');
   return (
     <PresentacionAlerta
@@ -144,7 +148,8 @@ function Tarjetas({ petId, registro, sexo }: { petId: string; registro: Registro
         haySesion ? (
           <AvisoAvistamiento
             etiqueta={textoAvistamiento(sexo)}
-            accion={() => void avistamiento(contexto, petId, registro)}
+            accion={() => void ejecutar(() => avistamiento(contexto, petId, registro))}
+            ocupado={avistando}
           />
         ) : null
       }

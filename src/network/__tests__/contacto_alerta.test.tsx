@@ -91,6 +91,19 @@ describe('ContactoAlerta', () => {
     expect(bloque()).toBeNull();
   });
 
+  test('one contact at a time: taps while the reads run open nothing more', async () => {
+    const servicios = conDatos(PERDIDA, '2221234567');
+    await renderizarConServicios(<ContactoAlerta petId="luna" nombre="Luna" />, { servicios });
+    const whatsapp = await screen.findByRole('button', { name: 'Abrir WhatsApp' });
+    const soltar = servicios.db.detener('leer', 'profiles/luna');
+    await fireEvent.press(whatsapp);
+    await fireEvent.press(whatsapp);
+    expect(screen.getByRole('button', { name: 'Llamar a su familia' })).toBeDisabled();
+    await act(async () => soltar());
+    expect(servicios.enlaces.abiertos).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Llamar a su familia' })).toBeEnabled();
+  });
+
   test.each<[string, unknown, unknown]>([
     ['an inactive plate', { active: false, lost: true }, '2221234567'],
     ['a pet not lost', { active: true, lost: false }, '2221234567'],

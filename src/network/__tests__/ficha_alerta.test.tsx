@@ -143,14 +143,17 @@ describe('the card', () => {
     expect(screen.getByTestId('galeria.sin_fotos')).toBeOnTheScreen();
   });
 
-  test('the sighting block is for signed-in members only, and opens the dialog', async () => {
+  test('the sighting block is for signed-in members only, and opens one dialog at a time', async () => {
     const servicios = await montar(conDatos({ 'directory/luna': REPORTE }, { sesion: false }));
     expect(screen.queryByText('¿Viste a esta mascota?')).toBeNull();
 
     const cuenta = servicios.auth.agregarCuenta({ email: 'b@demo.mx', uid: 'beto' });
     await act(async () => servicios.auth.iniciarSesion(cuenta));
     expect(screen.getByText('¿Viste a esta mascota?')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: '¡Acabo de ver a esta mascota!' }));
-    expect(screen.getByText('¿Viste a Luna?')).toBeOnTheScreen();
+    const boton = screen.getByRole('button', { name: '¡Acabo de ver a esta mascota!' });
+    await fireEvent.press(boton);
+    await fireEvent.press(boton);
+    expect(screen.getAllByText('¿Viste a Luna?')).toHaveLength(1);
+    expect(boton).toBeDisabled();
   });
 });
