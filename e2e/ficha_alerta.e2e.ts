@@ -142,9 +142,13 @@ test('a neighbour follows the alert to the card, views the photos, contacts the 
   await info.attach('selector-punto', { body: imagenSelector, contentType: 'image/png' });
 
   await dialogo.getByLabel('¿Qué viste? (opcional)').fill('Iba hacia el río, con collar azul');
-  const foto = await sharp({
-    create: { width: 1200, height: 800, channels: 3, background: '#b06a3a' },
-  })
+  // A PNG whose right half is clear: JPEG keeps no transparency, so that half must come out white.
+  const [ancho, alto] = [1200, 800];
+  const pixeles = Buffer.alloc(ancho * alto * 4);
+  for (let i = 0; i < ancho * alto; i++) {
+    if (i % ancho < ancho / 2) pixeles.set([0xb0, 0x6a, 0x3a, 0xff], i * 4);
+  }
+  const foto = await sharp(pixeles, { raw: { width: ancho, height: alto, channels: 4 } })
     .png()
     .toBuffer();
   const selector = pagina.waitForEvent('filechooser');
@@ -168,6 +172,11 @@ test('a neighbour follows the alert to the card, views the photos, contacts the 
   const jpeg = Buffer.from(String(registro.photo).slice(prefijo.length), 'base64');
   expect(jpeg.length).toBeLessThanOrEqual(220_000);
   expect(await sharp(jpeg).metadata()).toMatchObject({ format: 'jpeg', width: 640, height: 427 });
+  const derecha = await sharp(jpeg)
+    .extract({ left: 400, top: 100, width: 200, height: 200 })
+    .raw()
+    .toBuffer();
+  expect(Math.min(...derecha)).toBeGreaterThan(245);
   await contexto.close();
 });
 

@@ -42,6 +42,9 @@ export function crearSelectorImagen(): SelectorImagen {
       lienzo.height = medida.alto;
       const dibujo = lienzo.getContext('2d');
       if (!dibujo) throw new Error('El navegador no puede procesar la imagen.');
+      // JPEG has no transparency: without a ground, clear pixels of a PNG come out black.
+      dibujo.fillStyle = '#ffffff';
+      dibujo.fillRect(0, 0, medida.ancho, medida.alto);
       dibujo.drawImage(imagen, 0, 0, medida.ancho, medida.alto);
       const jpeg = await new Promise<Blob | null>((resolver) =>
         lienzo.toBlob(resolver, 'image/jpeg', calidad),
