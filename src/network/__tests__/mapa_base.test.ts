@@ -3,6 +3,7 @@ import {
   anilloCirculo,
   encuadre,
   envolverLongitud,
+  lugaresUsables,
   resolverPlantilla,
   TAMANO_TESELA,
 } from '../mapa_base/comun';
@@ -33,6 +34,25 @@ test.each([
   [-180, -180],
 ])('envolverLongitud(%d) = %d', (lng, esperada) => {
   expect(envolverLongitud(lng)).toBeCloseTo(esperada, 9);
+});
+
+test('points that are not places are left off the map, and such a centre is the default', () => {
+  const bien = { lat: 18.85, lng: -97.1 };
+  const malos = [
+    { lat: NaN, lng: -97.1 },
+    { lat: 18.85, lng: Infinity },
+    { lat: 91, lng: 0 },
+  ];
+  const marcadores = [bien, ...malos].map((punto, i) => ({ clave: String(i), punto }));
+  const circulos = [
+    { clave: 'a', centro: bien, radioM: 500 },
+    { clave: 'b', centro: bien, radioM: NaN },
+    { clave: 'c', centro: malos[0], radioM: 500 },
+  ];
+  const lugares = lugaresUsables({ lat: NaN, lng: 0 }, marcadores, circulos);
+  expect(lugares.centro).toEqual({ lat: 18.85, lng: -97.1 });
+  expect(lugares.marcadores.map((m) => m.clave)).toEqual(['0']);
+  expect(lugares.circulos.map((c) => c.clave)).toEqual(['a']);
 });
 
 test('a circle ring is closed and every vertex lies at the radius', () => {

@@ -104,3 +104,28 @@ export function encuadre(
     zoom: Math.max(0, Math.min(zoomMax, Math.log2(escala))),
   };
 }
+
+const usable = (p: GeoPoint) =>
+  Number.isFinite(p.lat) && Number.isFinite(p.lng) && Math.abs(p.lat) <= 90;
+
+/**
+ * What a map can draw of its props: a point that is not a place (NaN, a latitude beyond the
+ * poles) would throw inside the map view and take the screen with it, so it is left off, and
+ * such a centre becomes the default one.
+ */
+export function lugaresUsables<
+  M extends { punto: GeoPoint },
+  C extends { centro: GeoPoint; radioM: number },
+>(centro: GeoPoint, marcadores: readonly M[], circulos: readonly C[]) {
+  return {
+    centro: usable(centro) ? centro : CENTRO_POR_DEFECTO,
+    marcadores: marcadores.filter((m) => usable(m.punto)),
+    circulos: circulos.filter(
+      (c) => usable(c.centro) && Number.isFinite(c.radioM) && c.radioM >= 0,
+    ),
+  };
+}
+
+export function puntosUsables(puntos: readonly GeoPoint[]): GeoPoint[] {
+  return puntos.filter(usable);
+}

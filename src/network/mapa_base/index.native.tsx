@@ -17,6 +17,8 @@ import {
   encuadre,
   envolverLongitud,
   FONDO_SIN_TESELAS,
+  lugaresUsables,
+  puntosUsables,
   resolverPlantilla,
   ZOOM_MAX_VISTA,
 } from './comun';
@@ -42,14 +44,18 @@ function fijarAgente() {
 export function MapaBase({
   centroInicial,
   zoomInicial,
-  marcadores = [],
-  circulos = [],
+  marcadores: todosLosMarcadores = [],
+  circulos: todosLosCirculos = [],
   alTocar,
   estilo,
   testID,
   ref,
 }: PropsMapaBase) {
   const { config } = useServicios();
+  const { centro, marcadores, circulos } = useMemo(
+    () => lugaresUsables(centroInicial, todosLosMarcadores, todosLosCirculos),
+    [centroInicial, todosLosMarcadores, todosLosCirculos],
+  );
   const camara = useRef<CameraRef>(null);
   const vista = useRef<LayoutRectangle | null>(null);
   const estiloMapa = useMemo(
@@ -59,7 +65,7 @@ export function MapaBase({
   const datosCirculos = useMemo(() => geojsonCirculos(circulos), [circulos]);
   // The first view state only: later props must not pull the camera back.
   const [vistaInicial] = useState(() => ({
-    center: [centroInicial.lng, centroInicial.lat] as [number, number],
+    center: [centro.lng, centro.lat] as [number, number],
     zoom: zoomInicial,
     bearing: 0,
   }));
@@ -70,13 +76,19 @@ export function MapaBase({
     ref,
     () => ({
       mover(punto, zoom) {
+        if (puntosUsables([punto]).length === 0) return;
         camara.current?.jumpTo({ center: [punto.lng, punto.lat], zoom });
       },
       encuadrar(puntos, relleno, zoomMax) {
         const tamano = vista.current;
         const destino =
           tamano &&
-          encuadre(puntos, { ancho: tamano.width, alto: tamano.height }, relleno, zoomMax);
+          encuadre(
+            puntosUsables(puntos),
+            { ancho: tamano.width, alto: tamano.height },
+            relleno,
+            zoomMax,
+          );
         if (destino)
           camara.current?.jumpTo({
             center: [destino.centro.lng, destino.centro.lat],

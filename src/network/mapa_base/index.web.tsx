@@ -13,6 +13,8 @@ import {
   encuadre,
   envolverLongitud,
   FONDO_SIN_TESELAS,
+  lugaresUsables,
+  puntosUsables,
   resolverPlantilla,
   TAMANO_TESELA,
   ZOOM_MAX_TESELAS,
@@ -74,19 +76,23 @@ function Marcador({ marcador }: { marcador: MarcadorMapa }) {
 export function MapaBase({
   centroInicial,
   zoomInicial,
-  marcadores = [],
-  circulos = [],
+  marcadores: todosLosMarcadores = [],
+  circulos: todosLosCirculos = [],
   alTocar,
   estilo,
   testID,
   ref,
 }: PropsMapaBase) {
   const { config } = useServicios();
+  const { centro, marcadores, circulos } = useMemo(
+    () => lugaresUsables(centroInicial, todosLosMarcadores, todosLosCirculos),
+    [centroInicial, todosLosMarcadores, todosLosCirculos],
+  );
   const mapa = useRef<MapaLeaflet>(null);
   const plantilla = resolverPlantilla(config.plantillaTeselas, config.emulador, false);
   // The first view only: later props must not pull the camera back.
   const [inicio] = useState(() => ({
-    centro: [centroInicial.lat, centroInicial.lng] as [number, number],
+    centro: [centro.lat, centro.lng] as [number, number],
     zoom: zoomInicial,
   }));
 
@@ -94,13 +100,14 @@ export function MapaBase({
     ref,
     () => ({
       mover(punto, zoom) {
+        if (puntosUsables([punto]).length === 0) return;
         mapa.current?.setView([punto.lat, punto.lng], zoom, { animate: false });
       },
       encuadrar(puntos, relleno, zoomMax) {
         const actual = mapa.current;
         if (!actual) return;
         const { x, y } = actual.getSize();
-        const destino = encuadre(puntos, { ancho: x, alto: y }, relleno, zoomMax);
+        const destino = encuadre(puntosUsables(puntos), { ancho: x, alto: y }, relleno, zoomMax);
         if (destino)
           actual.setView([destino.centro.lat, destino.centro.lng], destino.zoom, {
             animate: false,
