@@ -4,11 +4,12 @@ import type { Configuracion } from './src/app/configuracion';
 
 const env = (nombre: string, porDefecto: string) => process.env[nombre] ?? porDefecto;
 
-const sitioWeb = env('TVO_SITIO_WEB', '127.0.0.1:8080');
+// Empty: the local server, reached where the app finds it (conSitioResuelto).
+const sitioWeb = env('TVO_SITIO_WEB', '');
 
 // Only the local server goes without TLS; any other site is reached over https.
 function esLocal(host: string): boolean {
-  return /^(127\.0\.0\.1|localhost|10\.0\.2\.2)(:\d+)?$/.test(host);
+  return host === '' || /^(127\.0\.0\.1|localhost|10\.0\.2\.2)(:\d+)?$/.test(host);
 }
 
 const emulador = process.env.TVO_EMULADOR === 'no' ? null : env('TVO_EMULADOR', '');

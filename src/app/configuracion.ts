@@ -17,7 +17,10 @@ export interface Configuracion {
    * for the hosted project. On the web "" means the page's own origin.
    */
   emulador: string | null;
-  /** Host of the product's web site (no scheme). */
+  /**
+   * Host of the product's web site (no scheme). "" in the build means the local server, which
+   * serves the site too; `conSitioResuelto` fills it in at start-up.
+   */
   sitioWeb: string;
   /** Scheme of the web site: "https", or "http" against the local server. */
   esquemaSitio: 'https' | 'http';
@@ -46,4 +49,27 @@ export function leerConfiguracion(): Configuracion {
   if (!extra?.firebase) throw new Error('Falta la configuración de Tolvanto (app.config.ts).');
   const compilada = extra as unknown as Configuracion;
   return { ...compilada, emulador: typeof extra.emulador === 'string' ? extra.emulador : null };
+}
+
+/** Where a web build was loaded from: `window.location`'s host and scheme. */
+export interface OrigenPagina {
+  host: string;
+  esquema: 'http' | 'https';
+}
+
+// An Android emulator reaches the development machine's local server at this address.
+const SERVIDOR_LOCAL_ANDROID = '10.0.2.2:8080';
+
+/**
+ * The site of a build that names none is the local server: on the web the origin the page was
+ * loaded from (whatever port it serves on), on Android the emulator's address or the local
+ * server as the emulator sees it. A configured site stays as configured.
+ */
+export function conSitioResuelto(
+  config: Configuracion,
+  origen: OrigenPagina | null,
+): Configuracion {
+  if (config.sitioWeb !== '') return config;
+  if (origen) return { ...config, sitioWeb: origen.host, esquemaSitio: origen.esquema };
+  return { ...config, sitioWeb: config.emulador || SERVIDOR_LOCAL_ANDROID, esquemaSitio: 'http' };
 }

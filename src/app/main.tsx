@@ -7,7 +7,7 @@ import { crearAutenticacion } from '../platform/auth';
 import { crearBaseDatos } from '../platform/database';
 import { crearEnlaces } from '../platform/enlaces';
 import { inicializarFirebase } from '../platform/firebase';
-import { crearAnfitrion } from '../platform/host';
+import { crearAnfitrion, origenPagina } from '../platform/host';
 import { crearHttp } from '../platform/http';
 import { crearMensajeria } from '../platform/messaging';
 import type { Mensajeria } from '../platform/messaging/tipos';
@@ -20,7 +20,7 @@ import { crearRegistro, crearReloj } from '../platform/reloj';
 import { crearSelectorImagen } from '../platform/selector_imagen';
 import { crearUbicacion } from '../platform/ubicacion';
 import { arrancar } from './arranque';
-import { leerConfiguracion, type Configuracion } from './configuracion';
+import { conSitioResuelto, leerConfiguracion, type Configuracion } from './configuracion';
 import { establecerServicios, ProveedorServicios, type Servicios } from './servicios';
 import { TolvantoApp } from './tolvanto_app';
 
@@ -85,7 +85,7 @@ async function iniciar(config: Configuracion, firebase: Promise<void>, mensajeri
 export function main(): void {
   let inicio: Promise<Servicios>;
   try {
-    const config = leerConfiguracion();
+    const config = conSitioResuelto(leerConfiguracion(), origenPagina());
     const firebase = inicializarFirebase(config);
     const mensajeria = crearMensajeria(config);
     // Headless background pushes and taps need their handlers in the bundle's first tick, so

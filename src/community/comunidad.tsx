@@ -4,7 +4,12 @@ import { Icon, List, ProgressBar } from 'react-native-paper';
 
 import { mapa } from '../data/lectores';
 import { useSuscripcion, type EstadoSuscripcion } from '../data/suscripcion';
-import { coloresZarpitas, HistoriasVaciasZarpitas, TextoZarpitas } from '../ui_kit/diseno_zarpitas';
+import {
+  coloresZarpitas,
+  flechaPlegable,
+  HistoriasVaciasZarpitas,
+  TextoZarpitas,
+} from '../ui_kit/diseno_zarpitas';
 import { CarruselTestimonios } from './carrusel_testimonios';
 import { historiasVisibles } from './historias';
 import { historiasAprobadas } from './historias_aprobadas';
@@ -66,6 +71,7 @@ function Historias() {
     <List.Accordion
       title="Historias de la comunidad"
       left={(props) => <List.Icon {...props} icon="book-open-variant" />}
+      right={flechaPlegable}
       expanded={abierta}
       onPress={() => setAbierta((a) => !a)}
     >

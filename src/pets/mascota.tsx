@@ -9,7 +9,13 @@ import { rutas } from '../data/rutas';
 import { useSuscripcion } from '../data/suscripcion';
 import { enlaceFichaPublica } from '../network/enlaces_alerta';
 import type { NombreIcono } from '../ui_kit/diseno_zarpitas';
-import { BotonContorno, BotonRelleno, Tarjeta, TextoZarpitas } from '../ui_kit/diseno_zarpitas';
+import {
+  BotonContorno,
+  BotonRelleno,
+  flechaPlegable,
+  Tarjeta,
+  TextoZarpitas,
+} from '../ui_kit/diseno_zarpitas';
 import { Avistamientos } from './avistamientos';
 import { CartelExtravio, colorExtravio } from './cartel_extravio';
 import { editarMascota } from './editar_mascota';
@@ -179,6 +185,7 @@ function Seccion({
     <List.Accordion
       title={titulo}
       left={(props) => <List.Icon {...props} icon={icono} />}
+      right={flechaPlegable}
       expanded={abierta}
       onPress={() => setAbierta((antes) => !antes)}
       style={estilos.seccion}

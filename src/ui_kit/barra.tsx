@@ -11,7 +11,15 @@ export function BarraZarpitas({ titulo, alVolver }: Props) {
       mode={barra.tituloCentrado ? 'center-aligned' : 'small'}
       style={{ backgroundColor: barra.fondo }}
     >
-      {alVolver ? <Appbar.BackAction color={barra.frente} onPress={alVolver} /> : null}
+      {/* Paper's back arrow names itself in English and shows its glyph to screen readers. */}
+      {alVolver ? (
+        <Appbar.Action
+          icon="arrow-left"
+          color={barra.frente}
+          onPress={alVolver}
+          accessibilityLabel="Volver"
+        />
+      ) : null}
       <Appbar.Content title={titulo} color={barra.frente} titleStyle={barra.titulo} />
     </Appbar.Header>
   );

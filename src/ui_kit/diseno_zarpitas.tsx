@@ -8,6 +8,7 @@ export { DialogoZarpitas, type AccionDialogo } from './dialogo';
 export { ConfiguracionZonaZarpitas } from './configuracion_zona';
 export { EncabezadoRedZarpitas } from './encabezado_red';
 export { FiltroReportesZarpitas } from './filtro_reportes';
+export { flechaPlegable } from './flecha_plegable';
 export { FraseZarpitas } from './frase';
 export { HistoriasVaciasZarpitas } from './historias_vacias';
 export type { NombreIcono } from './iconos';

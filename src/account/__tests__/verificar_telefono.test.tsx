@@ -590,7 +590,7 @@ describe('the page that changes the number', () => {
 
   test('the back arrow closes it', async () => {
     await abrirPagina();
-    await fireEvent.press(screen.getByLabelText('Back'));
+    await fireEvent.press(screen.getByLabelText('Volver'));
     expect(await screen.findByText('Perfil')).toBeOnTheScreen();
     expect(screen.queryByText('Cambiar teléfono')).toBeNull();
   });

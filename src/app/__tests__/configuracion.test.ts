@@ -1,4 +1,4 @@
-import { leerConfiguracion } from '../configuracion';
+import { conSitioResuelto, leerConfiguracion, type OrigenPagina } from '../configuracion';
 import { configuracionDePrueba } from '../../testing/servicios_falsos';
 
 let mockExtra: Record<string, unknown> | undefined;
@@ -23,5 +23,35 @@ describe('the configuration the build embeds', () => {
   test('a build without it cannot start', () => {
     mockExtra = undefined;
     expect(() => leerConfiguracion()).toThrow('Falta la configuración de Tolvanto');
+  });
+});
+
+describe('the web site the app opens', () => {
+  const deLaPagina: OrigenPagina = { host: '127.0.0.1:8207', esquema: 'http' };
+  test.each<[string, string, string | null, OrigenPagina | null, string]>([
+    ['a web build served on another port', '', '', deLaPagina, 'http://127.0.0.1:8207'],
+    [
+      'a web build served over TLS',
+      '',
+      '',
+      { host: 'app.ejemplo.mx', esquema: 'https' },
+      'https://app.ejemplo.mx',
+    ],
+    ['an Android build against the emulator', '', '', null, 'http://10.0.2.2:8080'],
+    [
+      'an Android build against a server',
+      '',
+      '192.168.1.20:8080',
+      null,
+      'http://192.168.1.20:8080',
+    ],
+    ['a configured site on the web', 'tolvanto.mx', '', deLaPagina, 'https://tolvanto.mx'],
+    ['a configured site on Android', 'tolvanto.mx', null, null, 'https://tolvanto.mx'],
+  ])('%s', (_caso, sitioWeb, emulador, origen, esperado) => {
+    const config = conSitioResuelto(
+      { ...configuracionDePrueba, sitioWeb, emulador, esquemaSitio: sitioWeb ? 'https' : 'http' },
+      origen,
+    );
+    expect(`${config.esquemaSitio}://${config.sitioWeb}`).toBe(esperado);
   });
 });

@@ -7,6 +7,7 @@ jest.mock('expo', () => ({
   registerRootComponent: () => mockOrden.push('componente raíz'),
 }));
 jest.mock('../configuracion', () => ({
+  ...jest.requireActual('../configuracion'),
   leerConfiguracion: () =>
     jest.requireActual('../../testing/servicios_falsos').configuracionDePrueba,
 }));

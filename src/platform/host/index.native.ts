@@ -1,7 +1,7 @@
 import { nativeBuildVersion } from 'expo-application';
 import { AccessibilityInfo, Linking } from 'react-native';
 
-import type { Configuracion } from '../../app/configuracion';
+import type { Configuracion, OrigenPagina } from '../../app/configuracion';
 import { codigoVersion } from './codigo_version';
 import type { Anfitrion } from './tipos';
 
@@ -19,4 +19,9 @@ export function crearAnfitrion(config: Configuracion): Anfitrion {
     },
     reducirMovimiento: () => AccessibilityInfo.isReduceMotionEnabled(),
   };
+}
+
+/** An app has no page it was loaded from. */
+export function origenPagina(): OrigenPagina | null {
+  return null;
 }

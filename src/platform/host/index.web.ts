@@ -1,6 +1,6 @@
 import { AccessibilityInfo } from 'react-native';
 
-import type { Configuracion } from '../../app/configuracion';
+import type { Configuracion, OrigenPagina } from '../../app/configuracion';
 import type { Anfitrion } from './tipos';
 
 /** The web build is never an APK and has no settings page; reduced motion comes from the media query. */
@@ -9,5 +9,12 @@ export function crearAnfitrion(_config: Configuracion): Anfitrion {
     codigoVersion: async () => null,
     abrirAjustesApp: async () => undefined,
     reducirMovimiento: () => AccessibilityInfo.isReduceMotionEnabled(),
+  };
+}
+
+export function origenPagina(): OrigenPagina | null {
+  return {
+    host: window.location.host,
+    esquema: window.location.protocol === 'https:' ? 'https' : 'http',
   };
 }
