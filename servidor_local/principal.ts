@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 
 import type { MotorBD } from '../src/data/motor';
 import { crearServicioAuth, type ServicioAuth } from './auth';
+import { FirmaTokens } from './auth/tokens';
 import { crearServicioBaseDatos, type ServicioBaseDatos } from './base_datos';
 import { lineasCuentasDemo, sembrarDemo } from './demo';
 import { crearFunciones, type Funciones } from './funciones';
@@ -63,13 +64,21 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
   if (directorio) mkdirSync(directorio, { recursive: true });
   let origen = '';
 
+  const tokens = FirmaTokens.deCarpeta(directorio, PROYECTO);
   const baseDatos = crearServicioBaseDatos({
     directorio: directorio ? join(directorio, 'bd') : null,
+    tokens,
     reglas: opciones.archivoReglas ? cargarReglas(opciones.archivoReglas) : reglasDelProyecto(),
     avisar,
   });
   const motor = baseDatos.motor(ESPACIO);
-  const auth = crearServicioAuth({ directorio, proyecto: PROYECTO, origen: () => origen, avisar });
+  const auth = crearServicioAuth({
+    directorio,
+    proyecto: PROYECTO,
+    tokens,
+    origen: () => origen,
+    avisar,
+  });
   const push = crearServicioPush(directorio);
 
   if (opciones.reiniciar) {

@@ -17,6 +17,7 @@ import {
 
 import type { Json, MotorBD } from '../../src/data/motor';
 import { reglasDelProyecto } from '../../src/data/motor/reglas/archivo';
+import { FIRMA_PRUEBA, tokenPrueba } from '../base_datos/ayudas_prueba';
 import { iniciarServidorAislado, type ServidorAislado } from '../base_datos/servidor_aislado';
 import { iniciarServidor } from '../principal';
 
@@ -77,7 +78,7 @@ function cliente(uid: string | null): Database {
     db,
     '127.0.0.1',
     servidor.puerto,
-    uid ? { mockUserToken: { sub: uid } } : {},
+    uid ? { mockUserToken: tokenPrueba(uid, AHORA) } : {},
   );
   return db;
 }
@@ -87,6 +88,7 @@ beforeAll(async () => {
     directorio: null,
     reglas: reglasDelProyecto(),
     ahora: () => AHORA,
+    tokens: FIRMA_PRUEBA,
   });
   motor = servidor.servicio.motor(NS);
   clientes.ana = cliente('ana');

@@ -18,7 +18,9 @@ import {
   type Auth,
 } from 'firebase/auth';
 
+import { tokenSinFirma } from '../base_datos/ayudas_prueba';
 import { crearServicioAuth, type ServicioAuth } from './index';
+import { FirmaTokens } from './tokens';
 
 interface Arrancado {
   servidor: Server;
@@ -416,6 +418,62 @@ describe('phone verification errors (requests in the shape the SDK sends)', () =
     expect(((await r.json()) as { error: { message: string } }).error.message).toBe(
       'INVALID_ID_TOKEN',
     );
+  });
+});
+
+describe('ID tokens on the endpoints that take one', () => {
+  const AHORA = 1_800_000_000_000;
+  const firma = new FirmaTokens('tolvanto-local', Buffer.alloc(32, 3));
+  const auth = crearServicioAuth({
+    directorio: null,
+    proyecto: 'tolvanto-local',
+    tokens: firma,
+    origen: () => '',
+    ahora: () => AHORA,
+    avisar: () => {},
+  });
+  let uid = '';
+  beforeAll(async () => {
+    uid = String(
+      (await auth.cuentas.signUp({ email: 'ana@b.mx', password: 'zarpitas123' })).localId,
+    );
+  });
+  const claims = (cambios: Record<string, unknown> = {}) => ({
+    iss: 'https://securetoken.google.com/tolvanto-local',
+    aud: 'tolvanto-local',
+    sub: uid,
+    iat: AHORA / 1000 - 60,
+    exp: AHORA / 1000 + 3600,
+    ...cambios,
+  });
+  const tokens: [string, () => string, string][] = [
+    ['a forged unsigned token', () => tokenSinFirma(claims()), 'INVALID_ID_TOKEN'],
+    [
+      "another project's token",
+      () => firma.firmar(claims({ iss: 'https://securetoken.google.com/otro', aud: 'otro' })),
+      'INVALID_ID_TOKEN',
+    ],
+    ['an expired token', () => firma.firmar(claims({ exp: AHORA / 1000 - 1 })), 'TOKEN_EXPIRED'],
+  ];
+  const operaciones: [string, (idToken: string) => unknown][] = [
+    ['lookup', (idToken) => auth.cuentas.lookup({ idToken })],
+    ['update', (idToken) => auth.cuentas.update({ idToken, password: 'tomada123' })],
+    [
+      'phone link',
+      (idToken) => {
+        const { sessionInfo, code } = auth.cuentas.verificaciones.enviar('+522721000009');
+        return auth.cuentas.signInWithPhoneNumber({ idToken, sessionInfo, code });
+      },
+    ],
+  ];
+
+  describe.each(tokens)('%s', (_caso, token, codigo) => {
+    test.each(operaciones)('is refused by %s', async (_operacion, operacion) => {
+      await expect(Promise.resolve().then(() => operacion(token()))).rejects.toThrow(codigo);
+      await expect(
+        auth.cuentas.signInWithPassword({ email: 'ana@b.mx', password: 'zarpitas123' }),
+      ).resolves.toMatchObject({ localId: uid });
+    });
   });
 });
 

@@ -3,14 +3,14 @@ import { randomBytes } from 'node:crypto';
 import { AlmacenAuth, type Cuenta } from './almacen';
 import { cifrarContrasena, contrasenaCorrecta } from './contrasenas';
 import { CONTRASENA_DEBIL, ErrorIdentidad } from './errores';
-import { crearTokenId, DURACION_TOKEN_S, leerTokenId } from './tokens';
+import { DURACION_TOKEN_S, type FirmaTokens } from './tokens';
 import { Verificaciones } from './verificaciones';
 
 type Cuerpo = Record<string, unknown>;
 
 export interface OpcionesCuentas {
   almacen: AlmacenAuth;
-  proyecto: string;
+  tokens: FirmaTokens;
   ahora: () => number;
   /** Console lines meant for the developer (SMS codes, reset links). */
   avisar: (linea: string) => void;
@@ -79,8 +79,7 @@ export class ServicioCuentas {
   }
 
   private tokenId(cuenta: Cuenta, proveedor: string, autenticadoS: number): string {
-    return crearTokenId({
-      proyecto: this.o.proyecto,
+    return this.o.tokens.emitir({
       uid: cuenta.uid,
       email: cuenta.email,
       telefono: cuenta.telefono,
@@ -95,10 +94,8 @@ export class ServicioCuentas {
     cuenta: Cuenta;
     proveedor: string;
   } {
-    const carga = leerTokenId(idToken);
-    if (!carga) throw new ErrorIdentidad('INVALID_ID_TOKEN');
-    if (carga.exp !== null && carga.exp * 1000 < this.o.ahora())
-      throw new ErrorIdentidad('TOKEN_EXPIRED');
+    const carga = this.o.tokens.verificar(idToken, this.o.ahora());
+    if ('error' in carga) throw new ErrorIdentidad(carga.error);
     const cuenta = this.almacen.cuenta(carga.uid);
     if (!cuenta) throw new ErrorIdentidad('USER_NOT_FOUND');
     const firebase = carga.claims.firebase as Cuerpo | undefined;
@@ -385,7 +382,7 @@ export class ServicioCuentas {
       refresh_token: cuerpo.refresh_token,
       id_token: idToken,
       user_id: cuenta.uid,
-      project_id: this.o.proyecto,
+      project_id: this.o.tokens.proyecto,
     };
   }
 

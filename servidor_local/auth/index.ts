@@ -13,10 +13,13 @@ import { AlmacenAuth } from './almacen';
 import { ServicioCuentas } from './cuentas';
 import { ErrorIdentidad } from './errores';
 import { manejarPaginaRestablecer } from './pagina_restablecer';
+import { FirmaTokens } from './tokens';
 
 export interface OpcionesAuth {
   directorio: string | null;
   proyecto: string;
+  /** The signer shared with the database; the data folder's own by default. */
+  tokens?: FirmaTokens;
   /** The server's own origin ("http://127.0.0.1:8080"), known once it listens. */
   origen: () => string;
   ahora?: () => number;
@@ -73,7 +76,7 @@ export function crearServicioAuth(opciones: OpcionesAuth): ServicioAuth {
   const avisar = opciones.avisar ?? ((linea: string) => console.log(linea));
   const cuentas = new ServicioCuentas({
     almacen: new AlmacenAuth(opciones.directorio, avisar),
-    proyecto: opciones.proyecto,
+    tokens: opciones.tokens ?? FirmaTokens.deCarpeta(opciones.directorio, opciones.proyecto),
     ahora: opciones.ahora ?? Date.now,
     avisar,
     enlaceRestablecer: (codigo) =>

@@ -17,6 +17,7 @@ import {
 
 import { distanciaMetros, type GeoPoint } from '../../src/data/geo';
 import { reglasDelProyecto } from '../../src/data/motor/reglas/archivo';
+import { FIRMA_PRUEBA, tokenPrueba } from './ayudas_prueba';
 import { iniciarServidorAislado } from './servidor_aislado';
 
 const NS = 'tolvanto-local';
@@ -54,7 +55,11 @@ function tiempoHaversine(): number {
 }
 
 async function tiempoEntrega(): Promise<number> {
-  const servidor = await iniciarServidorAislado({ directorio: null, reglas: reglasDelProyecto() });
+  const servidor = await iniciarServidorAislado({
+    directorio: null,
+    reglas: reglasDelProyecto(),
+    tokens: FIRMA_PRUEBA,
+  });
   servidor.servicio.motor(NS).importar({ members: { duena: { p1: true } } });
   const conectar = (uid: string, indice: number) => {
     const app = initializeApp(
@@ -62,7 +67,9 @@ async function tiempoEntrega(): Promise<number> {
       `bench-${indice}`,
     );
     const db = getDatabase(app);
-    connectDatabaseEmulator(db, '127.0.0.1', servidor.puerto, { mockUserToken: { sub: uid } });
+    connectDatabaseEmulator(db, '127.0.0.1', servidor.puerto, {
+      mockUserToken: tokenPrueba(uid, Date.now()),
+    });
     return { app, db };
   };
 

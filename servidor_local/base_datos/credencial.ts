@@ -1,4 +1,5 @@
 import type { Autorizacion } from '../../src/data/motor';
+import type { FirmaTokens } from '../auth/tokens';
 
 export const ANONIMO: Autorizacion = { uid: null, admin: false };
 export const ADMINISTRADOR: Autorizacion = { uid: null, admin: true };
@@ -6,37 +7,40 @@ export const ADMINISTRADOR: Autorizacion = { uid: null, admin: true };
 /** The credential the Admin SDK and our own tools present to an emulator. */
 const CREDENCIAL_DUENO = 'owner';
 
+export type Credencial =
+  { auth: Autorizacion; expiraMs: number | null } | { error: 'invalid_token' | 'expired_token' };
+
 /**
- * The caller behind an ID token. Signatures and expiry are not checked: the emulator's tokens
- * are unsigned, and the SDK's mock tokens carry an `exp` in 1970. Null when it names nobody.
+ * The caller behind a credential: a token this server signed and that has not expired, or the
+ * owner. The owner is for programs on this machine (the Admin SDK sends no `Origin`), never for
+ * a page in a browser, which always sends one.
  */
-export function autorizacionDeToken(token: string): Autorizacion | null {
-  if (token === CREDENCIAL_DUENO) return ADMINISTRADOR;
-  const partes = token.split('.');
-  if (partes.length !== 3) return null;
-  let carga: unknown;
-  try {
-    carga = JSON.parse(Buffer.from(partes[1], 'base64url').toString('utf8'));
-  } catch {
-    return null;
+export function credencialDe(
+  token: string,
+  tokens: FirmaTokens,
+  ahoraMs: number,
+  desdeNavegador: boolean,
+): Credencial {
+  if (token === CREDENCIAL_DUENO) {
+    return desdeNavegador ? { error: 'invalid_token' } : { auth: ADMINISTRADOR, expiraMs: null };
   }
-  if (typeof carga !== 'object' || carga === null) return null;
-  const { sub, user_id: idUsuario } = carga as {
-    sub?: unknown;
-    user_id?: unknown;
-  };
-  const uid = uidValido(sub) ?? uidValido(idUsuario);
-  return uid === null ? null : { uid, admin: false };
+  const carga = tokens.verificar(token, ahoraMs);
+  if ('error' in carga) {
+    return { error: carga.error === 'TOKEN_EXPIRED' ? 'expired_token' : 'invalid_token' };
+  }
+  const exp = carga.claims.exp as number;
+  return { auth: { uid: carga.uid, admin: false }, expiraMs: exp * 1000 };
 }
 
-/** The caller of a REST request, from its `Authorization: Bearer …` header. */
-export function autorizacionDeCabecera(cabecera: string | undefined): Autorizacion | null {
-  if (cabecera === undefined) return ANONIMO;
+/** The credential of a REST request, from its `Authorization: Bearer …` header. */
+export function credencialDeCabecera(
+  cabecera: string | undefined,
+  tokens: FirmaTokens,
+  ahoraMs: number,
+  desdeNavegador: boolean,
+): Credencial {
+  if (cabecera === undefined) return { auth: ANONIMO, expiraMs: null };
   const coincidencia = /^Bearer\s+(\S+)$/i.exec(cabecera.trim());
-  return coincidencia ? autorizacionDeToken(coincidencia[1]) : null;
+  if (!coincidencia) return { error: 'invalid_token' };
+  return credencialDe(coincidencia[1], tokens, ahoraMs, desdeNavegador);
 }
-
-/** The uid becomes a key of database paths: it must be one key, never a path of its own. */
-const UID = /^[^/.#$[\]\u0000-\u001f\u007f]{1,128}$/;
-
-const uidValido = (valor: unknown) => (typeof valor === 'string' && UID.test(valor) ? valor : null);

@@ -7,6 +7,7 @@ import { WebSocketServer } from 'ws';
 import type { MotorBD, Reglas } from '../../src/data/motor';
 import { EspacioBD } from './espacio';
 import { atenderRest } from './rest';
+import { FirmaTokens } from '../auth/tokens';
 import { LIMITES_SESION, SesionBD, type LimitesSesion } from './sesion';
 
 /** The namespace of a request that names none: the app's own database. */
@@ -25,6 +26,8 @@ export interface OpcionesServicioBaseDatos {
   ahora?: () => number;
   /** Where damage found in the files at start is reported; the console by default. */
   avisar?: (linea: string) => void;
+  /** Verifies the ID tokens; the auth service signs them with the same one. */
+  tokens?: FirmaTokens;
   /** Lower limits, for tests. */
   limites?: Partial<LimitesSesion>;
 }
@@ -42,6 +45,8 @@ export interface ServicioBaseDatos {
 export function crearServicioBaseDatos(opciones: OpcionesServicioBaseDatos): ServicioBaseDatos {
   const ahora = opciones.ahora ?? Date.now;
   const limites = { ...LIMITES_SESION, ...opciones.limites };
+  // Without a signer shared with an auth service no token can pass: only the owner gets in.
+  const tokens = opciones.tokens ?? FirmaTokens.deCarpeta(null, ESPACIO_PREDETERMINADO);
   const espacios = new Map<string, EspacioBD>();
   const sesiones = new Set<SesionBD>();
   const servidorWs = new WebSocketServer({ noServer: true, maxPayload: 2 * limites.escritura });
@@ -89,7 +94,11 @@ export function crearServicioBaseDatos(opciones: OpcionesServicioBaseDatos): Ser
         res.end(JSON.stringify({ error: 'Invalid namespace.' }));
         return true;
       }
-      void atenderRest(req, res, url, espacio(ns), limites.escritura);
+      void atenderRest(req, res, url, espacio(ns), {
+        limite: limites.escritura,
+        tokens,
+        ahora,
+      });
       return true;
     },
 
@@ -102,13 +111,13 @@ export function crearServicioBaseDatos(opciones: OpcionesServicioBaseDatos): Ser
         return true;
       }
       servidorWs.handleUpgrade(req, socket, head, (ws) => {
-        const sesion = new SesionBD(
-          ws,
-          espacio(ns),
-          req.headers.host ?? '127.0.0.1',
+        const sesion = new SesionBD(ws, espacio(ns), {
+          host: req.headers.host ?? '127.0.0.1',
           ahora,
           limites,
-        );
+          tokens,
+          desdeNavegador: req.headers.origin !== undefined,
+        });
         sesiones.add(sesion);
         void sesion.cerrada.then(() => sesiones.delete(sesion));
       });

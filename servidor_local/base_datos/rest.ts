@@ -2,7 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { ErrorMotor, normalizarRuta, type Json } from '../../src/data/motor';
 import { CuerpoDemasiadoGrande, leerCuerpo } from '../sitio/http';
-import { autorizacionDeCabecera } from './credencial';
+import type { FirmaTokens } from '../auth/tokens';
+import { credencialDeCabecera } from './credencial';
 import type { EspacioBD } from './espacio';
 
 const DEMASIADO_GRANDE =
@@ -33,16 +34,29 @@ export async function atenderRest(
   res: ServerResponse,
   url: URL,
   espacio: EspacioBD,
-  limite: number,
+  entorno: { limite: number; tokens: FirmaTokens; ahora: () => number },
 ): Promise<void> {
-  const cuerpoJson = () => leerJson(req, limite);
+  const cuerpoJson = () => leerJson(req, entorno.limite);
   try {
     if (req.method === 'OPTIONS') {
       res.writeHead(204, CORS).end();
       return;
     }
-    const auth = autorizacionDeCabecera(req.headers.authorization);
-    if (auth === null) throw new ErrorRest(401, 'Could not parse auth token.');
+    const credencial = credencialDeCabecera(
+      req.headers.authorization,
+      entorno.tokens,
+      entorno.ahora(),
+      req.headers.origin !== undefined,
+    );
+    if ('error' in credencial) {
+      throw new ErrorRest(
+        401,
+        credencial.error === 'expired_token'
+          ? 'Auth token is expired'
+          : 'Could not parse auth token.',
+      );
+    }
+    const { auth } = credencial;
     const ruta = rutaDe(url.pathname);
     const { motor } = espacio;
     let respuesta: Json;

@@ -11,7 +11,8 @@ import {
   type Json,
 } from '../../src/data/motor';
 import { cargaTodo, consultaDelCable, type ConsultaCable } from './consulta';
-import { ANONIMO, autorizacionDeToken } from './credencial';
+import type { FirmaTokens } from '../auth/tokens';
+import { ANONIMO, credencialDe } from './credencial';
 import type { EspacioBD, Suscriptor } from './espacio';
 import { hashNodo } from './hash';
 import { LectorTramas, MensajeDesmedido, partirEnTramas } from './tramas';
@@ -55,6 +56,17 @@ export const LIMITES_SESION: LimitesSesion = {
   envioPendiente: 64 * 1024 * 1024,
 };
 
+/** What a session knows of where it runs and who opened it. */
+export interface EntornoSesion {
+  /** The `Host` of the upgrade, echoed in the handshake. */
+  host: string;
+  ahora: () => number;
+  limites: LimitesSesion;
+  tokens: FirmaTokens;
+  /** The upgrade carried an `Origin`: a browser page, which is never the owner. */
+  desdeNavegador: boolean;
+}
+
 /**
  * One client's WebSocket, speaking the Realtime Database wire protocol (v5). Requests are
  * handled one at a time, in arrival order and synchronously, so an `auth` always takes effect
@@ -62,6 +74,8 @@ export const LIMITES_SESION: LimitesSesion = {
  */
 export class SesionBD implements Suscriptor {
   private auth: Autorizacion = ANONIMO;
+  /** When the token behind `auth` expires; null for anonymous and the owner. */
+  private expiraMs: number | null = null;
   private readonly escuchas = new Map<string, Escucha>();
   private readonly alDesconectar: OperacionDesconexion[] = [];
   private readonly lector: LectorTramas;
@@ -72,12 +86,10 @@ export class SesionBD implements Suscriptor {
   constructor(
     private readonly socket: WebSocket,
     private readonly espacio: EspacioBD,
-    host: string,
-    ahora: () => number,
-    private readonly limites: LimitesSesion = LIMITES_SESION,
+    private readonly entorno: EntornoSesion,
   ) {
     // A write a little over the limit still gets its answer; far over, the client is dropped.
-    this.lector = new LectorTramas(2 * limites.escritura);
+    this.lector = new LectorTramas(2 * entorno.limites.escritura);
     this.cerrada = new Promise((resolver) => {
       socket.on('close', () => {
         this.terminar();
@@ -101,7 +113,7 @@ export class SesionBD implements Suscriptor {
     espacio.unir(this);
     this.enviar({
       t: 'c',
-      d: { t: 'h', d: { ts: ahora(), v: '5', h: host, s: randomUUID() } },
+      d: { t: 'h', d: { ts: entorno.ahora(), v: '5', h: entorno.host, s: randomUUID() } },
     });
   }
 
@@ -155,7 +167,7 @@ export class SesionBD implements Suscriptor {
     let respuesta: Respuesta | null;
     try {
       respuesta =
-        ESCRITURAS.has(String(a)) && excede(texto, this.limites.escritura)
+        ESCRITURAS.has(String(a)) && excede(texto, this.entorno.limites.escritura)
           ? DEMASIADO_GRANDE
           : this.ejecutar(String(a), cuerpo);
     } catch (error) {
@@ -168,6 +180,7 @@ export class SesionBD implements Suscriptor {
 
   /** The answer to one request, or null for the one request that has none (unlisten). */
   private ejecutar(accion: string, cuerpo: Cuerpo): Respuesta | null {
+    if (this.expiraMs !== null && this.entorno.ahora() >= this.expiraMs) this.caducar();
     switch (accion) {
       case 's':
       case 'appcheck':
@@ -202,14 +215,35 @@ export class SesionBD implements Suscriptor {
     }
   }
 
-  private autenticar(credencial: unknown): Respuesta {
-    const auth = typeof credencial === 'string' ? autorizacionDeToken(credencial) : null;
-    this.cambiarAuth(auth ?? ANONIMO);
-    return auth === null ? { s: 'invalid_token', d: 'Invalid token' } : { s: 'ok', d: {} };
+  private autenticar(token: unknown): Respuesta {
+    const credencial =
+      typeof token === 'string'
+        ? credencialDe(
+            token,
+            this.entorno.tokens,
+            this.entorno.ahora(),
+            this.entorno.desdeNavegador,
+          )
+        : ({ error: 'invalid_token' } as const);
+    if ('error' in credencial) {
+      this.cambiarAuth(ANONIMO);
+      return credencial.error === 'expired_token'
+        ? { s: 'expired_token', d: 'Auth token is expired.' }
+        : { s: 'invalid_token', d: 'Invalid claim' };
+    }
+    this.cambiarAuth(credencial.auth, credencial.expiraMs);
+    return { s: 'ok', d: {} };
   }
 
-  private cambiarAuth(auth: Autorizacion): void {
+  /** A token that expired on a live connection: as the hosted service, revoke it and say so. */
+  private caducar(): void {
+    this.cambiarAuth(ANONIMO);
+    this.enviar({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } });
+  }
+
+  private cambiarAuth(auth: Autorizacion, expiraMs: number | null = null): void {
     this.auth = auth;
+    this.expiraMs = expiraMs;
     for (const [clave, escucha] of this.escuchas) {
       if (!this.espacio.permitido('leer', escucha.ruta, auth)) this.revocar(clave, escucha);
     }
@@ -353,7 +387,7 @@ export class SesionBD implements Suscriptor {
 
   private enviar(mensaje: object): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
-    if (this.socket.bufferedAmount > this.limites.envioPendiente) {
+    if (this.socket.bufferedAmount > this.entorno.limites.envioPendiente) {
       this.socket.terminate();
       return;
     }

@@ -1,45 +1,92 @@
+import { FirmaTokens } from '../../auth/tokens';
 import { tokenSinFirma } from '../ayudas_prueba';
-import { autorizacionDeCabecera, autorizacionDeToken } from '../credencial';
+import { credencialDe, credencialDeCabecera } from '../credencial';
 
-describe('autorizacionDeToken', () => {
-  test.each([
-    ['the owner credential', 'owner', { uid: null, admin: true }],
+const AHORA_MS = 1_750_000_000_000;
+const AHORA_S = AHORA_MS / 1000;
+const firma = new FirmaTokens('tolvanto-local', Buffer.alloc(32, 7));
+const ajena = new FirmaTokens('tolvanto-local', Buffer.alloc(32, 8));
+
+const claims = (cambios: Record<string, unknown> = {}) => ({
+  iss: 'https://securetoken.google.com/tolvanto-local',
+  aud: 'tolvanto-local',
+  sub: 'ana',
+  iat: AHORA_S - 10,
+  exp: AHORA_S + 3600,
+  ...cambios,
+});
+
+describe('credencialDe', () => {
+  test.each<[string, string, boolean, unknown]>([
     [
-      'an emulator ID token',
-      tokenSinFirma({ sub: 'ana', user_id: 'ana', iat: 1 }),
-      { uid: 'ana', admin: false },
+      'a token this server signed',
+      firma.firmar(claims()),
+      true,
+      { auth: { uid: 'ana', admin: false }, expiraMs: (AHORA_S + 3600) * 1000 },
     ],
     [
-      'a token with user_id only',
-      tokenSinFirma({ user_id: 'beto', iat: 1 }),
-      { uid: 'beto', admin: false },
+      'the owner, from a program',
+      'owner',
+      false,
+      { auth: { uid: null, admin: true }, expiraMs: null },
+    ],
+    ['the owner, from a browser page', 'owner', true, { error: 'invalid_token' }],
+    [
+      'an unsigned token naming a member',
+      tokenSinFirma(claims()),
+      true,
+      { error: 'invalid_token' },
     ],
     [
-      'an expired mock token (exp in 1970)',
-      tokenSinFirma({ sub: 'ana', iat: 0, exp: 3600 }),
-      { uid: 'ana', admin: false },
+      'a token signed with another secret',
+      ajena.firmar(claims()),
+      true,
+      { error: 'invalid_token' },
     ],
-    ['a token naming nobody', tokenSinFirma({ iat: 1 }), null],
-    ['a uid that is a path', tokenSinFirma({ sub: 'ana/../beto' }), null],
-    ['a uid with a forbidden character', tokenSinFirma({ sub: 'a.b' }), null],
-    ['a payload that is not JSON', 'e30.bm90IGpzb24.', null],
-    ['a text that is no token', 'hola', null],
-  ])('%s', (_caso, token, esperado) => {
-    expect(autorizacionDeToken(token)).toEqual(esperado);
+    [
+      "another project's token",
+      firma.firmar(claims({ iss: 'https://securetoken.google.com/otro', aud: 'otro' })),
+      true,
+      { error: 'invalid_token' },
+    ],
+    [
+      'an expired token',
+      firma.firmar(claims({ exp: AHORA_S - 1 })),
+      true,
+      { error: 'expired_token' },
+    ],
+    [
+      'a token without an expiry',
+      firma.firmar(claims({ exp: undefined })),
+      true,
+      { error: 'invalid_token' },
+    ],
+    [
+      'a uid that is a path',
+      firma.firmar(claims({ sub: 'ana/../beto' })),
+      true,
+      { error: 'invalid_token' },
+    ],
+    ['a text that is no token', 'hola', true, { error: 'invalid_token' }],
+  ])('%s', (_caso, token, desdeNavegador, esperado) => {
+    expect(credencialDe(token, firma, AHORA_MS, desdeNavegador)).toEqual(esperado);
+  });
+
+  test('a signed token with its payload swapped for another member is refused', () => {
+    const [cabecera, , sello] = firma.firmar(claims()).split('.');
+    const carga = Buffer.from(JSON.stringify(claims({ sub: 'beto' }))).toString('base64url');
+    expect(credencialDe(`${cabecera}.${carga}.${sello}`, firma, AHORA_MS, false)).toEqual({
+      error: 'invalid_token',
+    });
   });
 });
 
-describe('autorizacionDeCabecera', () => {
-  test.each([
-    ['no header: anonymous', undefined, { uid: null, admin: false }],
-    ['Bearer owner', 'Bearer owner', { uid: null, admin: true }],
-    [
-      'Bearer with an ID token',
-      `Bearer ${tokenSinFirma({ sub: 'ana' })}`,
-      { uid: 'ana', admin: false },
-    ],
-    ['another scheme', 'Basic b3duZXI6', null],
+describe('credencialDeCabecera', () => {
+  test.each<[string, string | undefined, unknown]>([
+    ['no header: anonymous', undefined, { auth: { uid: null, admin: false }, expiraMs: null }],
+    ['Bearer owner', 'Bearer owner', { auth: { uid: null, admin: true }, expiraMs: null }],
+    ['another scheme', 'Basic b3duZXI6', { error: 'invalid_token' }],
   ])('%s', (_caso, cabecera, esperado) => {
-    expect(autorizacionDeCabecera(cabecera)).toEqual(esperado);
+    expect(credencialDeCabecera(cabecera, firma, AHORA_MS, false)).toEqual(esperado);
   });
 });

@@ -25,6 +25,7 @@ import {
 
 import type { Json, MotorBD } from '../../../src/data/motor';
 import { reglasDelProyecto } from '../../../src/data/motor/reglas/archivo';
+import { FIRMA_PRUEBA, tokenPrueba } from '../ayudas_prueba';
 import { iniciarServidorAislado, type ServidorAislado } from '../servidor_aislado';
 
 const NS = 'tolvanto-local';
@@ -61,7 +62,7 @@ function cliente(uid: string | null): Database {
     db,
     '127.0.0.1',
     servidor.puerto,
-    uid ? { mockUserToken: { sub: uid } } : {},
+    uid ? { mockUserToken: tokenPrueba(uid, AHORA) } : {},
   );
   abiertas.push({ app, db });
   return db;
@@ -116,6 +117,7 @@ beforeEach(async () => {
     directorio: null,
     reglas: reglasDelProyecto(),
     ahora: () => AHORA,
+    tokens: FIRMA_PRUEBA,
   });
   motor = servidor.servicio.motor(NS);
   motor.importar(demo());
@@ -364,7 +366,7 @@ test('after a server restart the client reconnects, and its listens resume with 
   await servidor.cerrar();
 
   servidor = await iniciarServidorAislado(
-    { directorio: null, reglas: reglasDelProyecto() },
+    { directorio: null, reglas: reglasDelProyecto(), ahora: () => AHORA, tokens: FIRMA_PRUEBA },
     puerto,
   );
   motor = servidor.servicio.motor(NS);

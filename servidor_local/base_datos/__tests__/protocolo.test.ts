@@ -1,7 +1,7 @@
 import { WebSocket } from 'ws';
 
 import { reglasDelProyecto } from '../../../src/data/motor/reglas/archivo';
-import { tokenSinFirma } from '../ayudas_prueba';
+import { claimsPrueba, FIRMA_PRUEBA, tokenPrueba, tokenSinFirma } from '../ayudas_prueba';
 import { hashNodo } from '../hash';
 import { iniciarServidorAislado, type ServidorAislado } from '../servidor_aislado';
 import { LectorTramas, TAMANO_TRAMA } from '../tramas';
@@ -10,12 +10,15 @@ type Mensaje = { t: string; d: Record<string, unknown> };
 
 let servidor: ServidorAislado;
 const abiertos: WebSocket[] = [];
+let reloj = 1_750_000_000_000;
 
 beforeEach(async () => {
+  reloj = 1_750_000_000_000;
   servidor = await iniciarServidorAislado({
     directorio: null,
     reglas: reglasDelProyecto(),
-    ahora: () => 1234,
+    ahora: () => reloj,
+    tokens: FIRMA_PRUEBA,
   });
   servidor.servicio.motor('tolvanto-local').importar({
     members: { ana: { p1: true } },
@@ -30,8 +33,10 @@ afterEach(async () => {
 });
 
 /** A bare protocol client: what it received, in order, and a way to send and wait. */
-async function conectar() {
-  const socket = new WebSocket(`ws://127.0.0.1:${servidor.puerto}/.ws?v=5&ns=tolvanto-local`);
+async function conectar(cabeceras: Record<string, string> = {}) {
+  const socket = new WebSocket(`ws://127.0.0.1:${servidor.puerto}/.ws?v=5&ns=tolvanto-local`, {
+    headers: cabeceras,
+  });
   abiertos.push(socket);
   const recibidos: Mensaje[] = [];
   const lector = new LectorTramas();
@@ -74,7 +79,7 @@ test('the server speaks first: a handshake with its time, version 5, host and a 
     t: 'c',
     d: {
       t: 'h',
-      d: { ts: 1234, v: '5', h: `127.0.0.1:${servidor.puerto}`, s: expect.any(String) },
+      d: { ts: reloj, v: '5', h: `127.0.0.1:${servidor.puerto}`, s: expect.any(String) },
     },
   });
 });
@@ -109,7 +114,7 @@ test('a message sent in counted frames is joined before it is handled', async ()
 
 test('a listen whose cached hash matches is answered without resending the data', async () => {
   const cliente = await conectar();
-  await cliente.respuesta(cliente.pedir('auth', { cred: tokenSinFirma({ sub: 'ana', iat: 1 }) }));
+  await cliente.respuesta(cliente.pedir('auth', { cred: tokenPrueba('ana', reloj) }));
   const antes = cliente.recibidos.length;
   const r = cliente.pedir('q', { p: '/profiles/p1', h: hashNodo({ name: 'Luna' }) });
   expect(await cliente.respuesta(r)).toEqual({ s: 'ok', d: {} });
@@ -118,7 +123,7 @@ test('a listen whose cached hash matches is answered without resending the data'
 
 test('signing out revokes the listens it allowed, tagged ones by their query', async () => {
   const cliente = await conectar();
-  await cliente.respuesta(cliente.pedir('auth', { cred: tokenSinFirma({ sub: 'ana', iat: 1 }) }));
+  await cliente.respuesta(cliente.pedir('auth', { cred: tokenPrueba('ana', reloj) }));
   const consulta = { l: 1, vf: 'r', i: 'time' };
   await cliente.respuesta(cliente.pedir('q', { p: '/scans/p1', q: consulta, t: 3, h: '' }));
   await cliente.respuesta(cliente.pedir('q', { p: '/profiles/p1', h: '' }));
@@ -148,6 +153,49 @@ test('an update of several paths under a listen arrives as one merge', async () 
   expect(datos.map((m) => m.d)).toEqual([
     { a: 'm', b: { p: '/profiles/p1', d: { lost: true, name: null } } },
   ]);
+});
+
+describe('credentials', () => {
+  const privado = { p: '/memberDetails/ana', q: {} };
+
+  test.each<[string, () => string, string]>([
+    ['a forged unsigned token', () => tokenSinFirma(claimsPrueba('ana', reloj)), 'invalid_token'],
+    [
+      "another project's token",
+      () => FIRMA_PRUEBA.firmar(claimsPrueba('ana', reloj, { aud: 'otro' })),
+      'invalid_token',
+    ],
+    [
+      'an expired token',
+      () => FIRMA_PRUEBA.firmar(claimsPrueba('ana', reloj, { exp: reloj / 1000 - 1 })),
+      'expired_token',
+    ],
+  ])('%s is refused and gives no access', async (_caso, token, estado) => {
+    const cliente = await conectar();
+    expect((await cliente.respuesta(cliente.pedir('auth', { cred: token() }))).s).toBe(estado);
+    expect((await cliente.respuesta(cliente.pedir('g', privado))).s).toBe('permission_denied');
+  });
+
+  test('a token that expires on a live connection is revoked, and its listens with it', async () => {
+    const cliente = await conectar();
+    await cliente.respuesta(cliente.pedir('auth', { cred: tokenPrueba('ana', reloj) }));
+    await cliente.respuesta(cliente.pedir('q', { p: '/memberDetails/ana', h: '' }));
+    reloj += 3601_000;
+    expect((await cliente.respuesta(cliente.pedir('g', privado))).s).toBe('permission_denied');
+    const avisos = cliente.recibidos.filter((m) => m.d.a === 'ac' || m.d.a === 'c');
+    expect(avisos.map((m) => m.d)).toEqual([
+      { a: 'c', b: { p: '/memberDetails/ana' } },
+      { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } },
+    ]);
+  });
+
+  test.each<[string, Record<string, string>, string]>([
+    ['a program (no Origin)', {}, 'ok'],
+    ['a browser page', { Origin: 'http://127.0.0.1:8080' }, 'invalid_token'],
+  ])('the owner credential from %s', async (_caso, cabeceras, estado) => {
+    const cliente = await conectar(cabeceras);
+    expect((await cliente.respuesta(cliente.pedir('gauth', { cred: 'owner' }))).s).toBe(estado);
+  });
 });
 
 describe('the hosted limits, before anything is applied', () => {

@@ -1,11 +1,12 @@
 import type { Json } from '../../../src/data/motor';
 import { reglasDelProyecto } from '../../../src/data/motor/reglas/archivo';
-import { tokenSinFirma } from '../ayudas_prueba';
+import { claimsPrueba, FIRMA_PRUEBA, tokenPrueba, tokenSinFirma } from '../ayudas_prueba';
 import { iniciarServidorAislado, type ServidorAislado } from '../servidor_aislado';
 
 const AHORA = 1_750_000_000_000;
 const DUENO = { Authorization: 'Bearer owner' };
-const ANA = { Authorization: `Bearer ${tokenSinFirma({ sub: 'ana', iat: 1 })}` };
+const ANA = { Authorization: `Bearer ${tokenPrueba('ana', AHORA)}` };
+const conToken = (token: string) => ({ Authorization: `Bearer ${token}` });
 
 let servidor: ServidorAislado;
 
@@ -14,6 +15,7 @@ beforeEach(async () => {
     directorio: null,
     reglas: reglasDelProyecto(),
     ahora: () => AHORA,
+    tokens: FIRMA_PRUEBA,
   });
   servidor.servicio.motor('tolvanto-local').importar({
     members: { ana: { p1: true } },
@@ -96,6 +98,38 @@ test.each<[string, string, string, number, Record<string, string> | undefined, s
       401,
       { Authorization: 'Bearer x.y' },
       undefined,
+    ],
+    [
+      'a forged token naming the member',
+      'GET',
+      '/members/ana.json',
+      401,
+      conToken(tokenSinFirma(claimsPrueba('ana', AHORA))),
+      undefined,
+    ],
+    [
+      "another project's token",
+      'GET',
+      '/members/ana.json',
+      401,
+      conToken(FIRMA_PRUEBA.firmar(claimsPrueba('ana', AHORA, { iss: 'x', aud: 'otro' }))),
+      undefined,
+    ],
+    [
+      'an expired token',
+      'GET',
+      '/members/ana.json',
+      401,
+      conToken(FIRMA_PRUEBA.firmar(claimsPrueba('ana', AHORA, { exp: AHORA / 1000 - 1 }))),
+      undefined,
+    ],
+    [
+      'the owner from a browser page',
+      'PUT',
+      '/stats.json',
+      401,
+      { ...DUENO, Origin: 'http://127.0.0.1:8080' },
+      '1',
     ],
     ['a body that is not JSON', 'PUT', '/stats.json', 400, DUENO, '{nope'],
     ['a patch that is no object', 'PATCH', '/stats.json', 400, DUENO, '[1,2]'],
