@@ -25,18 +25,34 @@ export function crearSelectorImagen(): SelectorImagen {
         exif: false,
       });
       if (eleccion.canceled || eleccion.assets.length === 0) return null;
-      const original = eleccion.assets[0];
-      const medida = medidaAjustada(original.width, original.height, anchoMax, altoMax);
-      const imagen = await ImageManipulator.manipulate(original.uri)
-        .resize({ width: medida.ancho, height: medida.alto })
-        .renderAsync();
-      const guardada = await imagen.saveAsync({
-        format: SaveFormat.JPEG,
-        compress: calidad,
-        base64: true,
-      });
-      if (!guardada.base64) throw new Error('La imagen no se pudo leer.');
-      return bytesDeBase64(guardada.base64);
+      // Native bitmaps are large on a phone: every one is released once the bytes are out.
+      const usados: { release(): void }[] = [];
+      const usar = <T extends { release(): void }>(recurso: T): T => {
+        usados.push(recurso);
+        return recurso;
+      };
+      try {
+        const lectura = usar(ImageManipulator.manipulate(eleccion.assets[0].uri));
+        // Some gallery providers report no size: the decoded picture's own size is the one fitted.
+        const original = usar(await lectura.renderAsync());
+        const medida = medidaAjustada(original.width, original.height, anchoMax, altoMax);
+        const ajuste = usar(
+          ImageManipulator.manipulate(original).resize({
+            width: medida.ancho,
+            height: medida.alto,
+          }),
+        );
+        const ajustada = usar(await ajuste.renderAsync());
+        const guardada = await ajustada.saveAsync({
+          format: SaveFormat.JPEG,
+          compress: calidad,
+          base64: true,
+        });
+        if (!guardada.base64) throw new Error('La imagen no se pudo leer.');
+        return bytesDeBase64(guardada.base64);
+      } finally {
+        for (const recurso of usados.reverse()) recurso.release();
+      }
     },
   };
 }
