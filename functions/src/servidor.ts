@@ -144,6 +144,26 @@ export function crearServidor({ db, mensajeria, ahora = Date.now }: OpcionesServ
       if (Object.keys(cambios).length > 0) await db.ref().update(cambios);
     },
 
+    /** Both indices rebuilt from `alertZones` and `members`, for a project deployed onto data. */
+    async reconstruirIndices(): Promise<{ zonas: number; duenos: number }> {
+      const [zonas, miembros] = await Promise.all([leer('alertZones'), leer('members')]);
+      const celdas: Record<string, Record<string, unknown>> = {};
+      let contadas = 0;
+      for (const [uid, valor] of mapa(zonas)) {
+        const zona = leerZona(uid, valor);
+        if (!zona) continue;
+        const { lat, lng, radioM } = zona;
+        (celdas[celdaDe(zona)] ??= {})[uid] = { lat, lng, radius: radioM / 1000, enabled: true };
+        contadas++;
+      }
+      const duenos: Record<string, Record<string, true>> = {};
+      for (const [uid, mascotas] of mapa(miembros)) {
+        for (const petId of verdaderos(mascotas)) (duenos[petId] ??= {})[uid] = true;
+      }
+      await db.ref().update({ [NODOS.celdas]: celdas, [NODOS.duenos]: duenos });
+      return { zonas: contadas, duenos: Object.keys(duenos).length };
+    },
+
     /** The lost alert of a directory entry; the number of devices reached. */
     async reporteEscrito(petId: string, entrada: unknown): Promise<number> {
       const punto = puntoReporte(mapa(entrada));

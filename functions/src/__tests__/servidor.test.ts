@@ -125,6 +125,17 @@ describe('the zone index', () => {
   });
 });
 
+test('the indices are rebuilt whole from the zones and member lists already stored', async () => {
+  motor.fijar('alertZones/nueva', zona(alNorte(3), 4));
+  motor.fijar('alertZones/rota', { lat: 'x', lng: 1, enabled: true });
+  motor.fijar(NODOS.celdas, { basura: { fantasma: { lat: 1, lng: 1, radius: 1, enabled: true } } });
+  motor.fijar('members/socio', { p1: true, p9: 'true' });
+  expect(await servidor.reconstruirIndices()).toEqual({ zonas: 4, duenos: 1 });
+  expect(motor.leer(`${NODOS.celdas}/basura`)).toBeNull();
+  expect(motor.leer(`${NODOS.celdas}/${celdaDe(alNorte(3))}/nueva`)).toMatchObject({ radius: 4 });
+  expect(motor.leer(`${NODOS.duenos}/p1`)).toEqual({ duena: true, socio: true });
+});
+
 describe('the lost alert', () => {
   test("reaches the zones holding the point, not the owner's, and withdraws dead tokens", async () => {
     mensajeria.caducos.add('tokVecina');
