@@ -26,7 +26,7 @@ test('a scan alert opens the pet scan history, which follows new scans live', as
   expect(escaneo.status()).toBe(201);
 
   await pagina.getByTestId('notificacion.banner').click();
-  await expect(pagina.getByText('Historial de escaneos')).toBeVisible();
+  await expect(pagina.getByRole('heading', { name: 'Historial de escaneos' })).toBeVisible();
   const filas = pagina.getByText(/· (Con|Sin) ubicación$/);
   // The demo data holds three earlier scans of Luna; the new one comes first.
   await expect(filas).toHaveCount(4);

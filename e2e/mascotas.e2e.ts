@@ -2,8 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { baseDatos, iniciarSesion, tokenDe } from './ayudas';
 
-// Toby is Diego's, at home; Beto's alert zone covers where he goes missing.
-const TOBY = 'd4e5f6a7b8c9';
+// Diego's pets of this journey are registered here by the business, so no other journey's
+// changes to the demo pets reach it.
 const DIEGO = 'diego@demo.tolvanto.mx';
 const BETO = 'beto@demo.tolvanto.mx';
 const TAMANO = { width: 412, height: 915 };
@@ -31,27 +31,34 @@ test('an owner edits a pet, reports it lost, looks at its activity and records i
   const pagina = await dueno.newPage();
   await iniciarSesion(pagina, DIEGO);
   await pagina.getByTestId('panel.tab.mascotas').click();
-  const tarjeta = pagina.getByTestId(`mascota.${TOBY}`);
-  await expect(tarjeta.getByText('EN CASA')).toBeVisible();
-  await foto(pagina, 'mascotas-lista');
+  await expect(pagina.getByText('Mis mascotas')).toBeVisible();
 
-  // A pet the business registers for Diego, plate not yet active, shows up without a reload.
+  // The business registers two pets for Diego; both show up without a reload.
   const operador = await dueno.newPage();
-  await operador.goto('/operador');
-  const alta = operador.locator('form[action="/operador/mascota"]');
-  await alta.getByLabel('Miembro (correo o uid)').fill(DIEGO);
-  await alta.getByLabel('Nombre').fill('Canela');
-  await alta.getByLabel('Especie').selectOption('perro');
-  await alta.getByLabel('Sexo').selectOption('hembra');
-  await alta.getByLabel('Placa activa').uncheck();
-  await alta.getByText('Registrar mascota').click();
-  const registrada = operador.getByText(/^Mascota Canela registrada con el id [0-9a-f]{12} /);
-  await expect(registrada).toBeVisible();
-  const idCanela = /id ([0-9a-f]{12}) /.exec((await registrada.textContent()) ?? '')?.[1];
+  const registrar = async (nombre: string, activa: boolean) => {
+    await operador.goto('/operador');
+    const alta = operador.locator('form[action="/operador/mascota"]');
+    await alta.getByLabel('Miembro (correo o uid)').fill(DIEGO);
+    await alta.getByLabel('Nombre').fill(nombre);
+    await alta.getByLabel('Especie').selectOption('perro');
+    await alta.getByLabel('Sexo').selectOption('hembra');
+    await alta.getByLabel('Raza').fill('Mestiza');
+    await alta.getByLabel('Placa activa').setChecked(activa);
+    await alta.getByText('Registrar mascota').click();
+    const aviso = operador.getByText(new RegExp(`^Mascota ${nombre} registrada con el id `));
+    await expect(aviso).toBeVisible();
+    return /id ([0-9a-f]{12}) /.exec((await aviso.textContent()) ?? '')![1];
+  };
+  const canela = await registrar('Canela', true);
+  const pelusa = await registrar('Pelusa', false);
   await operador.close();
-  const canela = pagina.getByTestId(`mascota.${idCanela}`);
-  await expect(canela.getByText('PLACA INACTIVA')).toBeVisible();
-  await canela.scrollIntoViewIfNeeded();
+
+  const tarjeta = pagina.getByTestId(`mascota.${canela}`);
+  const inactiva = pagina.getByTestId(`mascota.${pelusa}`);
+  await expect(tarjeta.getByText('EN CASA')).toBeVisible();
+  await expect(inactiva.getByText('PLACA INACTIVA')).toBeVisible();
+  await foto(pagina, 'mascotas-lista');
+  await inactiva.scrollIntoViewIfNeeded();
   await foto(pagina, 'mascota-inactiva');
 
   await tarjeta.scrollIntoViewIfNeeded();
@@ -63,20 +70,28 @@ test('an owner edits a pet, reports it lost, looks at its activity and records i
   await expect(tarjeta.getByText('Labrador retriever')).toBeVisible();
   await foto(pagina, 'mascota-en-casa');
 
-  await tarjeta.getByText('Reportar extraviado').click();
+  // With no point of its own the map opens on the town centre, inside Beto's zone.
+  await tarjeta.getByText('Reportar extraviada').click();
   await pagina.getByTestId('perder.lugar').fill('Parque Castillo');
   await pagina.getByTestId('selector.mapa').click();
   await expect(pagina.getByTestId('perder.estado')).toHaveText('Punto seleccionado');
   await foto(pagina, 'mascota-reporte');
-  await pagina.getByTestId('perder').getByText('Reportar extraviado').click();
+  await pagina.getByTestId('perder').getByText('Reportar extraviada').click();
 
-  await expect(tarjeta.getByTestId(`mascota.${TOBY}.cartel`)).toHaveText(/EXTRAVIADO/);
-  await expect(paginaVecino.getByTestId('notificacion.banner')).toContainText('Toby');
-  const entrada = await baseDatos(request, 'GET', `directory/${TOBY}`);
-  expect(entrada.cuerpo).toMatchObject({ name: 'Toby', lastSeen: 'Parque Castillo' });
+  await expect(tarjeta.getByTestId(`mascota.${canela}.cartel`)).toHaveText(/EXTRAVIADA/);
+  await expect(paginaVecino.getByTestId('notificacion.banner')).toContainText('Canela');
+  const entrada = await baseDatos(request, 'GET', `directory/${canela}`);
+  expect(entrada.cuerpo).toMatchObject({ name: 'Canela', lastSeen: 'Parque Castillo' });
 
+  // Somebody scans the plate on the public page while the section is open.
   await tarjeta.getByText('Historial de escaneos').click();
-  await expect(tarjeta.getByText(/Windows · Edge · Sin ubicación/)).toBeVisible();
+  await expect(tarjeta.getByText('Sin escaneos registrados.')).toBeVisible();
+  const escaneo = await request.post(`/p/${canela}/escaneo`, {
+    data: { lat: 18.85, lng: -97.1 },
+    headers: { 'User-Agent': 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Chrome/131.0 Mobile' },
+  });
+  expect(escaneo.status()).toBe(201);
+  await expect(tarjeta.getByText(/Android.* · Con ubicación$/)).toBeVisible();
   await tarjeta.getByText('Avistamientos recibidos').click();
   await expect(tarjeta.getByText('Sin avistamientos.')).toBeVisible();
   await tarjeta.getByText('¡Ya está en casa!').scrollIntoViewIfNeeded();
@@ -85,8 +100,8 @@ test('an owner edits a pet, reports it lost, looks at its activity and records i
   await tarjeta.getByText('¡Ya está en casa!').click();
   await pagina.getByTestId('recuperar.metodo.2').click();
   await expect(tarjeta.getByText('EN CASA')).toBeVisible();
-  await expect(tarjeta.getByTestId(`mascota.${TOBY}.cartel`)).toHaveCount(0);
-  expect((await baseDatos(request, 'GET', `directory/${TOBY}`)).cuerpo).toBeNull();
+  await expect(tarjeta.getByTestId(`mascota.${canela}.cartel`)).toHaveCount(0);
+  expect((await baseDatos(request, 'GET', `directory/${canela}`)).cuerpo).toBeNull();
 
   await vecino.close();
   await dueno.close();
