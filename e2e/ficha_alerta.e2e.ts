@@ -14,9 +14,8 @@ import { fechaLocal } from '../src/data/fecha';
 import { cambiosExtravio, cambiosRecuperacion, eventoRecuperacion } from '../src/pets/extravio';
 import { baseDatos, iniciarSesion, tokenDe } from './ayudas';
 
-// Diego's Toby and Carla's Nala; no other journey touches these pets.
-const TOBY = 'd4e5f6a7b8c9';
-const NALA = 'c3d4e5f6a7b8';
+// Each journey registers its own pet, so no other journey changes what it starts from. The
+// owners' phones are the demo accounts' verified numbers, which the operator files as contacts.
 const PUNTO = { lat: 18.8479, lng: -97.1049 };
 const TELEFONO_DIEGO = '2721000104';
 const MARCA = { '.sv': 'timestamp' };
@@ -54,6 +53,35 @@ async function vecinoConPush(browser: Browser, request: APIRequestContext, corre
     datos: true,
   });
   return { contexto, pagina, miembro };
+}
+
+/** A new pet of the member, registered on the operator page with its place data. */
+async function registrarMascota(
+  browser: Browser,
+  request: APIRequestContext,
+  dueno: string,
+  nombre: string,
+  sexo: 'macho' | 'hembra',
+): Promise<string> {
+  const contexto = await browser.newContext();
+  const operador = await contexto.newPage();
+  await operador.goto('/operador');
+  const alta = operador.locator('form[action="/operador/mascota"]');
+  await alta.getByLabel('Miembro (correo o uid)').fill(dueno);
+  await alta.getByLabel('Nombre').fill(nombre);
+  await alta.getByLabel('Especie').selectOption('perro');
+  await alta.getByLabel('Sexo').selectOption(sexo);
+  await alta.getByText('Registrar mascota').click();
+  const registrada = operador.getByText(new RegExp(`^Mascota ${nombre} registrada con el id`));
+  await expect(registrada).toBeVisible();
+  const petId = /id ([0-9a-f]{12}) /.exec((await registrada.textContent()) ?? '')?.[1];
+  await contexto.close();
+  expect(petId).toBeDefined();
+  // Place data comes from outside the app too.
+  await baseDatos(request, 'PATCH', `profiles/${petId}`, {
+    datos: { municipality: 'Orizaba', state: 'Veracruz', locality: 'Centro' },
+  });
+  return petId!;
 }
 
 /** The owner's lost report, in the very update the app's lost report makes. */
@@ -96,16 +124,21 @@ test('a neighbour follows the alert to the card, views the photos, contacts the 
   request,
 }, info) => {
   const diego = await tokenDe(request, 'diego@demo.tolvanto.mx');
-  // The family's phone is written outside the app, as the operator does when registering a pet.
-  await baseDatos(request, 'PUT', `contacts/${TOBY}`, { datos: TELEFONO_DIEGO });
+  const bruno = await registrarMascota(
+    browser,
+    request,
+    'diego@demo.tolvanto.mx',
+    'Bruno',
+    'macho',
+  );
   const {
     contexto,
     pagina,
     miembro: carla,
   } = await vecinoConPush(browser, request, 'carla@demo.tolvanto.mx');
 
-  await reportarPerdida(request, diego, TOBY, 'Parque de la Concordia', PUNTO);
-  await abrirAviso(pagina, 'Toby');
+  await reportarPerdida(request, diego, bruno, 'Parque de la Concordia', PUNTO);
+  await abrirAviso(pagina, 'Bruno');
   await expect(pagina.getByText('EXTRAVIADO')).toBeVisible();
   await expect(pagina.getByText('Parque de la Concordia')).toBeVisible();
   await expect(pagina.getByText('Contacta a su familia')).toBeVisible();
@@ -122,13 +155,13 @@ test('a neighbour follows the alert to the card, views the photos, contacts the 
   const whatsapp = new URL((await abiertos(pagina))[0]);
   expect(`${whatsapp.origin}${whatsapp.pathname}`).toBe(`https://wa.me/52${TELEFONO_DIEGO}`);
   expect(whatsapp.searchParams.get('text')).toBe(
-    '¡Encontré a Toby! 🐾 Quiero ayudarte a que vuelva a casa.',
+    '¡Encontré a Bruno! 🐾 Quiero ayudarte a que vuelva a casa.',
   );
 
   // The sighting: a tap on the map and a picture from a file.
   await pagina.getByRole('button', { name: '¡Acabo de verlo!' }).click();
   const dialogo = pagina.getByTestId('avistamiento.dialogo');
-  await expect(dialogo.getByText('¿Viste a Toby?')).toBeVisible();
+  await expect(dialogo.getByText('¿Viste a Bruno?')).toBeVisible();
   const enviar = dialogo.getByRole('button', { name: 'Enviar avistamiento' });
   await expect(enviar).toBeDisabled();
   // The browser gives no position here, so only a tap chooses the point.
@@ -153,13 +186,13 @@ test('a neighbour follows the alert to the card, views the photos, contacts the 
     .toBuffer();
   const selector = pagina.waitForEvent('filechooser');
   await dialogo.getByRole('button', { name: 'Adjuntar foto opcional' }).click();
-  await (await selector).setFiles({ name: 'toby.png', mimeType: 'image/png', buffer: foto });
+  await (await selector).setFiles({ name: 'bruno.png', mimeType: 'image/png', buffer: foto });
   await expect(dialogo.getByRole('button', { name: 'Foto adjunta' })).toBeVisible();
   await captura(pagina, info, 'dialogo-avistamiento');
   await enviar.click();
   await expect(pagina.getByText('¡Gracias por ayudar! Avistamiento registrado.')).toBeVisible();
 
-  const avistado = await baseDatos(request, 'GET', `sightings/${TOBY}/${carla.uid}`);
+  const avistado = await baseDatos(request, 'GET', `sightings/${bruno}/${carla.uid}`);
   const registro = avistado.cuerpo as Record<string, unknown>;
   expect(Object.keys(registro).sort()).toEqual(['comment', 'lat', 'lng', 'photo', 'time']);
   expect(registro.comment).toBe('Iba hacia el río, con collar azul');
@@ -184,16 +217,17 @@ test("the owner's recovery turns the neighbour's open card inactive without a re
   browser,
   request,
 }, info) => {
-  // Nala (Carla's) is already lost; Carla moves the report into Diego's zone.
+  // Carla's Kira goes missing inside Diego's alert zone.
   const carla = await tokenDe(request, 'carla@demo.tolvanto.mx');
+  const kira = await registrarMascota(browser, request, 'carla@demo.tolvanto.mx', 'Kira', 'hembra');
   const { contexto, pagina } = await vecinoConPush(browser, request, 'diego@demo.tolvanto.mx');
-  await reportarPerdida(request, carla, NALA, 'Calle Sur 9', { lat: 18.8571, lng: -97.0931 });
-  await abrirAviso(pagina, 'Nala');
+  await reportarPerdida(request, carla, kira, 'Calle Sur 9', { lat: 18.8571, lng: -97.0931 });
+  await abrirAviso(pagina, 'Kira');
   await expect(pagina.getByText('Contacta a su familia')).toBeVisible();
 
-  await registrarRecuperacion(request, carla, NALA);
+  await registrarRecuperacion(request, carla, kira);
   await expect(pagina.getByText('Este reporte ya no está activo.')).toBeVisible();
-  await expect(pagina.getByRole('heading', { name: 'Nala' })).toHaveCount(0);
+  await expect(pagina.getByRole('heading', { name: 'Kira' })).toHaveCount(0);
   await captura(pagina, info, 'ficha-inactiva');
   await contexto.close();
 });
