@@ -11,6 +11,7 @@ import { crearAnfitrion, origenPagina } from '../platform/host';
 import { crearHttp } from '../platform/http';
 import { crearMensajeria } from '../platform/messaging';
 import type { Mensajeria } from '../platform/messaging/tipos';
+import type { Preferencias } from '../platform/preferencias/tipos';
 import {
   crearNotificacionesLocales,
   escucharToquesEnFondo,
@@ -24,14 +25,19 @@ import { conSitioResuelto, leerConfiguracion, type Configuracion } from './confi
 import { establecerServicios, ProveedorServicios, type Servicios } from './servicios';
 import { TolvantoApp } from './tolvanto_app';
 
-function crearServicios(config: Configuracion, mensajeria: Mensajeria): Servicios {
+interface Tempranos {
+  mensajeria: Mensajeria;
+  preferencias: Preferencias;
+}
+
+function crearServicios(config: Configuracion, { mensajeria, preferencias }: Tempranos): Servicios {
   return {
     auth: crearAutenticacion(config),
     db: crearBaseDatos(config),
     mensajeria,
     notificaciones: crearNotificacionesLocales(),
     enlaces: crearEnlaces(),
-    preferencias: crearPreferencias(),
+    preferencias,
     anfitrion: crearAnfitrion(config),
     ubicacion: crearUbicacion(),
     selectorImagen: crearSelectorImagen(),
@@ -74,9 +80,9 @@ function Arranque({ inicio }: { inicio: Promise<Servicios> }) {
   );
 }
 
-async function iniciar(config: Configuracion, firebase: Promise<void>, mensajeria: Mensajeria) {
+async function iniciar(config: Configuracion, firebase: Promise<void>, tempranos: Tempranos) {
   await firebase;
-  const servicios = crearServicios(config, mensajeria);
+  const servicios = crearServicios(config, tempranos);
   establecerServicios(servicios);
   await arrancar(servicios);
   return servicios;
@@ -87,12 +93,13 @@ export function main(): void {
   try {
     const config = conSitioResuelto(leerConfiguracion(), origenPagina());
     const firebase = inicializarFirebase(config);
-    const mensajeria = crearMensajeria(config);
+    const preferencias = crearPreferencias();
+    const mensajeria = crearMensajeria(config, preferencias);
     // Headless background pushes and taps need their handlers in the bundle's first tick, so
     // they cannot wait for the app's own start-up; the platform's default Firebase app serves it.
     mensajeria.registrarManejadorFondo(firebaseMessagingBackgroundHandler);
     escucharToquesEnFondo();
-    inicio = iniciar(config, firebase, mensajeria);
+    inicio = iniciar(config, firebase, { mensajeria, preferencias });
   } catch (error) {
     inicio = Promise.reject(error);
   }

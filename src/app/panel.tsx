@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { useDispositivo, type NotificacionesPanel } from '../notifications/usar_dispositivo';
 import { Mascotas } from '../pets/mascotas';
 import { Red, type EstadoRed } from '../network/red';
 import type { Cuenta } from '../platform/auth/tipos';
@@ -13,6 +14,7 @@ import { temaDuze } from './tema';
 interface DelPanel {
   cuenta: Cuenta;
   claveRed: RefObject<EstadoRed | null>;
+  notificaciones: NotificacionesPanel;
   cambiarSeccion: (clave: ClaveSeccion) => void;
 }
 
@@ -48,7 +50,9 @@ const SECCIONES: readonly (Destino & {
     titulo: 'Perfil',
     icono: 'account',
     iconoInactivo: 'account-outline',
-    contenido: ({ cuenta }) => <Perfil cuenta={cuenta} />,
+    contenido: ({ cuenta, notificaciones }) => (
+      <Perfil cuenta={cuenta} notificaciones={notificaciones} />
+    ),
   },
 ];
 
@@ -63,6 +67,7 @@ export function Panel({ cuenta }: { cuenta: Cuenta }) {
     outputRange: [0.84, 1],
   });
   const claveRed = useRef<EstadoRed | null>(null);
+  const notificaciones = useDispositivo(cuenta.uid, claveRed);
 
   const reducirMovimiento = useRef(false);
   // Read ahead so a tab change never waits on the platform; a failed read keeps the last answer.
@@ -101,6 +106,7 @@ export function Panel({ cuenta }: { cuenta: Cuenta }) {
   const delPanel: DelPanel = {
     cuenta,
     claveRed,
+    notificaciones,
     cambiarSeccion: (clave) => cambiarSeccion(SECCIONES.findIndex((s) => s.clave === clave)),
   };
 

@@ -1,10 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { eliminarCuenta } from '../account/eliminar_cuenta';
 import { BotonCambiarContrasena, DatosCuenta } from '../account/tarjeta_datos_cuenta';
 import { AccionesBeta } from '../distribution/acciones_beta';
+import { AlertasPermisos } from '../notifications/alertas_permisos';
+import type { NotificacionesPanel } from '../notifications/usar_dispositivo';
 import type { Cuenta } from '../platform/auth/tipos';
 import {
   BloqueZarpitas,
@@ -14,23 +17,26 @@ import {
   TextoZarpitas,
 } from '../ui_kit/diseno_zarpitas';
 import { useContextoPantalla } from './contexto_pantalla';
-import { textoDeError } from './errores';
 import type { RutasApp } from './rutas';
 
 /**
- * The Perfil tab: account, alerts, plates and orders, privacy and support. The notification
- * status joins the alerts section with its screen.
+ * The Perfil tab: account, alerts, plates and orders, privacy and support.
  */
-export function Perfil({ cuenta }: { cuenta: Cuenta }) {
+export function Perfil({
+  cuenta,
+  notificaciones: { dispositivo, estado },
+}: {
+  cuenta: Cuenta;
+  notificaciones: NotificacionesPanel;
+}) {
   const contexto = useContextoPantalla();
   const navegacion = useNavigation<NativeStackNavigationProp<RutasApp>>();
+  const [saliendo, setSaliendo] = useState(false);
 
   async function salir() {
-    try {
-      await contexto.servicios.auth.salir();
-    } catch (error) {
-      contexto.aviso(`No se pudo cerrar sesión de forma segura: ${textoDeError(error)}`);
-    }
+    setSaliendo(true);
+    await dispositivo.salir();
+    if (contexto.sigueMostrada()) setSaliendo(false);
   }
 
   return (
@@ -39,16 +45,16 @@ export function Perfil({ cuenta }: { cuenta: Cuenta }) {
         <TextoZarpitas variante="titleMedium">{cuenta.email ?? ''}</TextoZarpitas>
         <DatosCuenta uid={cuenta.uid} />
         <BotonCambiarContrasena />
-        <BotonRelleno onPress={() => void salir()}>Cerrar sesión</BotonRelleno>
+        <BotonRelleno disabled={saliendo} onPress={() => void salir()}>
+          Cerrar sesión
+        </BotonRelleno>
       </BloqueZarpitas>
       <BloqueZarpitas
         titulo="Alertas y permisos"
         icono="bell-outline"
         color={coloresZarpitas.blanco}
       >
-        <TextoZarpitas>
-          Recibe avisos de extravíos cercanos, escaneos y recuperaciones.
-        </TextoZarpitas>
+        <AlertasPermisos dispositivo={dispositivo} estado={estado} />
       </BloqueZarpitas>
       <BloqueZarpitas
         titulo="Placas y pedidos"

@@ -65,6 +65,8 @@ export class AnfitrionFalso implements Anfitrion {
   version: number | null = null;
   reducir = false;
   ajustesAbiertos = 0;
+  /** What opening the settings page answers; an Error makes it reject. */
+  ajustes: boolean | Error = true;
 
   async codigoVersion() {
     return this.version;
@@ -72,6 +74,8 @@ export class AnfitrionFalso implements Anfitrion {
 
   async abrirAjustesApp() {
     this.ajustesAbiertos++;
+    if (this.ajustes instanceof Error) throw this.ajustes;
+    return this.ajustes;
   }
 
   async reducirMovimiento() {

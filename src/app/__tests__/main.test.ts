@@ -21,7 +21,10 @@ jest.mock('../../platform/notificaciones_locales', () => ({
 }));
 jest.mock('../../platform/auth', () => ({}));
 jest.mock('../../platform/database', () => ({}));
-jest.mock('../../platform/preferencias', () => ({}));
+jest.mock('../../platform/preferencias', () => {
+  const { PreferenciasFalsas } = jest.requireActual('../../testing/servicios_falsos');
+  return { crearPreferencias: () => new PreferenciasFalsas() };
+});
 jest.mock('../../platform/ubicacion', () => ({}));
 jest.mock('../../platform/selector_imagen', () => ({}));
 

@@ -16,6 +16,7 @@ export function crearAnfitrion(config: Configuracion): Anfitrion {
     codigoVersion: async () => (config.esApk ? codigoVersion(nativeBuildVersion) : null),
     abrirAjustesApp: async () => {
       await Linking.openSettings();
+      return true;
     },
     reducirMovimiento: () => AccessibilityInfo.isReduceMotionEnabled(),
   };

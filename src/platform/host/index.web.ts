@@ -7,7 +7,7 @@ import type { Anfitrion } from './tipos';
 export function crearAnfitrion(_config: Configuracion): Anfitrion {
   return {
     codigoVersion: async () => null,
-    abrirAjustesApp: async () => undefined,
+    abrirAjustesApp: async () => false,
     reducirMovimiento: () => AccessibilityInfo.isReduceMotionEnabled(),
   };
 }

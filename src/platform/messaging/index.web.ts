@@ -1,5 +1,6 @@
 import type { Configuracion } from '../../app/configuracion';
 import { crearRelay } from './relay';
+import type { Preferencias } from '../preferencias/tipos';
 import type { EstadoAutorizacion, Mensajeria } from './tipos';
 
 function baseRelay(config: Configuracion): string {
@@ -21,7 +22,7 @@ function estadoNavegador(): EstadoAutorizacion {
 }
 
 /** Pushes through the local server's relay; a browser tab has no background handler. */
-export function crearMensajeria(config: Configuracion): Mensajeria {
+export function crearMensajeria(config: Configuracion, _preferencias: Preferencias): Mensajeria {
   const relay = crearRelay({
     base: baseRelay(config),
     pedir: (direccion, opciones) => fetch(direccion, opciones),

@@ -1,7 +1,7 @@
 import { hasPermission, onMessage, requestPermission } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { configuracionDePrueba } from '../../../testing/servicios_falsos';
+import { configuracionDePrueba, PreferenciasFalsas } from '../../../testing/servicios_falsos';
 import { crearMensajeria } from '../index.native';
 import type { MensajePush } from '../tipos';
 
@@ -21,7 +21,8 @@ jest.mock('@react-native-firebase/messaging', () => ({
 
 const permiso = jest.mocked(hasPermission);
 const pedir = jest.spyOn(PermissionsAndroid, 'request');
-const mensajeria = crearMensajeria(configuracionDePrueba);
+let preferencias = new PreferenciasFalsas();
+let mensajeria = crearMensajeria(configuracionDePrueba, preferencias);
 
 function conVersionAndroid(version: number) {
   Object.defineProperty(Platform, 'Version', { get: () => version, configurable: true });
@@ -29,6 +30,9 @@ function conVersionAndroid(version: number) {
 
 beforeEach(() => {
   pedir.mockReset().mockResolvedValue('granted');
+  preferencias = new PreferenciasFalsas();
+  mensajeria = crearMensajeria(configuracionDePrueba, preferencias);
+  conVersionAndroid(32);
 });
 
 test.each([
@@ -59,6 +63,19 @@ test.each([
     expect(requestPermission).not.toHaveBeenCalled();
   },
 );
+
+test('from API 33 on, a denial before any prompt reads as never asked, and as denied after it', async () => {
+  conVersionAndroid(33);
+  permiso.mockResolvedValue(0 as never);
+  expect(await mensajeria.estadoAutorizacion()).toBe('sinDeterminar');
+  pedir.mockResolvedValueOnce('denied');
+  expect(await mensajeria.pedirPermiso()).toBe('denegada');
+  expect(await mensajeria.estadoAutorizacion()).toBe('denegada');
+  // The flag survives in the preferences, as a new process would find it.
+  const otra = crearMensajeria(configuracionDePrueba, preferencias);
+  expect(await otra.estadoAutorizacion()).toBe('denegada');
+  permiso.mockReset();
+});
 
 test('a foreground message reaches the listener as a push', () => {
   const recibidos: MensajePush[] = [];
