@@ -169,6 +169,7 @@ test('a neighbour follows the alert to the card, views the photos, contacts the 
   const mapaSelector = dialogo.getByTestId('selector.mapa');
   await mapaSelector.click({ position: { x: 200, y: 90 } });
   await expect(dialogo.getByText('Lugar seleccionado')).toBeVisible();
+  await expect(mapaSelector.locator('img.leaflet-tile-loaded').first()).toBeVisible();
   const imagenSelector = await mapaSelector.screenshot({
     path: info.outputPath('selector-punto.png'),
   });
