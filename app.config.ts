@@ -89,7 +89,15 @@ const config: ExpoConfig = {
     ],
     blockedPermissions: PERMISOS_BLOQUEADOS,
   },
-  web: { bundler: 'metro', output: 'single' },
+  // public/index.html (npm run assets) paints the splash before the bundle runs.
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    lang: 'es-MX',
+    name: 'Tolvanto',
+    themeColor: '#ffcc00',
+    favicon: './assets/icon.png',
+  },
   // The local server serves the web build under /app/.
   experiments: { baseUrl: '/app' },
   icon: './assets/icon.png',

@@ -300,9 +300,59 @@ function sonidos() {
   escribir('sonidos/regreso_casa_v2.wav', wav(arpegio()));
 }
 
+// ---------------------------------------------------------------- first paint of the web app
+
+/**
+ * The page template of the web build (Expo fills in the language, the title and the bundle).
+ * Until the app draws its first frame it shows the app's own splash, drawn in the page itself:
+ * the logo inline, the brand's cream and yellow, a spinner; no request needed.
+ */
+function paginaApp(): string {
+  const logo = svgLogo()
+    .replace('width="720" height="360"', 'width="240" height="120" aria-hidden="true"')
+    .replace(/\n\s*/g, ' ');
+  return `<!DOCTYPE html>
+<html lang="%LANG_ISO_CODE%">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+    <title>%WEB_TITLE%</title>
+    <style id="expo-reset">
+      html, body { height: 100%; margin: 0; background: ${CREMA}; }
+      body { overflow: hidden; }
+      #root { display: flex; height: 100%; flex: 1; }
+      #tvo-inicio {
+        position: fixed; inset: 0; z-index: 10; display: flex; flex-direction: column;
+        align-items: center; justify-content: center; gap: 24px; background: ${CREMA};
+        color: ${TINTA}; font: 16px/1.4 ${LETRA.replace(/'/g, '')}; text-align: center;
+      }
+      #tvo-inicio .tvo-giro {
+        width: 28px; height: 28px; border-radius: 50%; border: 3px solid ${AMARILLO};
+        border-top-color: ${TINTA}; animation: tvo-giro 0.9s linear infinite;
+      }
+      @keyframes tvo-giro { to { transform: rotate(360deg); } }
+      @media (prefers-reduced-motion: reduce) { #tvo-inicio .tvo-giro { animation: none; } }
+    </style>
+  </head>
+  <body>
+    <div id="tvo-inicio" role="status" aria-label="Cargando Tolvanto">
+      ${logo}
+      <div class="tvo-giro"></div>
+      <noscript>Tolvanto necesita JavaScript para funcionar.</noscript>
+    </div>
+    <div id="root"></div>
+  </body>
+</html>
+`;
+}
+
 async function principal() {
   await imagenes();
   sonidos();
+  const pagina = join(__dirname, '..', 'public', 'index.html');
+  mkdirSync(dirname(pagina), { recursive: true });
+  writeFileSync(pagina, paginaApp());
+  console.log('public/index.html');
 }
 
 principal().catch((error: unknown) => {

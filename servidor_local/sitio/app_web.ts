@@ -2,6 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
+import { codificacionesAceptadas, extensionDe } from './compresion';
 import type { Pagina } from './plantilla';
 
 const TIPOS: Record<string, string> = {
@@ -42,15 +43,35 @@ function archivoEn(dist: string, relativa: string): string | null {
   return existsSync(ruta) && statSync(ruta).isFile() ? ruta : null;
 }
 
-function servir(res: ServerResponse, archivo: string, inmutable: boolean): void {
+/**
+ * A file of the build, in the best encoding the browser accepts among those the build wrote
+ * beside it (`x.br`, `x.gz`). Names with a content hash never change, so they are cached for good.
+ */
+function servir(
+  req: IncomingMessage,
+  res: ServerResponse,
+  archivo: string,
+  inmutable: boolean,
+): void {
+  const comprimido = codificacionesAceptadas(req)
+    .map((codificacion) => ({ codificacion, ruta: archivo + extensionDe(codificacion) }))
+    .find(({ ruta }) => existsSync(ruta));
+  const tieneVariantes = ['.br', '.gz'].some((extension) => existsSync(archivo + extension));
+  const enviado = comprimido?.ruta ?? archivo;
   res.writeHead(200, {
     'Content-Type': TIPOS[extname(archivo).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': statSync(archivo).size,
+    'Content-Length': statSync(enviado).size,
+    ...(comprimido ? { 'Content-Encoding': comprimido.codificacion } : {}),
+    ...(tieneVariantes ? { Vary: 'Accept-Encoding' } : {}),
     'Cache-Control': inmutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
   });
-  createReadStream(archivo).pipe(res);
+  if (req.method === 'HEAD') res.end();
+  else createReadStream(enviado).pipe(res);
 }
+
+// Expo names bundles and assets after their content: `name.<32 hex>.ext` or `name-<32 hex>.ext`.
+const CON_HUELLA = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
 
 export const PAGINA_SIN_COMPILAR: Pagina = {
   titulo: 'Falta compilar la app web · Tolvanto',
@@ -90,10 +111,10 @@ export function manejarAppWeb(
   const relativa = enApp ? ruta.slice('/app/'.length) : ruta.slice(1);
   const archivo = relativa === '' ? indice : archivoEn(dist, relativa);
   if (archivo) {
-    servir(res, archivo, relativa.startsWith('_expo/static/') || ruta.startsWith('/_expo/static/'));
+    servir(req, res, archivo, archivo !== indice && CON_HUELLA.test(archivo));
   } else if (enApp && extname(relativa) === '') {
     // A client route of the app (a reload on a deep link) gets the app itself.
-    servir(res, indice, false);
+    servir(req, res, indice, false);
   } else {
     res.writeHead(404).end();
   }

@@ -113,7 +113,7 @@ export function crearSitio(
         'Content-Disposition': `attachment; filename="${ruta.slice('/apk/'.length)}"`,
       });
       createReadStream(archivo).pipe(res);
-    } else return false;
+    } else enviarPagina(res, 404, paginaNoEncontrada());
     return true;
   };
 }

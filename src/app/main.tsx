@@ -7,7 +7,7 @@ import { crearAutenticacion } from '../platform/auth';
 import { crearBaseDatos } from '../platform/database';
 import { crearEnlaces } from '../platform/enlaces';
 import { inicializarFirebase } from '../platform/firebase';
-import { crearAnfitrion, origenPagina } from '../platform/host';
+import { crearAnfitrion, origenPagina, quitarPantallaInicial } from '../platform/host';
 import { crearHttp } from '../platform/http';
 import { crearMensajeria } from '../platform/messaging';
 import type { Mensajeria } from '../platform/messaging/tipos';
@@ -71,6 +71,12 @@ function Arranque({ inicio }: { inicio: Promise<Servicios> }) {
       (error: unknown) => setEstado({ estado: 'fallo', error }),
     );
   }, [inicio]);
+  // Once the app has drawn something of its own, after that frame.
+  useEffect(() => {
+    if (estado.estado === 'esperando') return;
+    const cuadro = requestAnimationFrame(quitarPantallaInicial);
+    return () => cancelAnimationFrame(cuadro);
+  }, [estado.estado]);
   if (estado.estado === 'esperando') return null;
   if (estado.estado === 'fallo') return <FalloInicio error={estado.error} />;
   return (

@@ -26,3 +26,6 @@ export function crearAnfitrion(config: Configuracion): Anfitrion {
 export function origenPagina(): OrigenPagina | null {
   return null;
 }
+
+/** Android shows its own launch screen until the first frame. */
+export function quitarPantallaInicial(): void {}

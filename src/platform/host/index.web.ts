@@ -18,3 +18,8 @@ export function origenPagina(): OrigenPagina | null {
     esquema: window.location.protocol === 'https:' ? 'https' : 'http',
   };
 }
+
+/** The splash the page paints before the bundle runs (public/index.html) gives way to the app. */
+export function quitarPantallaInicial(): void {
+  document.getElementById('tvo-inicio')?.remove();
+}
