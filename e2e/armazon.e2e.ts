@@ -108,3 +108,28 @@ test('the site links open pages of the server the app was loaded from', async ({
     await pestana.close();
   }
 });
+
+test('before the bundle runs the page already shows the splash in the brand colours', async ({
+  page,
+}) => {
+  let soltar = () => {};
+  const retenido = new Promise<void>((listo) => {
+    soltar = listo;
+  });
+  await page.route('**/_expo/static/js/**', async (ruta) => {
+    await retenido;
+    await ruta.continue();
+  });
+  await page.goto('/app/', { waitUntil: 'commit' });
+  const inicio = page.locator('#tvo-inicio');
+  await expect(inicio.locator('svg')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'es-MX');
+  await expect(page).toHaveTitle('Tolvanto');
+  expect(await inicio.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
+    'rgb(255, 250, 239)',
+  );
+  await page.screenshot({ path: test.info().outputPath('primera-pintura.png') });
+  soltar();
+  await expect(page.getByText('¡Bienvenido a casa!')).toBeVisible();
+  await expect(inicio).toHaveCount(0);
+});
