@@ -2,7 +2,7 @@ import { expect, test, type Locator } from '@playwright/test';
 
 import { iniciarSesion } from './ayudas';
 
-// Beto's Rocky is reported lost in the demo data; updating the place opens the picker on its point.
+// Beto's Rocky: his lost-report dialog holds the picker.
 const FIJO = { latitude: 18.8555, longitude: -97.0935 };
 
 /** Tile of a point at a zoom, as the map asks for it. */
@@ -35,7 +35,11 @@ test('the point picker takes the browser position on local tiles, and a tap move
   });
   await iniciarSesion(pagina, 'beto@demo.tolvanto.mx');
   await pagina.getByRole('tab', { name: 'Mascotas' }).click();
-  await pagina.getByText('Actualizar lugar del extravío').click();
+  // Other journeys may have recovered Rocky; either way the lost-report dialog holds the picker.
+  await pagina
+    .getByTestId('mascota.b2c3d4e5f6a7')
+    .getByRole('button', { name: /^(Reportar extraviado|Actualizar lugar del extravío)$/ })
+    .click();
 
   const dialogo = pagina.getByTestId('perder');
   const mapa = dialogo.getByTestId('selector.mapa');

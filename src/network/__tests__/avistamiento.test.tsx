@@ -105,7 +105,8 @@ describe('avistamiento', () => {
   test('the phone position chooses the point; the report point alone does not', async () => {
     const servicios = conMiembro();
     servicios.ubicacion.servicio = true;
-    servicios.ubicacion.fijo = { punto: TOCADO, demoraMs: 50 };
+    // Long enough that a loaded machine still sees the button before the fix.
+    servicios.ubicacion.fijo = { punto: TOCADO, demoraMs: 1000 };
     await abrir(servicios);
     expect(screen.getByTestId('selector.mapa').props.centroInicial).toEqual({
       lat: 18.85,
