@@ -16,8 +16,17 @@ test.use({
   timezoneId: ZONA,
 });
 
-/** Rocky lost, in the form the app's first report leaves, whatever earlier tests did. */
+async function registro(request: APIRequestContext, ruta: string) {
+  return (await baseDatos(request, 'GET', ruta)).cuerpo as Record<string, unknown> | null;
+}
+
+/**
+ * Rocky lost, in the form the app's first report leaves, whatever earlier tests did; later
+ * journeys find him as he was, since the returned function puts his records back.
+ */
 async function perdido(request: APIRequestContext) {
+  const rutas = [`profiles/${ROCKY}`, `directory/${ROCKY}`, `recoveryEvents/${ROCKY}`];
+  const antes = await Promise.all(rutas.map((ruta) => registro(request, ruta)));
   const { estado } = await baseDatos(request, 'PATCH', '', {
     datos: {
       [`profiles/${ROCKY}/lost`]: true,
@@ -39,70 +48,74 @@ async function perdido(request: APIRequestContext) {
     },
   });
   expect(estado).toBe(200);
-}
-
-async function registro(request: APIRequestContext, ruta: string) {
-  return (await baseDatos(request, 'GET', ruta)).cuerpo as Record<string, unknown> | null;
+  return async () => {
+    const datos = Object.fromEntries(rutas.map((ruta, i) => [ruta, antes[i]]));
+    expect((await baseDatos(request, 'PATCH', '', { datos })).estado).toBe(200);
+  };
 }
 
 test('a lost pet’s place is updated at the phone’s position, keeping when it went missing, then it comes home', async ({
   page,
   request,
 }) => {
-  await perdido(request);
-  const foto = (await registro(request, `profiles/${ROCKY}`))?.photo;
-  const hoy = new Intl.DateTimeFormat('en-CA', { timeZone: ZONA }).format(new Date());
+  const reponer = await perdido(request);
+  try {
+    const foto = (await registro(request, `profiles/${ROCKY}`))?.photo;
+    const hoy = new Intl.DateTimeFormat('en-CA', { timeZone: ZONA }).format(new Date());
 
-  await iniciarSesion(page, BETO);
-  await page.getByTestId('panel.tab.mascotas').click();
-  const tarjeta = page.getByTestId(`mascota.${ROCKY}`);
-  await expect(tarjeta.getByTestId(`mascota.${ROCKY}.cartel`)).toHaveText(/EXTRAVIADO/);
-  await tarjeta.getByText('Actualizar lugar del extravío').click();
+    await iniciarSesion(page, BETO);
+    await page.getByTestId('panel.tab.mascotas').click();
+    const tarjeta = page.getByTestId(`mascota.${ROCKY}`);
+    await expect(tarjeta.getByTestId(`mascota.${ROCKY}.cartel`)).toHaveText(/EXTRAVIADO/);
+    await tarjeta.getByText('Actualizar lugar del extravío').click();
 
-  const dialogo = page.getByTestId('perder');
-  await expect(dialogo.getByText('Reportar Rocky')).toBeVisible();
-  await expect(dialogo.getByLabel('Último lugar visto')).toHaveValue('Mercado Cerritos');
-  // The picker asks for the position by itself; the fix becomes the chosen point.
-  await expect(dialogo.getByText('Usar mi ubicación')).toBeVisible();
-  await expect(dialogo.getByTestId('perder.estado')).toHaveText('Punto seleccionado');
-  await dialogo.getByLabel('Último lugar visto').fill('  Parque del Ferrocarril  ');
-  await page.screenshot({ path: test.info().outputPath('reporte-extravio.png') });
-  await dialogo.getByRole('button', { name: 'Reportar extraviado' }).click();
+    const dialogo = page.getByTestId('perder');
+    await expect(dialogo.getByText('Reportar Rocky')).toBeVisible();
+    await expect(dialogo.getByLabel('Último lugar visto')).toHaveValue('Mercado Cerritos');
+    // The picker asks for the position by itself; the fix becomes the chosen point.
+    await expect(dialogo.getByText('Usar mi ubicación')).toBeVisible();
+    await expect(dialogo.getByTestId('perder.estado')).toHaveText('Punto seleccionado');
+    await dialogo.getByLabel('Último lugar visto').fill('  Parque del Ferrocarril  ');
+    await page.screenshot({ path: test.info().outputPath('reporte-extravio.png') });
+    await dialogo.getByRole('button', { name: 'Reportar extraviado' }).click();
 
-  await expect(page.getByText('Reporte publicado.')).toBeVisible();
-  await expect(tarjeta.getByTestId(`mascota.${ROCKY}.cartel`)).toHaveText(/EXTRAVIADO/);
-  const perfil = await registro(request, `profiles/${ROCKY}`);
-  expect(perfil).toMatchObject({
-    lost: true,
-    lastSeen: 'Parque del Ferrocarril',
-    lostDate: hoy,
-    lostSince: DESDE,
-  });
-  expect(await registro(request, `directory/${ROCKY}`)).toEqual({
-    name: 'Rocky',
-    municipality: 'Orizaba',
-    state: 'Veracruz',
-    locality: 'Barrio Nuevo',
-    lastSeen: 'Parque del Ferrocarril',
-    lostDate: hoy,
-    photo: foto,
-    lat: POSICION.latitude,
-    lng: POSICION.longitude,
-  });
+    await expect(page.getByText('Reporte publicado.')).toBeVisible();
+    await expect(tarjeta.getByTestId(`mascota.${ROCKY}.cartel`)).toHaveText(/EXTRAVIADO/);
+    const perfil = await registro(request, `profiles/${ROCKY}`);
+    expect(perfil).toMatchObject({
+      lost: true,
+      lastSeen: 'Parque del Ferrocarril',
+      lostDate: hoy,
+      lostSince: DESDE,
+    });
+    expect(await registro(request, `directory/${ROCKY}`)).toEqual({
+      name: 'Rocky',
+      municipality: 'Orizaba',
+      state: 'Veracruz',
+      locality: 'Barrio Nuevo',
+      lastSeen: 'Parque del Ferrocarril',
+      lostDate: hoy,
+      photo: foto,
+      lat: POSICION.latitude,
+      lng: POSICION.longitude,
+    });
 
-  await tarjeta.getByText('¡Ya está en casa!').click();
-  await expect(page.getByText('¿Cómo volvió a casa?')).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('recuperacion.png') });
-  await page.getByRole('button', { name: 'Ambas' }).click();
+    await tarjeta.getByText('¡Ya está en casa!').click();
+    await expect(page.getByText('¿Cómo volvió a casa?')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('recuperacion.png') });
+    await page.getByRole('button', { name: 'Ambas' }).click();
 
-  await expect(page.getByText('Recuperación registrada; pendiente de validación.')).toBeVisible();
-  await expect(tarjeta.getByText('EN CASA')).toBeVisible();
-  expect(await registro(request, `directory/${ROCKY}`)).toBeNull();
-  const despues = await registro(request, `profiles/${ROCKY}`);
-  expect(despues).toMatchObject({ lost: false });
-  expect(despues).not.toHaveProperty('lostSince');
-  const eventos = Object.values((await registro(request, `recoveryEvents/${ROCKY}`)) ?? {});
-  expect(eventos).toEqual([
-    expect.objectContaining({ pet: 'Rocky', method: '3', approved: false, lostSince: DESDE }),
-  ]);
+    await expect(page.getByText('Recuperación registrada; pendiente de validación.')).toBeVisible();
+    await expect(tarjeta.getByText('EN CASA')).toBeVisible();
+    expect(await registro(request, `directory/${ROCKY}`)).toBeNull();
+    const despues = await registro(request, `profiles/${ROCKY}`);
+    expect(despues).toMatchObject({ lost: false });
+    expect(despues).not.toHaveProperty('lostSince');
+    const eventos = Object.values((await registro(request, `recoveryEvents/${ROCKY}`)) ?? {});
+    expect(eventos).toEqual([
+      expect.objectContaining({ pet: 'Rocky', method: '3', approved: false, lostSince: DESDE }),
+    ]);
+  } finally {
+    await reponer();
+  }
 });
