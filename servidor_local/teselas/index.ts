@@ -71,14 +71,19 @@ export function crearTeselas({ directorio, dibujar = dibujarTesela }: OpcionesTe
     }
   }
 
+  /** A folder that cannot take the tile only costs a redraw after a restart. */
   function alDisco(tesela: Tesela, png: Buffer) {
     const ruta = archivo(tesela);
     if (!ruta) return;
-    mkdirSync(dirname(ruta), { recursive: true });
-    // Written aside and renamed, so a reader never sees half a tile.
-    const temporal = `${ruta}.${process.pid}.tmp`;
-    writeFileSync(temporal, png);
-    renameSync(temporal, ruta);
+    try {
+      mkdirSync(dirname(ruta), { recursive: true });
+      // Written aside and renamed, so a reader never sees half a tile.
+      const temporal = `${ruta}.${process.pid}.tmp`;
+      writeFileSync(temporal, png);
+      renameSync(temporal, ruta);
+    } catch {
+      // The tile is still served and kept in memory.
+    }
   }
 
   /** One drawing per tile, however many requests ask for it at once. */

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -120,6 +120,15 @@ describe('drawn tiles', () => {
     const deDisco = await (await fetch(`${segundo.origen}/teselas/2/1/1.png`)).arrayBuffer();
     expect(segundo.dibujadas).toEqual([]);
     expect(Buffer.from(deDisco).equals(Buffer.from(original))).toBe(true);
+  });
+
+  test('a data folder that cannot take tiles still serves them', async () => {
+    const archivo = join(carpeta(), 'no-es-carpeta');
+    writeFileSync(archivo, '');
+    const { origen } = await arrancar(archivo);
+    const respuesta = await fetch(`${origen}/teselas/1/0/0.png`);
+    expect(respuesta.status).toBe(200);
+    expect(respuesta.headers.get('content-type')).toBe('image/png');
   });
 
   // Pixels of known places: wrong projection, clipping or antimeridian handling shows here.
