@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, List, ProgressBar } from 'react-native-paper';
 
 import { mapa } from '../data/lectores';
+import { rutas } from '../data/rutas';
 import { useSuscripcion, type EstadoSuscripcion } from '../data/suscripcion';
 import {
   coloresZarpitas,
@@ -31,7 +32,7 @@ function leyendaContador(contador: EstadoSuscripcion): { numero: number | null; 
 }
 
 function Contador() {
-  const { numero, leyenda } = leyendaContador(useSuscripcion('stats/recovered'));
+  const { numero, leyenda } = leyendaContador(useSuscripcion(rutas.recuperadas()));
   return (
     <View style={estilos.caja} testID="comunidad.contador">
       <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
@@ -46,7 +47,7 @@ function Contador() {
 
 /** Exists only while its section is open, so the stories are read only then. */
 function HistoriasPublicadas() {
-  const publicadas = useSuscripcion('publishedTestimonials');
+  const publicadas = useSuscripcion(rutas.testimonios());
   if (publicadas.estado === 'cargando') {
     return <ProgressBar indeterminate accessibilityLabel="Cargando historias" />;
   }

@@ -1,3 +1,4 @@
+import { fechaLocal } from '../data/fecha';
 import { bandera, campo, type Registro } from '../data/lectores';
 import { historiasAprobadas } from './historias_aprobadas';
 
@@ -20,17 +21,14 @@ export function historiaAprobada(clave: string, historia: Registro): boolean {
   return huellaHistoria(historia) === aprobada;
 }
 
-const dos = (n: number) => String(n).padStart(2, '0');
-
 export function fechaTestimonio(historia: Registro): string {
   const fecha = campo(historia, 'date');
   if (FECHA.test(fecha)) return fecha;
   const tiempo = historia.get('time');
   if (typeof tiempo !== 'number' || !(tiempo > 0)) return '';
-  const dia = new Date(tiempo);
-  const anio = dia.getFullYear();
-  if (!Number.isFinite(anio) || anio > 9999) return '';
-  return `${String(anio).padStart(4, '0')}-${dos(dia.getMonth() + 1)}-${dos(dia.getDate())}`;
+  // Past year 9999 the text would no longer have four digits.
+  const anio = new Date(tiempo).getFullYear();
+  return Number.isFinite(anio) && anio <= 9999 ? fechaLocal(tiempo) : '';
 }
 
 export function fechaVisibleTestimonio(historia: Registro): string {

@@ -56,6 +56,8 @@ const NUMERO = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** A number written as a JSON number or as numeric text; null otherwise. */
 export function numero(valor: unknown): number | null {
+  // The common case, without the text round trip: feeds and maps read thousands of points.
+  if (typeof valor === 'number') return Number.isFinite(valor) ? valor : null;
   const t = valor === undefined || valor === null ? 'null' : texto(valor);
   if (!NUMERO.test(t)) return null;
   const n = Number(t);

@@ -1,0 +1,58 @@
+/**
+ * The home summary's nearest three over a large directory, beside the bare haversine loop over
+ * the same entries in the same run. `npm run bench`.
+ */
+import { performance } from 'node:perf_hooks';
+
+import { distanciaMetros } from '../data/geo';
+import { mapa } from '../data/lectores';
+import { masCercanas, type Entrada } from './cercanas';
+
+const ENTRADAS = 10_000;
+const RONDAS = 200;
+const CENTRO = { lat: 18.85, lng: -97.1 };
+
+// A fixed sequence, so every run measures the same directory.
+let semilla = 42;
+const azar = () => {
+  semilla = (semilla * 1103515245 + 12345) % 2 ** 31;
+  return semilla / 2 ** 31;
+};
+
+const directorio: Entrada[] = Array.from({ length: ENTRADAS }, (_, i) => ({
+  petId: `p${i}`,
+  entrada: mapa({
+    name: `Mascota ${i}`,
+    lat: 14.5 + azar() * 18,
+    lng: -117 + azar() * 30,
+    municipality: 'Orizaba',
+  }),
+}));
+
+function mediana(hacer: () => unknown): number {
+  const tiempos: number[] = [];
+  for (let r = 0; r < RONDAS; r++) {
+    const inicio = performance.now();
+    hacer();
+    tiempos.push(performance.now() - inicio);
+  }
+  return tiempos.sort((a, b) => a - b)[Math.floor(RONDAS / 2)];
+}
+
+// The bare loop reads each entry's point as the summary does, then only measures it.
+function bucleDesnudo(): number {
+  let cerca = 0;
+  for (const { entrada } of directorio) {
+    const lat = entrada.get('lat') as number;
+    const lng = entrada.get('lng') as number;
+    if (distanciaMetros(CENTRO, { lat, lng }) <= 300_000) cerca++;
+  }
+  return cerca;
+}
+
+const desnudo = mediana(bucleDesnudo);
+const cercanas = mediana(() => masCercanas(directorio, CENTRO, 300));
+console.log(`Resumen de Inicio: ${ENTRADAS} reportes, mediana de ${RONDAS} rondas`);
+console.log(`  bucle de haversine: ${desnudo.toFixed(3)} ms`);
+console.log(`  tres más cercanas:  ${cercanas.toFixed(3)} ms`);
+console.log(`nearest3: ${(cercanas / desnudo).toFixed(2)}× the bare loop`);

@@ -1,0 +1,33 @@
+import type { GeoPoint } from '../data/geo';
+import type { Registro } from '../data/lectores';
+import { distancia } from '../data/zona';
+
+export interface Entrada {
+  petId: string;
+  entrada: Registro;
+}
+
+/**
+ * The `n` entries nearest the centre within the radius (its circle included), nearest first;
+ * equal distances keep their arrival order. One pass that keeps only the `n` best, so a large
+ * directory is never sorted for three rows.
+ */
+export function masCercanas(
+  entradas: readonly Entrada[],
+  centro: GeoPoint,
+  radioKm: number,
+  n = 3,
+): Entrada[] {
+  const limite = radioKm * 1000;
+  const mejores: { e: Entrada; d: number }[] = [];
+  for (const e of entradas) {
+    const d = distancia(centro, e.entrada);
+    if (d === null || d > limite) continue;
+    if (mejores.length === n && d >= mejores[n - 1].d) continue;
+    let i = mejores.length;
+    while (i > 0 && mejores[i - 1].d > d) i--;
+    mejores.splice(i, 0, { e, d });
+    if (mejores.length > n) mejores.pop();
+  }
+  return mejores.map((m) => m.e);
+}
