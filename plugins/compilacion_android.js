@@ -20,8 +20,9 @@ function faltasDePublicacion(extra, googleServices) {
     TVO_FIREBASE_APP_ID: /^1:0+:/.test(extra.firebase.appId),
     TVO_FIREBASE_SENDER_ID: /^0+$/.test(extra.firebase.messagingSenderId),
     TVO_FIREBASE_DATABASE_URL: !/^https:\/\//.test(extra.firebase.databaseURL),
-    TVO_SITIO_WEB: HOST_LOCAL.test(extra.sitioWeb),
-    TVO_TESELAS: /^http:\/\//.test(extra.plantillaTeselas),
+    // Empty names the local server the app was loaded from.
+    TVO_SITIO_WEB: extra.sitioWeb === '' || HOST_LOCAL.test(extra.sitioWeb),
+    TVO_TESELAS: !/^https:\/\//.test(extra.plantillaTeselas),
   };
   for (const [variable, falta] of Object.entries(opciones)) if (falta) faltas.push(variable);
   if (!googleServices) faltas.push('TVO_GOOGLE_SERVICES (ruta de google-services.json)');
