@@ -350,6 +350,91 @@ describe('the whole local server, driven by the Firebase SDKs', () => {
   });
 });
 
+describe('callers from a browser page', () => {
+  let s: ServidorLocal;
+  beforeEach(async () => {
+    s = await iniciarServidor({
+      puerto: 0,
+      directorio: null,
+      silencioso: true,
+      dist: join(tmpdir(), 'sin-dist'),
+      origenes: ['http://127.0.0.1:19006'],
+    });
+  });
+  afterEach(() => limpiar(s));
+
+  const llamadas: [string, string, string | undefined][] = [
+    ['database REST', 'GET', '/profiles.json?ns=tolvanto-local'],
+    ['a plain-text POST to the database', 'POST', '/scans/x.json?ns=tolvanto-local'],
+    ['sign-up', 'POST', '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k'],
+    ['the SMS-code listing', 'GET', '/emulator/v1/projects/tolvanto-local/verificationCodes'],
+    ['push registration', 'POST', '/push/v1/registrar'],
+    ['an operator form', 'POST', '/operador/historia'],
+  ].map(([caso, metodo, ruta]) => [caso, metodo, ruta]);
+
+  test.each(llamadas)(
+    '%s from another site is refused before it runs',
+    async (_c, metodo, ruta) => {
+      const antes = s.motor.exportar();
+      const respuesta = await fetch(`${s.origen}${ruta}`, {
+        method: metodo,
+        headers: { Origin: 'https://otro.example', 'Content-Type': 'text/plain' },
+        body: metodo === 'POST' ? '{"email":"x@y.mx","password":"zarpitas123"}' : undefined,
+      });
+      expect(respuesta.status).toBe(403);
+      expect(respuesta.headers.get('access-control-allow-origin')).toBeNull();
+      expect(s.motor.exportar()).toEqual(antes);
+      expect(s.auth.cuentas.verificaciones.listar()).toEqual([]);
+    },
+  );
+
+  test.each([
+    ['its own page', () => s.origen, null],
+    ['its own page under localhost', () => `http://localhost:${s.puerto}`, null],
+    ['a configured dev server', () => 'http://127.0.0.1:19006', 'http://127.0.0.1:19006'],
+  ])('%s is served', async (_caso, origen, permiso) => {
+    const { idToken } = await s.auth.cuentas.signInWithPassword({
+      email: ANA.email,
+      password: 'zarpitas123',
+    });
+    const respuesta = await fetch(`${s.origen}/stats.json?ns=tolvanto-local`, {
+      headers: { Origin: origen(), Authorization: `Bearer ${String(idToken)}` },
+    });
+    expect(respuesta.status).toBe(200);
+    expect(respuesta.headers.get('access-control-allow-origin')).toBe(permiso);
+  });
+
+  test("a configured dev server's preflight is answered with what it asked for", async () => {
+    const previa = await fetch(`${s.origen}/stats.json?ns=tolvanto-local`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:19006',
+        'Access-Control-Request-Headers': 'authorization,x-client-version',
+      },
+    });
+    expect(previa.status).toBe(204);
+    expect(previa.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:19006');
+    expect(previa.headers.get('access-control-allow-headers')).toBe(
+      'authorization,x-client-version',
+    );
+  });
+
+  test('the sockets take only the own origin', async () => {
+    const abrir = (origen: string) =>
+      new Promise<string>((resolver) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${s.puerto}/.ws?v=5&ns=tolvanto-local`, {
+          headers: { Origin: origen },
+        });
+        sockets.push(ws);
+        ws.once('open', () => resolver('abierto'));
+        ws.once('unexpected-response', (_req, res) => resolver(String(res.statusCode)));
+        ws.once('error', () => resolver('error'));
+      });
+    expect(await abrir(s.origen)).toBe('abierto');
+    expect(await abrir('https://otro.example')).toBe('403');
+  });
+});
+
 describe('data folder', () => {
   let directorio: string;
   let s: ServidorLocal | null = null;

@@ -11,6 +11,7 @@ import { lineasCuentasDemo, sembrarDemo } from './demo';
 import { crearFunciones, type Funciones } from './funciones';
 import { Escaneos } from './funciones/escaneos';
 import { crearOperador } from './operador';
+import { crearGuardiaOrigen } from './origenes';
 import { crearServicioPush, type ServicioPush } from './push';
 import { cargarReglas, reglasDelProyecto } from '../src/data/motor/reglas/archivo';
 import { crearSitio } from './sitio';
@@ -29,6 +30,8 @@ export interface OpcionesServidor {
   /** Back to the demo data: accounts, push tokens and the database are replaced. */
   reiniciar?: boolean;
   silencioso?: boolean;
+  /** Browser origins besides the server's own that may call it (the Expo dev server). */
+  origenes?: string[];
   /** Folder of the app's web build; `dist/` at the repository root by default. */
   dist?: string;
   /** Rules file; the project's `database.rules.json` by default. */
@@ -123,8 +126,10 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
     sitio,
   ];
 
+  const guardia = crearGuardiaOrigen(opciones.origenes);
   const servidor = createServer((req, res) => {
     try {
+      if (guardia.atender(req, res)) return;
       if (!manejadores.some((manejar) => manejar(req, res)))
         enviarTexto(res, 404, 'No encontrado.');
     } catch (error) {
@@ -135,7 +140,12 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
   });
   servidor.on('upgrade', (req, socket, head) => {
     try {
-      if (!baseDatos.manejarUpgrade(req, socket, head) && !push.manejarUpgrade(req, socket, head)) {
+      if (!guardia.permitido(req)) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      } else if (
+        !baseDatos.manejarUpgrade(req, socket, head) &&
+        !push.manejarUpgrade(req, socket, head)
+      ) {
         socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       }
     } catch (error) {
@@ -189,6 +199,10 @@ export function opcionesDelEntorno(argv: string[] = process.argv.slice(2)): Opci
     puerto,
     directorio: process.env.DATA_DIR ? resolve(process.env.DATA_DIR) : join(RAIZ, 'datos_locales'),
     reiniciar: argv.includes('--reiniciar'),
+    origenes: String(process.env.ORIGENES ?? '')
+      .split(',')
+      .map((origen: string) => origen.trim())
+      .filter((origen: string) => origen !== ''),
   };
 }
 

@@ -397,24 +397,11 @@ describe('phone verification errors (requests in the shape the SDK sends)', () =
     ]);
   });
 
-  test('browsers get CORS on preflight and on answers; code listings are loopback-only by socket', async () => {
-    const previa = await fetch(`${s.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'http://localhost:8081',
-        'Access-Control-Request-Headers': 'content-type,x-client-version',
-      },
-    });
-    expect(previa.status).toBe(204);
-    expect(previa.headers.get('access-control-allow-origin')).toBe('*');
-    expect(previa.headers.get('access-control-allow-headers')).toBe(
-      'content-type,x-client-version',
-    );
+  test('a lookup without a token is refused as an invalid token', async () => {
     const r = await fetch(`${s.url}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k`, {
       method: 'POST',
       body: '{}',
     });
-    expect(r.headers.get('access-control-allow-origin')).toBe('*');
     expect(((await r.json()) as { error: { message: string } }).error.message).toBe(
       'INVALID_ID_TOKEN',
     );

@@ -1,7 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import {
-  cabecerasCors,
   CuerpoDemasiadoGrande,
   direccionDe,
   enviarJson,
@@ -84,25 +83,20 @@ export function crearServicioAuth(opciones: OpcionesAuth): ServicioAuth {
   });
   const tabla = operaciones(cuentas);
 
-  async function responder(
-    req: IncomingMessage,
-    res: ServerResponse,
-    operacion: Operacion,
-    cors: Record<string, string>,
-  ) {
+  async function responder(req: IncomingMessage, res: ServerResponse, operacion: Operacion) {
     try {
       const cuerpo = cuerpoDe(await leerCuerpo(req), req.headers['content-type']);
       if (!cuerpo) throw new ErrorIdentidad('INVALID_JSON');
-      enviarJson(res, 200, await operacion(cuerpo), cors);
+      enviarJson(res, 200, await operacion(cuerpo));
     } catch (error) {
       if (error instanceof ErrorIdentidad) {
-        enviarJson(res, error.estado, error.cuerpo(), cors);
+        enviarJson(res, error.estado, error.cuerpo());
       } else if (error instanceof CuerpoDemasiadoGrande) {
-        enviarJson(res, 413, new ErrorIdentidad('REQUEST_TOO_LARGE', {}, 413).cuerpo(), cors);
+        enviarJson(res, 413, new ErrorIdentidad('REQUEST_TOO_LARGE', {}, 413).cuerpo());
       } else {
         // Never log the request: it carries passwords and codes.
         avisar(`auth: error interno en ${direccionDe(req).pathname}: ${String(error)}`);
-        enviarJson(res, 500, new ErrorIdentidad('INTERNAL_ERROR', {}, 500).cuerpo(), cors);
+        enviarJson(res, 500, new ErrorIdentidad('INTERNAL_ERROR', {}, 500).cuerpo());
       }
     }
   }
@@ -123,57 +117,45 @@ export function crearServicioAuth(opciones: OpcionesAuth): ServicioAuth {
     if (ruta === '/emulator/action') return manejarPaginaRestablecer(req, res, cuentas);
     const emulador = EMULADOR.exec(ruta);
     if (emulador) {
-      const cors = cabecerasCors(req, 'GET, OPTIONS');
       if (req.method === 'OPTIONS') {
-        res.writeHead(204, cors).end();
+        res.writeHead(204).end();
       } else if (!esLocal(req)) {
-        enviarJson(res, 403, new ErrorIdentidad('PERMISSION_DENIED', {}, 403).cuerpo(), cors);
+        enviarJson(res, 403, new ErrorIdentidad('PERMISSION_DENIED', {}, 403).cuerpo());
       } else if (emulador[1] === 'verificationCodes') {
-        enviarJson(res, 200, { verificationCodes: cuentas.verificaciones.listar() }, cors);
+        enviarJson(res, 200, { verificationCodes: cuentas.verificaciones.listar() });
       } else {
-        enviarJson(res, 200, { oobCodes: cuentas.codigosRestablecer() }, cors);
+        enviarJson(res, 200, { oobCodes: cuentas.codigosRestablecer() });
       }
       return true;
     }
     if (!ruta.startsWith(IDENTIDAD) && ruta !== TOKEN && !ruta.startsWith(RELYINGPARTY))
       return false;
-    const cors = cabecerasCors(req, 'GET, POST, OPTIONS');
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, cors).end();
+      res.writeHead(204).end();
       return true;
     }
     if (req.method === 'GET' && ruta === `${IDENTIDAD}v2/recaptchaConfig`) {
-      enviarJson(
-        res,
-        200,
-        {
-          recaptchaKey: `projects/${opciones.proyecto}/keys/local`,
-          recaptchaEnforcementState: [],
-        },
-        cors,
-      );
+      enviarJson(res, 200, {
+        recaptchaKey: `projects/${opciones.proyecto}/keys/local`,
+        recaptchaEnforcementState: [],
+      });
       return true;
     }
     if (req.method === 'GET' && ruta === `${IDENTIDAD}v2/passwordPolicy`) {
-      enviarJson(
-        res,
-        200,
-        {
-          customStrengthOptions: { minPasswordLength: 6 },
-          enforcementState: 'OFF',
-          allowedNonAlphanumericCharacters: [],
-          schemaVersion: 1,
-        },
-        cors,
-      );
+      enviarJson(res, 200, {
+        customStrengthOptions: { minPasswordLength: 6 },
+        enforcementState: 'OFF',
+        allowedNonAlphanumericCharacters: [],
+        schemaVersion: 1,
+      });
       return true;
     }
     const operacion = req.method === 'POST' ? operacionDe(ruta) : null;
     if (!operacion) {
-      enviarJson(res, 404, new ErrorIdentidad('NOT_FOUND', {}, 404).cuerpo(), cors);
+      enviarJson(res, 404, new ErrorIdentidad('NOT_FOUND', {}, 404).cuerpo());
       return true;
     }
-    void responder(req, res, operacion, cors);
+    void responder(req, res, operacion);
     return true;
   }
 

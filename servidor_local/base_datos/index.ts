@@ -87,10 +87,7 @@ export function crearServicioBaseDatos(opciones: OpcionesServicioBaseDatos): Ser
       if (!esPeticionRest(req, url)) return false;
       const ns = url.searchParams.get('ns') ?? ESPACIO_PREDETERMINADO;
       if (!NOMBRE_ESPACIO.test(ns)) {
-        res.writeHead(400, {
-          'Content-Type': 'application/json',
-          'Access-Control-Allow-Origin': '*',
-        });
+        res.writeHead(400, { 'Content-Type': 'application/json' });
         res.end(JSON.stringify({ error: 'Invalid namespace.' }));
         return true;
       }

@@ -9,12 +9,6 @@ import type { EspacioBD } from './espacio';
 const DEMASIADO_GRANDE =
   'Data to write exceeds the maximum size that can be modified with a single request.';
 
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, PUT, PATCH, POST, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type',
-};
-
 class ErrorRest extends Error {
   constructor(
     readonly estado: number,
@@ -38,10 +32,6 @@ export async function atenderRest(
 ): Promise<void> {
   const cuerpoJson = () => leerJson(req, entorno.limite);
   try {
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, CORS).end();
-      return;
-    }
     const credencial = credencialDeCabecera(
       req.headers.authorization,
       entorno.tokens,
@@ -93,7 +83,7 @@ export async function atenderRest(
       default:
         throw new ErrorRest(405, `Method ${req.method} not allowed.`);
     }
-    if (url.searchParams.get('print') === 'silent') res.writeHead(204, CORS).end();
+    if (url.searchParams.get('print') === 'silent') res.writeHead(204).end();
     else responder(res, 200, respuesta);
   } catch (error) {
     const { estado, mensaje } = errorHttp(error);
@@ -138,6 +128,6 @@ function errorHttp(error: unknown): { estado: number; mensaje: string } {
 }
 
 function responder(res: ServerResponse, estado: number, cuerpo: Json): void {
-  res.writeHead(estado, { ...CORS, 'Content-Type': 'application/json; charset=utf-8' });
+  res.writeHead(estado, { 'Content-Type': 'application/json; charset=utf-8' });
   res.end(JSON.stringify(cuerpo));
 }

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { reglasDelProyecto } from '../../src/data/motor/reglas/archivo';
+import { crearGuardiaOrigen } from '../origenes';
 import { crearServicioBaseDatos, type OpcionesServicioBaseDatos, type ServicioBaseDatos } from '.';
 
 export interface ServidorAislado {
@@ -16,11 +17,14 @@ export async function iniciarServidorAislado(
   puerto = 0,
 ): Promise<ServidorAislado> {
   const servicio = crearServicioBaseDatos(opciones);
+  const guardia = crearGuardiaOrigen();
   const servidor = http.createServer((req, res) => {
-    if (!servicio.manejarPeticion(req, res)) res.writeHead(404).end();
+    if (!guardia.atender(req, res) && !servicio.manejarPeticion(req, res)) {
+      res.writeHead(404).end();
+    }
   });
   servidor.on('upgrade', (req, socket, head) => {
-    if (!servicio.manejarUpgrade(req, socket, head)) socket.destroy();
+    if (!guardia.permitido(req) || !servicio.manejarUpgrade(req, socket, head)) socket.destroy();
   });
   await new Promise<void>((resolver) => servidor.listen(puerto, '127.0.0.1', resolver));
   return {

@@ -3,14 +3,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
-import {
-  cabecerasCors,
-  direccionDe,
-  enviarJson,
-  esLocal,
-  leerCuerpo,
-  objetoJson,
-} from '../sitio/http';
+import { direccionDe, enviarJson, esLocal, leerCuerpo, objetoJson } from '../sitio/http';
 import { RelayPush, type MensajeRelay } from './relay';
 
 export interface ServicioPush {
@@ -56,66 +49,53 @@ export function crearServicioPush(directorio: string | null): ServicioPush {
   }, LATIDO_MS);
   latido.unref();
 
-  async function registrar(
-    req: IncomingMessage,
-    res: ServerResponse,
-    cors: Record<string, string>,
-  ) {
+  async function registrar(req: IncomingMessage, res: ServerResponse) {
     try {
       const texto = await leerCuerpo(req, 10_000);
       const cuerpo = texto.trim() === '' ? {} : objetoJson(texto);
       if (!cuerpo) {
-        enviarJson(res, 400, { error: 'cuerpo JSON inválido' }, cors);
+        enviarJson(res, 400, { error: 'cuerpo JSON inválido' });
         return;
       }
-      enviarJson(res, 200, { token: relay.registrar(cuerpo.token) }, cors);
+      enviarJson(res, 200, { token: relay.registrar(cuerpo.token) });
     } catch {
-      enviarJson(res, 400, { error: 'cuerpo inválido' }, cors);
+      enviarJson(res, 400, { error: 'cuerpo inválido' });
     }
   }
 
-  async function enviar(req: IncomingMessage, res: ServerResponse, cors: Record<string, string>) {
+  async function enviar(req: IncomingMessage, res: ServerResponse) {
     try {
       const cuerpo = objetoJson(await leerCuerpo(req, 100_000));
       const data = textos(cuerpo?.data ?? {});
       const aviso = notificacion(cuerpo?.notification);
       if (!cuerpo || typeof cuerpo.token !== 'string' || !data || aviso === undefined) {
-        enviarJson(
-          res,
-          400,
-          { error: 'se espera {token, data: {texto: texto}, notification?}' },
-          cors,
-        );
+        enviarJson(res, 400, { error: 'se espera {token, data: {texto: texto}, notification?}' });
         return;
       }
-      enviarJson(
-        res,
-        200,
-        { resultado: relay.enviar(cuerpo.token, { data, notification: aviso }) },
-        cors,
-      );
+      enviarJson(res, 200, {
+        resultado: relay.enviar(cuerpo.token, { data, notification: aviso }),
+      });
     } catch {
-      enviarJson(res, 400, { error: 'cuerpo inválido' }, cors);
+      enviarJson(res, 400, { error: 'cuerpo inválido' });
     }
   }
 
   function manejarPeticion(req: IncomingMessage, res: ServerResponse): boolean {
     const ruta = direccionDe(req).pathname;
     if (!ruta.startsWith(BASE)) return false;
-    const cors = cabecerasCors(req, 'GET, POST, DELETE, OPTIONS');
     const resto = ruta.slice(BASE.length);
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, cors).end();
+      res.writeHead(204).end();
     } else if (resto === 'registrar' && req.method === 'POST') {
-      void registrar(req, res, cors);
+      void registrar(req, res);
     } else if (resto.startsWith('tokens/') && req.method === 'DELETE') {
       relay.borrar(decodeURIComponent(resto.slice('tokens/'.length)));
-      res.writeHead(204, cors).end();
+      res.writeHead(204).end();
     } else if (resto === 'enviar' && req.method === 'POST') {
-      if (esLocal(req)) void enviar(req, res, cors);
-      else enviarJson(res, 403, { error: 'solo desde este equipo' }, cors);
+      if (esLocal(req)) void enviar(req, res);
+      else enviarJson(res, 403, { error: 'solo desde este equipo' });
     } else {
-      enviarJson(res, 404, { error: 'no encontrado' }, cors);
+      enviarJson(res, 404, { error: 'no encontrado' });
     }
     return true;
   }

@@ -44,7 +44,6 @@ async function registrar(url: string, cuerpo: unknown = {}): Promise<string> {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(cuerpo),
   });
-  expect(r.headers.get('access-control-allow-origin')).toBe('*');
   return ((await r.json()) as { token: string }).token;
 }
 

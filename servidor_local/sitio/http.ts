@@ -75,18 +75,6 @@ export function enviarTexto(
   res.end(texto);
 }
 
-/** CORS for endpoints that browser tabs of another origin (the Expo dev server) call. */
-export function cabecerasCors(req: IncomingMessage, metodos: string): Record<string, string> {
-  const pedidas = req.headers['access-control-request-headers'];
-  return {
-    'Access-Control-Allow-Origin': '*',
-    'Access-Control-Allow-Methods': metodos,
-    'Access-Control-Allow-Headers':
-      typeof pedidas === 'string' && pedidas ? pedidas : 'Content-Type',
-    'Access-Control-Max-Age': '600',
-  };
-}
-
 /** True when the request comes from this machine (the socket's address, never a header). */
 export function esLocal(req: IncomingMessage): boolean {
   const direccion = req.socket.remoteAddress ?? '';

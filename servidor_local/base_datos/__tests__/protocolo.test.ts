@@ -189,11 +189,13 @@ describe('credentials', () => {
     ]);
   });
 
-  test.each<[string, Record<string, string>, string]>([
-    ['a program (no Origin)', {}, 'ok'],
-    ['a browser page', { Origin: 'http://127.0.0.1:8080' }, 'invalid_token'],
-  ])('the owner credential from %s', async (_caso, cabeceras, estado) => {
-    const cliente = await conectar(cabeceras);
+  test.each<[string, boolean, string]>([
+    ['a program (no Origin)', false, 'ok'],
+    ['a page of its own origin', true, 'invalid_token'],
+  ])('the owner credential from %s', async (_caso, navegador, estado) => {
+    const cliente = await conectar(
+      navegador ? { Origin: `http://127.0.0.1:${servidor.puerto}` } : {},
+    );
     expect((await cliente.respuesta(cliente.pedir('gauth', { cred: 'owner' }))).s).toBe(estado);
   });
 });

@@ -123,14 +123,6 @@ test.each<[string, string, string, number, Record<string, string> | undefined, s
       conToken(FIRMA_PRUEBA.firmar(claimsPrueba('ana', AHORA, { exp: AHORA / 1000 - 1 }))),
       undefined,
     ],
-    [
-      'the owner from a browser page',
-      'PUT',
-      '/stats.json',
-      401,
-      { ...DUENO, Origin: 'http://127.0.0.1:8080' },
-      '1',
-    ],
     ['a body that is not JSON', 'PUT', '/stats.json', 400, DUENO, '{nope'],
     ['a patch that is no object', 'PATCH', '/stats.json', 400, DUENO, '[1,2]'],
     ['a path with a forbidden key', 'GET', '/a$b.json', 400, DUENO, undefined],
@@ -153,17 +145,22 @@ test('each namespace is its own tree, and a request without one is the default',
   expect(servidor.servicio.motor('tolvanto-local').leer('x')).toBe(2);
 });
 
-test('print=silent answers with no body; every answer carries CORS headers', async () => {
+test('the owner credential is refused to a page, even of its own origin', async () => {
+  const respuesta = await pedir('PUT', '/stats.json?ns=tolvanto-local', {
+    cabeceras: { ...DUENO, Origin: `http://127.0.0.1:${servidor.puerto}` },
+    cuerpo: '1',
+  });
+  expect(respuesta.estado).toBe(401);
+  expect(servidor.servicio.motor('tolvanto-local').leer('stats')).toBeNull();
+});
+
+test('print=silent answers with no body', async () => {
   const silencioso = await pedir('PUT', '/x.json?ns=a&print=silent', {
     cabeceras: DUENO,
     cuerpo: '1',
   });
   expect(silencioso.estado).toBe(204);
   expect(silencioso.cuerpo).toBeUndefined();
-  const previa = await pedir('OPTIONS', '/x.json?ns=a');
-  expect(previa.estado).toBe(204);
-  expect(previa.respuesta.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
-  expect(silencioso.respuesta.headers.get('access-control-allow-origin')).toBe('*');
 });
 
 test("the site's own .json files and other paths are left to the next handler", async () => {
