@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough, Readable } from 'node:stream';
@@ -435,6 +435,40 @@ describe('callers from a browser page', () => {
   });
 });
 
+describe('answers at the edges', () => {
+  let s: ServidorLocal;
+  beforeAll(async () => {
+    s = await iniciarServidor({
+      puerto: 0,
+      directorio: null,
+      silencioso: true,
+      dist: join(tmpdir(), 'sin-dist'),
+    });
+  });
+  afterAll(() => limpiar(s));
+
+  test.each<[string, string, number]>([
+    ['sign-in', '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k', 1_000_001],
+    ['push registration', '/push/v1/registrar', 10_001],
+    ['a scan', `/p/${LUNA}/escaneo`, 2_001],
+    ['an operator form', '/operador/historia', 3_000_001],
+    ['a database write', '/x.json?ns=tolvanto-local', 16 * 1024 * 1024 + 1],
+  ])('a body over the limit of %s gets 413 with a JSON error', async (_caso, ruta, bytes) => {
+    const respuesta = await fetch(`${s.origen}${ruta}`, {
+      method: ruta.endsWith('.json?ns=tolvanto-local') ? 'PUT' : 'POST',
+      headers: { Authorization: 'Bearer owner' },
+      body: `"${'x'.repeat(bytes)}"`,
+    });
+    expect(respuesta.status).toBe(413);
+    expect(await respuesta.json()).toEqual({ error: expect.anything() });
+  });
+
+  test('a malformed escape in a push token is a 400, not a server error', async () => {
+    const respuesta = await fetch(`${s.origen}/push/v1/tokens/%E0%A4%A`, { method: 'DELETE' });
+    expect(respuesta.status).toBe(400);
+  });
+});
+
 describe('data folder', () => {
   let directorio: string;
   let s: ServidorLocal | null = null;
@@ -445,6 +479,26 @@ describe('data folder', () => {
     await limpiar(s);
     s = null;
     rmSync(directorio, { recursive: true, force: true });
+  });
+
+  test('a flood of new namespace names opens nothing, and sign-up still works', async () => {
+    const servidor = await iniciarServidor({
+      puerto: 0,
+      directorio,
+      silencioso: true,
+      dist: join(tmpdir(), 'sin-dist'),
+    });
+    s = servidor;
+    const estados = await Promise.all(
+      Array.from({ length: 300 }, (_, i) =>
+        fetch(`${servidor.origen}/x.json?ns=inundacion${i}`).then((r) => r.status),
+      ),
+    );
+    expect(new Set(estados)).toEqual(new Set([404]));
+    expect(readdirSync(join(directorio, 'bd'))).toEqual(['tolvanto-local']);
+    await expect(
+      servidor.auth.cuentas.signUp({ email: 'nueva@demo.tolvanto.mx', password: 'zarpitas123' }),
+    ).resolves.toMatchObject({ idToken: expect.any(String) });
   });
 
   test('a restart keeps accounts and data without reseeding; --reiniciar brings the demo back', async () => {

@@ -30,6 +30,8 @@ export interface OpcionesServidor {
   /** Back to the demo data: accounts, push tokens and the database are replaced. */
   reiniciar?: boolean;
   silencioso?: boolean;
+  /** Database namespaces served besides the app's own (a test tool's). */
+  espacios?: string[];
   /** Browser origins besides the server's own that may call it (the Expo dev server). */
   origenes?: string[];
   /** Folder of the app's web build; `dist/` at the repository root by default. */
@@ -70,6 +72,7 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
   const tokens = FirmaTokens.deCarpeta(directorio, PROYECTO);
   const baseDatos = crearServicioBaseDatos({
     directorio: directorio ? join(directorio, 'bd') : null,
+    espacios: [ESPACIO, ...(opciones.espacios ?? [])],
     tokens,
     reglas: opciones.archivoReglas ? cargarReglas(opciones.archivoReglas) : reglasDelProyecto(),
     avisar,
@@ -190,7 +193,17 @@ function lineasInicio(puerto: number): string[] {
   ];
 }
 
-/** `PORT`, `DATA_DIR` and `--reiniciar`, as `npm run servidor` and `npm start` take them. */
+/** A comma-separated setting as a list. */
+const lista = (valor: string | undefined): string[] =>
+  String(valor ?? '')
+    .split(',')
+    .map((parte: string) => parte.trim())
+    .filter((parte: string) => parte !== '');
+
+/**
+ * `PORT`, `DATA_DIR`, `ESPACIOS_BD`, `ORIGENES` and `--reiniciar`, as `npm run servidor` and
+ * `npm start` take them.
+ */
 export function opcionesDelEntorno(argv: string[] = process.argv.slice(2)): OpcionesServidor {
   const puerto = Number(process.env.PORT ?? 8080);
   if (!Number.isInteger(puerto) || puerto < 0 || puerto > 65535)
@@ -199,10 +212,8 @@ export function opcionesDelEntorno(argv: string[] = process.argv.slice(2)): Opci
     puerto,
     directorio: process.env.DATA_DIR ? resolve(process.env.DATA_DIR) : join(RAIZ, 'datos_locales'),
     reiniciar: argv.includes('--reiniciar'),
-    origenes: String(process.env.ORIGENES ?? '')
-      .split(',')
-      .map((origen: string) => origen.trim())
-      .filter((origen: string) => origen !== ''),
+    espacios: lista(process.env.ESPACIOS_BD),
+    origenes: lista(process.env.ORIGENES),
   };
 }
 

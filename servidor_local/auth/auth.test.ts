@@ -20,6 +20,7 @@ import {
 
 import { tokenSinFirma } from '../base_datos/ayudas_prueba';
 import { crearServicioAuth, type ServicioAuth } from './index';
+import { LIMITES_AUTH, type LimitesAuth } from './limites';
 import { FirmaTokens } from './tokens';
 
 interface Arrancado {
@@ -405,6 +406,62 @@ describe('phone verification errors (requests in the shape the SDK sends)', () =
     expect(((await r.json()) as { error: { message: string } }).error.message).toBe(
       'INVALID_ID_TOKEN',
     );
+  });
+});
+
+describe('throttles', () => {
+  const cupo = (maximo: number) => ({ maximo, ventanaMs: 60_000 });
+  let ahora = 1_800_000_000_000;
+  const servicio = (limites: Partial<LimitesAuth>) =>
+    crearServicioAuth({
+      directorio: null,
+      proyecto: 'tolvanto-local',
+      origen: () => '',
+      ahora: () => ahora,
+      avisar: () => {},
+      limites: { ...LIMITES_AUTH, ...limites },
+    }).cuentas;
+  const sms = (c: ReturnType<typeof servicio>, telefono: string, direccion: string) => () =>
+    c.sendVerificationCode({ phoneNumber: telefono }, { direccion });
+
+  test.each<[string, Partial<LimitesAuth>, (i: number) => [string, string]]>([
+    [
+      'per address, over many numbers',
+      { smsPorDireccion: cupo(3) },
+      (i) => [`+52272100001${i}`, 'A'],
+    ],
+    ['overall, over many addresses', { smsEnTotal: cupo(3) }, (i) => [`+52272100002${i}`, `D${i}`]],
+  ])('SMS sends are throttled %s, until the window passes', (_caso, limites, pedido) => {
+    const c = servicio(limites);
+    for (let i = 0; i < 3; i++) sms(c, ...pedido(i))();
+    expect(sms(c, ...pedido(3))).toThrow('TOO_MANY_ATTEMPTS_TRY_LATER');
+    ahora += 60_000;
+    expect(sms(c, ...pedido(3))).not.toThrow();
+  });
+
+  test('wrong passwords lock the account, even against the right one, until the window passes', async () => {
+    const c = servicio({ fallosPorCuenta: cupo(3) });
+    await c.signUp({ email: 'ana@b.mx', password: 'zarpitas123' });
+    const entrar = (password: string, direccion = 'A') =>
+      c.signInWithPassword({ email: 'ana@b.mx', password }, { direccion });
+    for (let i = 0; i < 3; i++) await expect(entrar('mala')).rejects.toThrow('INVALID_LOGIN');
+    await expect(entrar('zarpitas123', 'B')).rejects.toThrow('TOO_MANY_ATTEMPTS_TRY_LATER');
+    ahora += 15 * 60_000;
+    await expect(entrar('zarpitas123')).resolves.toMatchObject({ email: 'ana@b.mx' });
+  });
+
+  test('wrong passwords from one address over many accounts lock that address only', async () => {
+    const c = servicio({ fallosPorDireccion: cupo(3) });
+    await c.signUp({ email: 'ana@b.mx', password: 'zarpitas123' });
+    for (let i = 0; i < 3; i++) {
+      await expect(
+        c.signInWithPassword({ email: `otro${i}@b.mx`, password: 'mala' }, { direccion: 'A' }),
+      ).rejects.toThrow('INVALID_LOGIN');
+    }
+    const entrar = (direccion: string) =>
+      c.signInWithPassword({ email: 'ana@b.mx', password: 'zarpitas123' }, { direccion });
+    await expect(entrar('A')).rejects.toThrow('TOO_MANY_ATTEMPTS_TRY_LATER');
+    await expect(entrar('B')).resolves.toMatchObject({ email: 'ana@b.mx' });
   });
 });
 

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { AlmacenAuth, type Cuenta } from './almacen';
 import { cifrarContrasena, contrasenaCorrecta } from './contrasenas';
 import { CONTRASENA_DEBIL, ErrorIdentidad } from './errores';
+import { Contador, LIMITES_AUTH, type LimitesAuth } from './limites';
 import { DURACION_TOKEN_S, type FirmaTokens } from './tokens';
 import { Verificaciones } from './verificaciones';
 
@@ -16,7 +17,18 @@ export interface OpcionesCuentas {
   avisar: (linea: string) => void;
   /** Absolute address of the reset page, for the link printed in place of the e-mail. */
   enlaceRestablecer: (codigo: string) => string;
+  limites?: LimitesAuth;
 }
+
+/** Where a request came from, for the throttles. */
+export interface Contexto {
+  direccion: string;
+}
+
+const BLOQUEADA =
+  'TOO_MANY_ATTEMPTS_TRY_LATER : Access to this account has been temporarily disabled due to ' +
+  'many failed login attempts. You can immediately restore it by resetting your password or ' +
+  'you can try again later.';
 
 interface CodigoRestablecer {
   email: string;
@@ -50,9 +62,14 @@ function contrasenaValida(valor: unknown): string {
 export class ServicioCuentas {
   readonly verificaciones: Verificaciones;
   private readonly restablecimientos = new Map<string, CodigoRestablecer>();
+  private readonly fallosPorCuenta: Contador;
+  private readonly fallosPorDireccion: Contador;
 
   constructor(private readonly o: OpcionesCuentas) {
-    this.verificaciones = new Verificaciones(o.ahora);
+    const limites = o.limites ?? LIMITES_AUTH;
+    this.verificaciones = new Verificaciones(o.ahora, limites);
+    this.fallosPorCuenta = new Contador(limites.fallosPorCuenta);
+    this.fallosPorDireccion = new Contador(limites.fallosPorDireccion);
   }
 
   private get almacen(): AlmacenAuth {
@@ -193,13 +210,26 @@ export class ServicioCuentas {
     };
   }
 
-  async signInWithPassword(cuerpo: Cuerpo): Promise<Cuerpo> {
+  async signInWithPassword(
+    cuerpo: Cuerpo,
+    contexto: Contexto = { direccion: '' },
+  ): Promise<Cuerpo> {
     const email = normalizarEmail(cuerpo.email);
     if (typeof cuerpo.password !== 'string' || cuerpo.password === '')
       throw new ErrorIdentidad('MISSING_PASSWORD');
+    const ahora = this.o.ahora();
+    // Once too many wrong tries came, even the right password waits: guessing must not pay.
+    if (
+      this.fallosPorCuenta.lleno(email, ahora) ||
+      this.fallosPorDireccion.lleno(contexto.direccion, ahora)
+    ) {
+      throw new ErrorIdentidad(BLOQUEADA);
+    }
     const cuenta = this.almacen.porEmail(email);
     // One answer for an unknown e-mail and a wrong password, as with e-mail enumeration protection.
     if (!cuenta?.contrasena || !(await contrasenaCorrecta(cuerpo.password, cuenta.contrasena))) {
+      this.fallosPorCuenta.anotar(email, ahora);
+      this.fallosPorDireccion.anotar(contexto.direccion, ahora);
       throw new ErrorIdentidad('INVALID_LOGIN_CREDENTIALS');
     }
     const actual = { ...cuenta, ultimoAccesoMs: this.o.ahora() };
@@ -313,8 +343,8 @@ export class ServicioCuentas {
     }));
   }
 
-  sendVerificationCode(cuerpo: Cuerpo): Cuerpo {
-    const enviado = this.verificaciones.enviar(cuerpo.phoneNumber);
+  sendVerificationCode(cuerpo: Cuerpo, contexto: Contexto = { direccion: '' }): Cuerpo {
+    const enviado = this.verificaciones.enviar(cuerpo.phoneNumber, contexto.direccion);
     this.o.avisar(`TVO código SMS para ${enviado.phoneNumber}: ${enviado.code}`);
     return { sessionInfo: enviado.sessionInfo };
   }
@@ -389,6 +419,8 @@ export class ServicioCuentas {
   vaciar(): void {
     this.almacen.vaciar();
     this.verificaciones.vaciar();
+    this.fallosPorCuenta.vaciar();
+    this.fallosPorDireccion.vaciar();
     this.restablecimientos.clear();
   }
 }

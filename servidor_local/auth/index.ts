@@ -9,7 +9,8 @@ import {
   objetoJson,
 } from '../sitio/http';
 import { AlmacenAuth } from './almacen';
-import { ServicioCuentas } from './cuentas';
+import { ServicioCuentas, type Contexto } from './cuentas';
+import type { LimitesAuth } from './limites';
 import { ErrorIdentidad } from './errores';
 import { manejarPaginaRestablecer } from './pagina_restablecer';
 import { FirmaTokens } from './tokens';
@@ -17,6 +18,8 @@ import { FirmaTokens } from './tokens';
 export interface OpcionesAuth {
   directorio: string | null;
   proyecto: string;
+  /** Lower throttles, for tests. */
+  limites?: LimitesAuth;
   /** The signer shared with the database; the data folder's own by default. */
   tokens?: FirmaTokens;
   /** The server's own origin ("http://127.0.0.1:8080"), known once it listens. */
@@ -32,6 +35,7 @@ export interface ServicioAuth {
 
 type Operacion = (
   cuerpo: Record<string, unknown>,
+  contexto: Contexto,
 ) => Record<string, unknown> | Promise<Record<string, unknown>>;
 
 const IDENTIDAD = '/identitytoolkit.googleapis.com/';
@@ -43,12 +47,12 @@ const EMULADOR = /^\/emulator\/v1\/projects\/[^/]+\/(verificationCodes|oobCodes)
 function operaciones(c: ServicioCuentas): Record<string, Operacion> {
   return {
     'v1/accounts:signUp': (b) => c.signUp(b),
-    'v1/accounts:signInWithPassword': (b) => c.signInWithPassword(b),
+    'v1/accounts:signInWithPassword': (b, contexto) => c.signInWithPassword(b, contexto),
     'v1/accounts:sendOobCode': (b) => c.sendOobCode(b),
     'v1/accounts:resetPassword': (b) => c.resetPassword(b),
     'v1/accounts:lookup': (b) => c.lookup(b),
     'v1/accounts:update': (b) => c.update(b),
-    'v1/accounts:sendVerificationCode': (b) => c.sendVerificationCode(b),
+    'v1/accounts:sendVerificationCode': (b, contexto) => c.sendVerificationCode(b, contexto),
     'v1/accounts:signInWithPhoneNumber': (b) => c.signInWithPhoneNumber(b),
   };
 }
@@ -77,6 +81,7 @@ export function crearServicioAuth(opciones: OpcionesAuth): ServicioAuth {
     almacen: new AlmacenAuth(opciones.directorio, avisar),
     tokens: opciones.tokens ?? FirmaTokens.deCarpeta(opciones.directorio, opciones.proyecto),
     ahora: opciones.ahora ?? Date.now,
+    limites: opciones.limites,
     avisar,
     enlaceRestablecer: (codigo) =>
       `${opciones.origen()}/emulator/action?mode=resetPassword&lang=es&oobCode=${encodeURIComponent(codigo)}`,
@@ -87,7 +92,7 @@ export function crearServicioAuth(opciones: OpcionesAuth): ServicioAuth {
     try {
       const cuerpo = cuerpoDe(await leerCuerpo(req), req.headers['content-type']);
       if (!cuerpo) throw new ErrorIdentidad('INVALID_JSON');
-      enviarJson(res, 200, await operacion(cuerpo));
+      enviarJson(res, 200, await operacion(cuerpo, { direccion: req.socket.remoteAddress ?? '' }));
     } catch (error) {
       if (error instanceof ErrorIdentidad) {
         enviarJson(res, error.estado, error.cuerpo());

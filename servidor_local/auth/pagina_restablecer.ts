@@ -1,6 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { direccionDe, escaparHtml, leerCuerpo } from '../sitio/http';
+import {
+  CuerpoDemasiadoGrande,
+  direccionDe,
+  enviarDemasiadoGrande,
+  escaparHtml,
+  leerCuerpo,
+} from '../sitio/http';
 import { enviarPagina } from '../sitio/plantilla';
 import type { ServicioCuentas } from './cuentas';
 import { ErrorIdentidad } from './errores';
@@ -84,6 +90,10 @@ export function manejarPaginaRestablecer(
           '<h1>Contraseña actualizada</h1><p>Ya puedes iniciar sesión en la app con tu contraseña nueva.</p>',
       });
     } catch (error) {
+      if (error instanceof CuerpoDemasiadoGrande) {
+        enviarDemasiadoGrande(res);
+        return;
+      }
       enviarPagina(res, 400, {
         titulo,
         cuerpo: `<h1>Enlace no válido</h1><p>${escaparHtml(mensajeDe(error))}</p>`,

@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
 import { ErrorIdentidad } from './errores';
+import { Contador, LIMITES_AUTH, type LimitesAuth } from './limites';
 
 export interface CodigoEnviado {
   phoneNumber: string;
@@ -17,27 +18,44 @@ interface Pendiente extends CodigoEnviado {
 const CADUCIDAD_CODIGO_MS = 10 * 60_000;
 /** Wrong codes a session takes before it is dropped, so a 6-digit code cannot be guessed. */
 const FALLOS_MAXIMOS = 5;
-const ENVIOS_MAXIMOS = 10;
-const VENTANA_ENVIOS_MS = 10 * 60_000;
+/** Codes are kept this long after they were sent, then forgotten. */
+const OLVIDO_MS = 60 * 60_000;
 
 const TELEFONO = /^\+[1-9]\d{6,14}$/;
 
 /** SMS codes of phone verification: issued, listed for tests, checked once. */
 export class Verificaciones {
   private readonly pendientes = new Map<string, Pendiente>();
+  private readonly porNumero: Contador;
+  private readonly porDireccion: Contador;
+  private readonly enTotal: Contador;
 
-  constructor(private readonly ahora: () => number) {}
+  constructor(
+    private readonly ahora: () => number,
+    limites: LimitesAuth = LIMITES_AUTH,
+  ) {
+    this.porNumero = new Contador(limites.smsPorNumero);
+    this.porDireccion = new Contador(limites.smsPorDireccion);
+    this.enTotal = new Contador(limites.smsEnTotal);
+  }
 
-  enviar(telefono: unknown): CodigoEnviado {
+  /** A new code for `telefono`, asked from `direccion` (the caller's address). */
+  enviar(telefono: unknown, direccion = ''): CodigoEnviado {
     if (typeof telefono !== 'string' || !TELEFONO.test(telefono)) {
       throw new ErrorIdentidad('INVALID_PHONE_NUMBER : Invalid format.');
     }
     const ahora = this.ahora();
     this.olvidarViejos(ahora);
-    const recientes = [...this.pendientes.values()].filter(
-      (p) => p.phoneNumber === telefono && ahora - p.enviadoMs < VENTANA_ENVIOS_MS,
-    );
-    if (recientes.length >= ENVIOS_MAXIMOS) throw new ErrorIdentidad('TOO_MANY_ATTEMPTS_TRY_LATER');
+    if (
+      this.porNumero.lleno(telefono, ahora) ||
+      this.porDireccion.lleno(direccion, ahora) ||
+      this.enTotal.lleno('', ahora)
+    ) {
+      throw new ErrorIdentidad('TOO_MANY_ATTEMPTS_TRY_LATER');
+    }
+    this.porNumero.anotar(telefono, ahora);
+    this.porDireccion.anotar(direccion, ahora);
+    this.enTotal.anotar('', ahora);
     const pendiente: Pendiente = {
       phoneNumber: telefono,
       sessionInfo: randomBytes(24).toString('base64url'),
@@ -88,12 +106,14 @@ export class Verificaciones {
 
   vaciar(): void {
     this.pendientes.clear();
+    this.porNumero.vaciar();
+    this.porDireccion.vaciar();
+    this.enTotal.vaciar();
   }
 
   private olvidarViejos(ahora: number): void {
     for (const [clave, p] of this.pendientes) {
-      if (ahora - p.enviadoMs > Math.max(CADUCIDAD_CODIGO_MS, VENTANA_ENVIOS_MS) * 6)
-        this.pendientes.delete(clave);
+      if (ahora - p.enviadoMs > OLVIDO_MS) this.pendientes.delete(clave);
     }
   }
 }

@@ -26,6 +26,11 @@ export interface OpcionesServicioBaseDatos {
   ahora?: () => number;
   /** Where damage found in the files at start is reported; the console by default. */
   avisar?: (linea: string) => void;
+  /**
+   * The namespaces served; any other is refused, so a stream of new names cannot open a file
+   * each. The app's own by default.
+   */
+  espacios?: readonly string[];
   /** Verifies the ID tokens; the auth service signs them with the same one. */
   tokens?: FirmaTokens;
   /** Lower limits, for tests. */
@@ -47,6 +52,10 @@ export function crearServicioBaseDatos(opciones: OpcionesServicioBaseDatos): Ser
   const limites = { ...LIMITES_SESION, ...opciones.limites };
   // Without a signer shared with an auth service no token can pass: only the owner gets in.
   const tokens = opciones.tokens ?? FirmaTokens.deCarpeta(null, ESPACIO_PREDETERMINADO);
+  const servidos = new Set(opciones.espacios ?? [ESPACIO_PREDETERMINADO]);
+  for (const ns of servidos) {
+    if (!NOMBRE_ESPACIO.test(ns)) throw new Error(`Espacio de base de datos no válido: ${ns}`);
+  }
   const espacios = new Map<string, EspacioBD>();
   const sesiones = new Set<SesionBD>();
   const servidorWs = new WebSocketServer({ noServer: true, maxPayload: 2 * limites.escritura });
@@ -73,7 +82,7 @@ export function crearServicioBaseDatos(opciones: OpcionesServicioBaseDatos): Ser
 
   return {
     motor(ns) {
-      if (!NOMBRE_ESPACIO.test(ns)) throw new Error(`Espacio de base de datos no válido: ${ns}`);
+      if (!servidos.has(ns)) throw new Error(`Espacio de base de datos no servido: ${ns}`);
       return espacio(ns).motor;
     },
 
@@ -86,9 +95,9 @@ export function crearServicioBaseDatos(opciones: OpcionesServicioBaseDatos): Ser
       }
       if (!esPeticionRest(req, url)) return false;
       const ns = url.searchParams.get('ns') ?? ESPACIO_PREDETERMINADO;
-      if (!NOMBRE_ESPACIO.test(ns)) {
-        res.writeHead(400, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify({ error: 'Invalid namespace.' }));
+      if (!servidos.has(ns)) {
+        res.writeHead(404, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ error: 'Namespace not found.' }));
         return true;
       }
       void atenderRest(req, res, url, espacio(ns), {
@@ -103,8 +112,8 @@ export function crearServicioBaseDatos(opciones: OpcionesServicioBaseDatos): Ser
       const url = new URL(req.url ?? '/', 'http://localhost');
       if (url.pathname !== '/.ws') return false;
       const ns = url.searchParams.get('ns') ?? ESPACIO_PREDETERMINADO;
-      if (!NOMBRE_ESPACIO.test(ns)) {
-        socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      if (!servidos.has(ns)) {
+        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         return true;
       }
       servidorWs.handleUpgrade(req, socket, head, (ws) => {

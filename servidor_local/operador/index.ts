@@ -9,6 +9,8 @@ import {
   enviarTexto,
   esLocal,
   escaparHtml,
+  CuerpoDemasiadoGrande,
+  enviarDemasiadoGrande,
   leerBytes,
   leerCuerpo,
 } from '../sitio/http';
@@ -233,8 +235,10 @@ ${version ? formularioVersion(version) : ''}`,
         }
         redirigir(res, await registrarMascota(motor, buscarMiembro, partes));
       })
-      .catch(() => {
-        if (!res.headersSent) enviarTexto(res, 400, 'Formulario no válido.');
+      .catch((error: unknown) => {
+        if (res.headersSent) return;
+        if (error instanceof CuerpoDemasiadoGrande) enviarDemasiadoGrande(res);
+        else enviarTexto(res, 400, 'Formulario no válido.');
       });
   }
 
@@ -282,7 +286,10 @@ ${version ? formularioVersion(version) : ''}`,
         }
         redirigir(res, accion(datos));
       })
-      .catch(() => enviarTexto(res, 400, 'Formulario no válido.'));
+      .catch((error: unknown) => {
+        if (error instanceof CuerpoDemasiadoGrande) enviarDemasiadoGrande(res);
+        else enviarTexto(res, 400, 'Formulario no válido.');
+      });
     return true;
   };
 }

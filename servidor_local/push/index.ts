@@ -3,7 +3,15 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
-import { direccionDe, enviarJson, esLocal, leerCuerpo, objetoJson } from '../sitio/http';
+import {
+  CuerpoDemasiadoGrande,
+  direccionDe,
+  enviarDemasiadoGrande,
+  enviarJson,
+  esLocal,
+  leerCuerpo,
+  objetoJson,
+} from '../sitio/http';
 import { RelayPush, type MensajeRelay } from './relay';
 
 export interface ServicioPush {
@@ -32,6 +40,14 @@ function notificacion(valor: unknown): MensajeRelay['notification'] | undefined 
   return { title: texto(title), body: texto(body) };
 }
 
+function decodificado(texto: string): string | null {
+  try {
+    return decodeURIComponent(texto);
+  } catch {
+    return null;
+  }
+}
+
 export function crearServicioPush(directorio: string | null): ServicioPush {
   const relay = new RelayPush(directorio);
   const ws = new WebSocketServer({ noServer: true });
@@ -58,8 +74,9 @@ export function crearServicioPush(directorio: string | null): ServicioPush {
         return;
       }
       enviarJson(res, 200, { token: relay.registrar(cuerpo.token) });
-    } catch {
-      enviarJson(res, 400, { error: 'cuerpo inválido' });
+    } catch (error) {
+      if (error instanceof CuerpoDemasiadoGrande) enviarDemasiadoGrande(res);
+      else enviarJson(res, 400, { error: 'cuerpo inválido' });
     }
   }
 
@@ -75,8 +92,9 @@ export function crearServicioPush(directorio: string | null): ServicioPush {
       enviarJson(res, 200, {
         resultado: relay.enviar(cuerpo.token, { data, notification: aviso }),
       });
-    } catch {
-      enviarJson(res, 400, { error: 'cuerpo inválido' });
+    } catch (error) {
+      if (error instanceof CuerpoDemasiadoGrande) enviarDemasiadoGrande(res);
+      else enviarJson(res, 400, { error: 'cuerpo inválido' });
     }
   }
 
@@ -89,8 +107,13 @@ export function crearServicioPush(directorio: string | null): ServicioPush {
     } else if (resto === 'registrar' && req.method === 'POST') {
       void registrar(req, res);
     } else if (resto.startsWith('tokens/') && req.method === 'DELETE') {
-      relay.borrar(decodeURIComponent(resto.slice('tokens/'.length)));
-      res.writeHead(204).end();
+      const token = decodificado(resto.slice('tokens/'.length));
+      if (token === null) {
+        enviarJson(res, 400, { error: 'token mal escrito' });
+      } else {
+        relay.borrar(token);
+        res.writeHead(204).end();
+      }
     } else if (resto === 'enviar' && req.method === 'POST') {
       if (esLocal(req)) void enviar(req, res);
       else enviarJson(res, 403, { error: 'solo desde este equipo' });

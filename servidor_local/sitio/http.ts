@@ -34,6 +34,11 @@ export function leerBytes(req: IncomingMessage, limite: number): Promise<Buffer>
   });
 }
 
+/** The answer to a body over its endpoint's limit. */
+export function enviarDemasiadoGrande(res: ServerResponse): void {
+  enviarJson(res, 413, { error: 'cuerpo demasiado grande' });
+}
+
 /** A JSON object from a request body, or null when it is not one. */
 export function objetoJson(texto: string): Record<string, unknown> | null {
   try {

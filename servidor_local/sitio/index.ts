@@ -5,7 +5,14 @@ import { mapa } from '../../src/data/lectores';
 import type { MotorBD } from '../../src/data/motor';
 import { puntoVisitante, type Escaneos } from '../funciones/escaneos';
 import { manejarAppWeb, PAGINA_SIN_COMPILAR } from './app_web';
-import { direccionDe, enviarJson, leerCuerpo, objetoJson } from './http';
+import {
+  CuerpoDemasiadoGrande,
+  direccionDe,
+  enviarDemasiadoGrande,
+  enviarJson,
+  leerCuerpo,
+  objetoJson,
+} from './http';
 import { paginaMascota } from './mascota';
 import { paginaDescargar, paginaInicio, paginaNoEncontrada, paginaPrivacidad } from './paginas';
 import { enviarPagina } from './plantilla';
@@ -34,7 +41,11 @@ export function crearSitio(
     try {
       const texto = await leerCuerpo(req, 2_000);
       cuerpo = texto.trim() === '' ? {} : objetoJson(texto);
-    } catch {
+    } catch (error) {
+      if (error instanceof CuerpoDemasiadoGrande) {
+        enviarDemasiadoGrande(res);
+        return;
+      }
       cuerpo = null;
     }
     if (!cuerpo) {

@@ -75,7 +75,8 @@ export function enviarPagina(res: ServerResponse, estado: number, pagina: Pagina
     'Content-Length': Buffer.byteLength(html),
     'Content-Security-Policy': politica,
     'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
+    // Not "no-referrer": with it the page's own form posts carry `Origin: null` and are refused.
+    'Referrer-Policy': 'same-origin',
     'Cache-Control': 'no-store',
   });
   res.end(html);

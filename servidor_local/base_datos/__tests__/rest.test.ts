@@ -16,6 +16,7 @@ beforeEach(async () => {
     reglas: reglasDelProyecto(),
     ahora: () => AHORA,
     tokens: FIRMA_PRUEBA,
+    espacios: ['tolvanto-local', 'otro'],
   });
   servidor.servicio.motor('tolvanto-local').importar({
     members: { ana: { p1: true } },
@@ -126,7 +127,8 @@ test.each<[string, string, string, number, Record<string, string> | undefined, s
     ['a body that is not JSON', 'PUT', '/stats.json', 400, DUENO, '{nope'],
     ['a patch that is no object', 'PATCH', '/stats.json', 400, DUENO, '[1,2]'],
     ['a path with a forbidden key', 'GET', '/a$b.json', 400, DUENO, undefined],
-    ['a namespace that is a path', 'GET', '/stats.json?ns=..%2Fotro', 400, DUENO, undefined],
+    ['a namespace that is a path', 'GET', '/stats.json?ns=..%2Fotro', 404, DUENO, undefined],
+    ['a namespace not served', 'PUT', '/stats.json?ns=nuevo', 404, DUENO, '1'],
   ],
 )('%s: %s %s → %i', async (_caso, metodo, ruta, estado, cabeceras, cuerpo) => {
   const antes = servidor.servicio.motor('tolvanto-local').exportar();
@@ -155,7 +157,7 @@ test('the owner credential is refused to a page, even of its own origin', async 
 });
 
 test('print=silent answers with no body', async () => {
-  const silencioso = await pedir('PUT', '/x.json?ns=a&print=silent', {
+  const silencioso = await pedir('PUT', '/x.json?ns=otro&print=silent', {
     cabeceras: DUENO,
     cuerpo: '1',
   });
