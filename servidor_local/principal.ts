@@ -178,6 +178,7 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
       const cerrado = new Promise<void>((resolver) => servidor.close(() => resolver()));
       servidor.closeAllConnections();
       await baseDatos.cerrar();
+      auth.cerrar();
       await cerrado;
     },
   };

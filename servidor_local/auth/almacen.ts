@@ -1,5 +1,15 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  ftruncateSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
 import { escribirAtomico } from '../sitio/archivos';
@@ -27,6 +37,18 @@ interface Estado {
   /** SHA-256 of each refresh token: the file never holds a usable token. */
   sesiones: Record<string, Sesion>;
 }
+
+/** One line of the log: a change, applied in order over the snapshot. */
+type Cambio =
+  | { cuenta: Cuenta }
+  | { borrada: string }
+  | { sesion: [resumen: string, sesion: Sesion] }
+  | { vaciado: true };
+
+const INSTANTANEA = 'auth.json';
+const REGISTRO = 'auth.jsonl';
+/** The log is folded into the snapshot once it outgrows the snapshot (and this floor). */
+const REGISTRO_MINIMO = 256 * 1024;
 
 const resumen = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -69,30 +91,65 @@ function leerSesion(v: unknown): Sesion | null {
 }
 
 /**
- * Accounts and refresh tokens. With a folder, every change is written to `auth.json` through a
- * temporary file and a rename, so a crash leaves either the old file or the new one.
+ * Accounts and refresh tokens. With a folder, they live in a snapshot (`auth.json`) and an
+ * append-only log of changes (`auth.jsonl`), each line synced before the change is answered: a
+ * sign-in costs one short line, not a rewrite of every account. The log is folded into the
+ * snapshot (through a temporary file and a rename) once it outgrows it.
  */
 export class AlmacenAuth {
   private cuentas = new Map<string, Cuenta>();
   private sesiones = new Map<string, Sesion>();
-  private readonly archivo: string | null;
+  private readonly carpeta: string | null;
+  private descriptor: number | null = null;
+  private tamanoRegistro = 0;
+  private tamanoInstantanea = 0;
 
   constructor(directorio: string | null, avisar: (linea: string) => void = () => {}) {
-    this.archivo = directorio ? join(directorio, 'auth.json') : null;
-    if (directorio) mkdirSync(directorio, { recursive: true });
-    if (this.archivo && existsSync(this.archivo)) this.cargar(this.archivo, avisar);
+    this.carpeta = directorio;
+    if (directorio) {
+      mkdirSync(directorio, { recursive: true });
+      this.cargar(avisar);
+    }
   }
 
-  private cargar(archivo: string, avisar: (linea: string) => void): void {
-    let estado: unknown;
-    try {
-      estado = JSON.parse(readFileSync(archivo, 'utf8'));
-    } catch {
-      const apartado = `${archivo}.danado-${Date.now()}`;
-      renameSync(archivo, apartado);
-      avisar(`auth.json ilegible; se apartó como ${apartado} y se empieza sin cuentas`);
-      return;
+  private ruta(nombre: string): string {
+    return join(this.carpeta as string, nombre);
+  }
+
+  private cargar(avisar: (linea: string) => void): void {
+    const instantanea = this.ruta(INSTANTANEA);
+    if (existsSync(instantanea)) {
+      const texto = readFileSync(instantanea, 'utf8');
+      let estado: unknown;
+      try {
+        estado = JSON.parse(texto);
+      } catch (error) {
+        // Starting without the accounts would lose them at the next compaction.
+        throw new Error(
+          `${instantanea} ilegible (${(error as Error).message}): repáralo o apártalo para empezar sin cuentas`,
+        );
+      }
+      this.importar(estado);
+      this.tamanoInstantanea = Buffer.byteLength(texto);
     }
+    const registro = this.ruta(REGISTRO);
+    if (!existsSync(registro)) writeFileSync(registro, '', { mode: 0o600 });
+    const contenido = readFileSync(registro);
+    // Only the last line can be torn (a write cut short); it was never answered.
+    const fin = contenido.lastIndexOf(0x0a) + 1;
+    let danadas = 0;
+    for (const linea of contenido.subarray(0, fin).toString('utf8').split('\n')) {
+      if (linea === '') continue;
+      if (!this.aplicar(cambioDe(linea))) danadas += 1;
+    }
+    if (danadas > 0) avisar(`${registro}: ${danadas} líneas dañadas; se omitieron.`);
+    this.descriptor = openSync(registro, 'r+', 0o600);
+    ftruncateSync(this.descriptor, fin);
+    this.tamanoRegistro = fin;
+    if (danadas > 0 || this.debeCompactar()) this.compactar();
+  }
+
+  private importar(estado: unknown): void {
     const e = (estado ?? {}) as Record<string, unknown>;
     for (const v of Array.isArray(e.cuentas) ? e.cuentas : []) {
       const cuenta = leerCuenta(v);
@@ -105,13 +162,52 @@ export class AlmacenAuth {
     }
   }
 
-  private guardar(): void {
-    if (!this.archivo) return;
+  /** False for a change that is not one (a damaged line). */
+  private aplicar(cambio: Cambio | null): boolean {
+    if (cambio === null) return false;
+    if ('cuenta' in cambio) {
+      this.cuentas.set(cambio.cuenta.uid, cambio.cuenta);
+    } else if ('borrada' in cambio) {
+      this.cuentas.delete(cambio.borrada);
+      for (const [clave, sesion] of this.sesiones) {
+        if (sesion.uid === cambio.borrada) this.sesiones.delete(clave);
+      }
+    } else if ('sesion' in cambio) {
+      this.sesiones.set(cambio.sesion[0], cambio.sesion[1]);
+    } else {
+      this.cuentas.clear();
+      this.sesiones.clear();
+    }
+    return true;
+  }
+
+  private cambiar(cambio: Cambio): void {
+    this.aplicar(cambio);
+    if (this.descriptor === null) return;
+    const linea = `${JSON.stringify(cambio)}\n`;
+    writeSync(this.descriptor, linea, this.tamanoRegistro);
+    fsyncSync(this.descriptor);
+    this.tamanoRegistro += Buffer.byteLength(linea);
+    if (this.debeCompactar()) this.compactar();
+  }
+
+  private debeCompactar(): boolean {
+    return this.tamanoRegistro > REGISTRO_MINIMO && this.tamanoRegistro > this.tamanoInstantanea;
+  }
+
+  private compactar(): void {
+    if (this.descriptor === null) return;
     const estado: Estado = {
       cuentas: [...this.cuentas.values()],
       sesiones: Object.fromEntries(this.sesiones),
     };
-    escribirAtomico(this.archivo, JSON.stringify(estado));
+    const texto = JSON.stringify(estado);
+    escribirAtomico(this.ruta(INSTANTANEA), texto);
+    this.tamanoInstantanea = Buffer.byteLength(texto);
+    // A crash before this truncation replays the log over the new snapshot: each change is
+    // idempotent, so that is harmless.
+    ftruncateSync(this.descriptor, 0);
+    this.tamanoRegistro = 0;
   }
 
   cuenta(uid: string): Cuenta | null {
@@ -141,21 +237,16 @@ export class AlmacenAuth {
   }
 
   guardarCuenta(cuenta: Cuenta): void {
-    this.cuentas.set(cuenta.uid, cuenta);
-    this.guardar();
+    this.cambiar({ cuenta });
   }
 
   borrarCuenta(uid: string): void {
-    this.cuentas.delete(uid);
-    for (const [clave, sesion] of this.sesiones)
-      if (sesion.uid === uid) this.sesiones.delete(clave);
-    this.guardar();
+    this.cambiar({ borrada: uid });
   }
 
   abrirSesion(sesion: Sesion): string {
     const token = randomBytes(40).toString('base64url');
-    this.sesiones.set(resumen(token), sesion);
-    this.guardar();
+    this.cambiar({ sesion: [resumen(token), sesion] });
     return token;
   }
 
@@ -164,8 +255,33 @@ export class AlmacenAuth {
   }
 
   vaciar(): void {
-    this.cuentas.clear();
-    this.sesiones.clear();
-    this.guardar();
+    this.aplicar({ vaciado: true });
+    this.compactar();
   }
+
+  cerrar(): void {
+    if (this.descriptor !== null) closeSync(this.descriptor);
+    this.descriptor = null;
+  }
+}
+
+function cambioDe(linea: string): Cambio | null {
+  let valor: unknown;
+  try {
+    valor = JSON.parse(linea);
+  } catch {
+    return null;
+  }
+  if (valor === null || typeof valor !== 'object') return null;
+  const v = valor as Record<string, unknown>;
+  if ('cuenta' in v) {
+    const cuenta = leerCuenta(v.cuenta);
+    return cuenta ? { cuenta } : null;
+  }
+  if (typeof v.borrada === 'string') return { borrada: v.borrada };
+  if (Array.isArray(v.sesion) && typeof v.sesion[0] === 'string') {
+    const sesion = leerSesion(v.sesion[1]);
+    return sesion ? { sesion: [v.sesion[0], sesion] } : null;
+  }
+  return v.vaciado === true ? { vaciado: true } : null;
 }

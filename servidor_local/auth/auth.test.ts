@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -19,6 +19,7 @@ import {
 } from 'firebase/auth';
 
 import { tokenSinFirma } from '../base_datos/ayudas_prueba';
+import { AlmacenAuth, type Cuenta } from './almacen';
 import { crearServicioAuth, type ServicioAuth } from './index';
 import { LIMITES_AUTH, type LimitesAuth } from './limites';
 import { FirmaTokens } from './tokens';
@@ -563,7 +564,8 @@ describe('auth persistence', () => {
       const tokenRenovacion = user.refreshToken;
       await cerrar(primero.servidor);
 
-      const archivo = readFileSync(join(directorio, 'auth.json'), 'utf8');
+      const archivo = readFileSync(join(directorio, 'auth.jsonl'), 'utf8');
+      expect(archivo).toContain(user.uid);
       expect(archivo).not.toContain('zarpitas123');
       expect(archivo).not.toContain(tokenRenovacion);
 
@@ -587,5 +589,78 @@ describe('auth persistence', () => {
     } finally {
       rmSync(directorio, { recursive: true, force: true });
     }
+  });
+
+  describe('the files', () => {
+    let directorio: string;
+    beforeEach(() => {
+      directorio = mkdtempSync(join(tmpdir(), 'tvo-almacen-'));
+    });
+    afterEach(() => rmSync(directorio, { recursive: true, force: true }));
+
+    const cuenta = (uid: string): Cuenta => ({
+      uid,
+      email: `${uid}@b.mx`,
+      contrasena: null,
+      telefono: null,
+      nombre: null,
+      creadaMs: 1,
+      ultimoAccesoMs: 1,
+      contrasenaCambiadaMs: null,
+    });
+    const archivo = (nombre: string) => join(directorio, nombre);
+
+    test('a sign-in appends one line; accounts, deletions and sessions come back after a restart', () => {
+      const almacen = new AlmacenAuth(directorio);
+      for (const uid of ['ana', 'beto', 'caro']) almacen.guardarCuenta(cuenta(uid));
+      almacen.borrarCuenta('beto');
+      const token = almacen.abrirSesion({ uid: 'ana', proveedor: 'password', autenticadoS: 5 });
+      const antes = readFileSync(archivo('auth.jsonl'), 'utf8');
+      almacen.guardarCuenta({ ...cuenta('ana'), ultimoAccesoMs: 2 });
+      almacen.cerrar();
+      const lineas = readFileSync(archivo('auth.jsonl'), 'utf8').slice(antes.length);
+      expect(lineas.split('\n').filter(Boolean)).toHaveLength(1);
+
+      const otro = new AlmacenAuth(directorio);
+      expect(otro.todas().map((c) => [c.uid, c.ultimoAccesoMs])).toEqual([
+        ['ana', 2],
+        ['caro', 1],
+      ]);
+      expect(otro.sesion(token)).toEqual({ uid: 'ana', proveedor: 'password', autenticadoS: 5 });
+      otro.cerrar();
+    });
+
+    test('an unreadable auth.json stops the start, untouched', () => {
+      writeFileSync(archivo('auth.json'), '{"cuentas": [');
+      expect(() => new AlmacenAuth(directorio)).toThrow(/auth\.json ilegible/);
+      expect(readFileSync(archivo('auth.json'), 'utf8')).toBe('{"cuentas": [');
+    });
+
+    test('damaged lines in the middle of the log are reported with their count', () => {
+      const lineas = [{ cuenta: cuenta('ana') }, { cuenta: cuenta('beto') }].map((c) =>
+        JSON.stringify(c),
+      );
+      writeFileSync(archivo('auth.jsonl'), `${lineas[0]}\n{"cuen\n[]\n${lineas[1]}\n{"cue`);
+      const avisos: string[] = [];
+      const almacen = new AlmacenAuth(directorio, (linea) => avisos.push(linea));
+      expect(almacen.todas().map((c) => c.uid)).toEqual(['ana', 'beto']);
+      expect(avisos).toEqual([expect.stringContaining('2 líneas dañadas')]);
+      almacen.cerrar();
+    });
+
+    test('a log grown past the snapshot is folded into it', () => {
+      const almacen = new AlmacenAuth(directorio);
+      almacen.guardarCuenta(cuenta('ana'));
+      for (let i = 0; i < 2000; i++) {
+        almacen.abrirSesion({ uid: 'ana', proveedor: 'password', autenticadoS: i });
+      }
+      almacen.cerrar();
+      expect(statSync(archivo('auth.jsonl')).size).toBeLessThan(
+        statSync(archivo('auth.json')).size,
+      );
+      const otro = new AlmacenAuth(directorio);
+      expect(otro.todas().map((c) => c.uid)).toEqual(['ana']);
+      otro.cerrar();
+    });
   });
 });

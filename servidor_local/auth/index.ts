@@ -31,6 +31,7 @@ export interface OpcionesAuth {
 export interface ServicioAuth {
   cuentas: ServicioCuentas;
   manejarPeticion(req: IncomingMessage, res: ServerResponse): boolean;
+  cerrar(): void;
 }
 
 type Operacion = (
@@ -77,8 +78,9 @@ function cuerpoDe(texto: string, tipo: string | undefined): Record<string, unkno
 
 export function crearServicioAuth(opciones: OpcionesAuth): ServicioAuth {
   const avisar = opciones.avisar ?? ((linea: string) => console.log(linea));
+  const almacen = new AlmacenAuth(opciones.directorio, avisar);
   const cuentas = new ServicioCuentas({
-    almacen: new AlmacenAuth(opciones.directorio, avisar),
+    almacen,
     tokens: opciones.tokens ?? FirmaTokens.deCarpeta(opciones.directorio, opciones.proyecto),
     ahora: opciones.ahora ?? Date.now,
     limites: opciones.limites,
@@ -164,5 +166,5 @@ export function crearServicioAuth(opciones: OpcionesAuth): ServicioAuth {
     return true;
   }
 
-  return { cuentas, manejarPeticion };
+  return { cuentas, manejarPeticion, cerrar: () => almacen.cerrar() };
 }
