@@ -126,7 +126,7 @@ export function TolvantoApp() {
               <Pila.Screen
                 name="VisorFotos"
                 component={PantallaVisorFotos}
-                options={{ headerShown: false }}
+                options={{ headerShown: false, statusBarStyle: 'light' }}
               />
             </Pila.Navigator>
           </NavigationContainer>

@@ -42,7 +42,17 @@ function fuenteEnLinea(referencia: string): string | null {
 }
 
 const LIMITE_MEMORIA = 48;
-const memoria = new Map<string, string | null>();
+
+/**
+ * Keyed by a short sample: engines hash a long text by its length alone, so same-sized data
+ * URIs would all collide in a map keyed by the whole text. A hit still compares the whole text.
+ */
+const memoria = new Map<string, { referencia: string; fuente: string | null }>();
+
+function muestra(referencia: string): string {
+  const mitad = referencia.length >> 1;
+  return `${referencia.length}:${referencia.slice(mitad, mitad + 24)}:${referencia.slice(-24)}`;
+}
 
 /**
  * The source to give an image element, or null when the reference shows no picture. An
@@ -53,15 +63,17 @@ export function fuenteFoto(referencia: unknown): string | null {
   if (typeof referencia !== 'string') return null;
   if (referencia.startsWith(PREFIJO_WEB)) return referencia;
   if (!referencia.startsWith(PREFIJO_EN_LINEA)) return null;
-  const recordada = memoria.get(referencia);
-  if (recordada !== undefined) {
+  const clave = muestra(referencia);
+  const recordada = memoria.get(clave);
+  if (recordada?.referencia === referencia) {
     // Re-inserting keeps the most recently used last, so the oldest is evicted first.
-    memoria.delete(referencia);
-    memoria.set(referencia, recordada);
-    return recordada;
+    memoria.delete(clave);
+    memoria.set(clave, recordada);
+    return recordada.fuente;
   }
   const fuente = fuenteEnLinea(referencia);
-  memoria.set(referencia, fuente);
+  memoria.delete(clave);
+  memoria.set(clave, { referencia, fuente });
   if (memoria.size > LIMITE_MEMORIA) memoria.delete(memoria.keys().next().value as string);
   return fuente;
 }

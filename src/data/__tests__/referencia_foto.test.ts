@@ -37,4 +37,12 @@ describe('fuenteFoto', () => {
     expect(fuenteFoto(primera)).toBe(primera);
     expect(fuenteFoto(`data:image/png;base64,${PNG.slice(0, -2)}*=`)).toBeNull();
   });
+
+  test('two references alike in length, middle and end still get their own answers', () => {
+    const sana = `data:image/png;base64,${PNG}`;
+    const rota = `data:image/png;base64,*${PNG.slice(1)}`;
+    expect(fuenteFoto(sana)).toBe(sana);
+    expect(fuenteFoto(rota)).toBeNull();
+    expect(fuenteFoto(sana)).toBe(sana);
+  });
 });
