@@ -1,2 +1,0 @@
-/** The viewer as a page of the root stack (route 'VisorFotos'). */
-export { PantallaVisorFotos } from './visor_fotos';
