@@ -198,6 +198,17 @@ describe('VisorFotos', () => {
     });
   });
 
+  test.each([
+    [10, 5],
+    [0.5, 0.8],
+  ])('a pinch to %s stops at the limit %s', async (escala, limite) => {
+    await abrirEn('Abrir foto 2');
+    await act(() => pellizcar(1, escala));
+    expect(screen.getByTestId('visor.foto.1')).toHaveAnimatedStyle({
+      transform: [{ translateX: 0 }, { translateY: 0 }, { scale: limite }],
+    });
+  });
+
   test('a pinch on a page other than the current one changes nothing', async () => {
     await abrirEn('Abrir foto 2');
     await act(() => pellizcar(0, 3));
