@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
 export const CONTRASENA_DEMO = 'zarpitas123';
 const CLAVE_API = 'clave-local';
@@ -52,4 +52,69 @@ export async function codigoSms(peticion: APIRequestContext, telefono: string) {
     })
     .toBeTruthy();
   return codigo!;
+}
+
+/**
+ * The tab's push relay token, once the app's own device registration has listed it under the
+ * member (the tab's context needs the notifications permission).
+ */
+export async function dispositivoDe(pagina: Page, peticion: APIRequestContext, uid: string) {
+  const token = await (
+    await pagina.waitForFunction(() => localStorage.getItem('tvo_relay_token'))
+  ).jsonValue();
+  await expect
+    .poll(async () => (await baseDatos(peticion, 'GET', `devices/${uid}`)).cuerpo)
+    .toMatchObject({ [String(token)]: true });
+  return String(token);
+}
+
+/** A new member through the app's own registration and SMS verification, left in the shell. */
+export async function registrarMiembro(pagina: Page, peticion: APIRequestContext) {
+  const sufijo = `${Date.now()}`.slice(-7);
+  const miembro = { correo: `miembro${sufijo}@correo.mx`, telefono: `272${sufijo}` };
+  await pagina.goto('/app/');
+  await pagina.getByText('Crear cuenta gratuita').click();
+  await pagina.getByTestId('acceso.nombre').fill('Elena');
+  await pagina.getByTestId('acceso.apellidos').fill('Soto');
+  await pagina.getByTestId('acceso.telefono').fill(miembro.telefono);
+  await pagina.getByTestId('acceso.email').fill(miembro.correo);
+  await pagina.getByTestId('acceso.contrasena').fill(CONTRASENA_DEMO);
+  await pagina.getByText('Registrarme gratis').click();
+  await pagina.getByText('Enviar código por SMS').click();
+  await pagina
+    .getByTestId('verificacion.codigo')
+    .fill(await codigoSms(peticion, `+52${miembro.telefono}`));
+  await pagina.getByText('Verificar código').click();
+  await expect(pagina.getByText('Juntos podemos ayudarles a volver')).toBeVisible();
+  return { ...miembro, ...(await tokenDe(peticion, miembro.correo)) };
+}
+
+/** A new pet of a member, registered on the operator page; its 12-hex id. */
+export async function registrarMascota(
+  browser: Browser,
+  dueno: string,
+  nombre: string,
+  {
+    sexo = 'hembra',
+    raza = '',
+    activa = true,
+  }: { sexo?: 'macho' | 'hembra'; raza?: string; activa?: boolean } = {},
+): Promise<string> {
+  const contexto = await browser.newContext();
+  const operador = await contexto.newPage();
+  await operador.goto('/operador');
+  const alta = operador.locator('form[action="/operador/mascota"]');
+  await alta.getByLabel('Miembro (correo o uid)').fill(dueno);
+  await alta.getByLabel('Nombre').fill(nombre);
+  await alta.getByLabel('Especie').selectOption('perro');
+  await alta.getByLabel('Sexo').selectOption(sexo);
+  if (raza) await alta.getByLabel('Raza').fill(raza);
+  await alta.getByLabel('Placa activa').setChecked(activa);
+  await alta.getByText('Registrar mascota').click();
+  const registrada = operador.getByText(new RegExp(`^Mascota ${nombre} registrada con el id `));
+  await expect(registrada).toBeVisible();
+  const petId = /id ([0-9a-f]{12}) /.exec((await registrada.textContent()) ?? '')?.[1];
+  await contexto.close();
+  expect(petId).toBeDefined();
+  return petId!;
 }

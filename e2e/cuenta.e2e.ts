@@ -1,47 +1,15 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { baseDatos, codigoSms } from './ayudas';
+import { baseDatos, codigoSms, registrarMiembro } from './ayudas';
 
 const ESPACIO = 'tolvanto-local';
-
-/** A fresh member through the app's own registration and SMS verification. */
-async function registrar(page: Page, request: APIRequestContext) {
-  const sufijo = `${Date.now()}`.slice(-7);
-  const miembro = { correo: `cuenta${sufijo}@correo.mx`, telefono: `272${sufijo}` };
-  await page.goto('/app/');
-  await page.getByText('Crear cuenta gratuita').click();
-  await page.getByTestId('acceso.nombre').fill('Elena');
-  await page.getByTestId('acceso.apellidos').fill('Soto');
-  await page.getByTestId('acceso.telefono').fill(miembro.telefono);
-  await page.getByTestId('acceso.email').fill(miembro.correo);
-  await page.getByTestId('acceso.contrasena').fill('secreto123');
-  await page.getByText('Registrarme gratis').click();
-  await page.getByText('Enviar código por SMS').click();
-  await page
-    .getByTestId('verificacion.codigo')
-    .fill(await codigoSms(request, `+52${miembro.telefono}`));
-  await page.getByText('Verificar código').click();
-  await expect(page.getByText('Juntos podemos ayudarles a volver')).toBeVisible();
-  return miembro;
-}
-
-async function uidDe(request: APIRequestContext, correo: string) {
-  const { cuerpo } = await baseDatos(request, 'GET', 'memberDetails');
-  const respuesta = await request.post(
-    '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=clave-local',
-    { data: { email: correo, password: 'secreto123', returnSecureToken: true } },
-  );
-  const { localId } = (await respuesta.json()) as { localId: string };
-  expect(cuerpo).toHaveProperty(localId);
-  return localId;
-}
 
 test('a member edits the names, changes the phone by SMS and sees the new number at once', async ({
   page,
   request,
 }) => {
-  const miembro = await registrar(page, request);
-  const uid = await uidDe(request, miembro.correo);
+  const miembro = await registrarMiembro(page, request);
+  const { uid } = miembro;
   await page.getByTestId('panel.tab.perfil').click();
   await expect(page.getByText(`Teléfono verificado: +52 ${miembro.telefono}`)).toBeVisible();
   await expect(page.getByText('Elena Soto')).toBeVisible();
@@ -76,7 +44,7 @@ test('"Cambiar contraseña" sends a reset mail whose link sets a new password', 
   page,
   request,
 }) => {
-  const miembro = await registrar(page, request);
+  const miembro = await registrarMiembro(page, request);
   await page.getByTestId('panel.tab.perfil').click();
   await page.getByText('Cambiar contraseña').click();
   await expect(page.getByText('Revisa tu correo.')).toBeVisible();
@@ -106,7 +74,7 @@ test('Inicio counts a recovery the operator approves, without a reload', async (
   page,
   request,
 }) => {
-  await registrar(page, request);
+  await registrarMiembro(page, request);
   const antes = Number((await baseDatos(request, 'GET', 'stats/recovered')).cuerpo ?? 0);
   const comunidad = page.getByTestId('comunidad.contador');
   await expect(comunidad).toContainText(String(Math.trunc(antes)));

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { baseDatos, iniciarSesion, tokenDe } from './ayudas';
+import { baseDatos, dispositivoDe, iniciarSesion, tokenDe } from './ayudas';
 
 // Michi (Ana's) goes missing inside Beto's alert zone.
 const MICHI = 'a1b2c3d4e5f7';
@@ -10,16 +10,13 @@ test('a lost report by one member reaches a neighbour as a push and in the direc
   browser,
   request,
 }) => {
-  const vecino = await browser.newContext();
+  const vecino = await browser.newContext({ permissions: ['notifications'] });
   const pagina = await vecino.newPage();
   await iniciarSesion(pagina, 'beto@demo.tolvanto.mx');
 
-  // The tab's relay token, listed for Beto as the app's device registration does.
-  const tokenRelay = await pagina.waitForFunction(() => localStorage.getItem('tvo_relay_token'));
+  // The app itself lists the tab's relay token for Beto.
   const beto = await tokenDe(request, 'beto@demo.tolvanto.mx');
-  await baseDatos(request, 'PUT', `devices/${beto.uid}/${await tokenRelay.jsonValue()}`, {
-    datos: true,
-  });
+  await dispositivoDe(pagina, request, beto.uid);
 
   const ana = await tokenDe(request, 'ana@demo.tolvanto.mx');
   const reporte = await baseDatos(request, 'PATCH', '', {

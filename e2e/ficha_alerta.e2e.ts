@@ -12,7 +12,7 @@ import { mapa } from '../src/data/lectores';
 import { generadorDeClaves } from '../src/data/motor/clave_nueva';
 import { fechaLocal } from '../src/data/fecha';
 import { cambiosExtravio, cambiosRecuperacion, eventoRecuperacion } from '../src/pets/extravio';
-import { baseDatos, iniciarSesion, tokenDe } from './ayudas';
+import { baseDatos, dispositivoDe, iniciarSesion, registrarMascota, tokenDe } from './ayudas';
 
 // Each journey registers its own pet, so no other journey changes what it starts from. The
 // owners' phones are the demo accounts' verified numbers, which the operator files as contacts.
@@ -36,7 +36,7 @@ type Miembro = Awaited<ReturnType<typeof tokenDe>>;
 /** A member's browser at the phone's size, signed in, whose tab receives the member's pushes. */
 async function vecinoConPush(browser: Browser, request: APIRequestContext, correo: string) {
   const miembro = await tokenDe(request, correo);
-  const contexto = await browser.newContext({ viewport: PANTALLA });
+  const contexto = await browser.newContext({ viewport: PANTALLA, permissions: ['notifications'] });
   await contexto.addInitScript(() => {
     const registro: string[] = [];
     (window as unknown as { abiertos: string[] }).abiertos = registro;
@@ -47,41 +47,24 @@ async function vecinoConPush(browser: Browser, request: APIRequestContext, corre
   });
   const pagina = await contexto.newPage();
   await iniciarSesion(pagina, correo);
-  // The tab's relay token, listed for the member as the app's device registration does.
-  const tokenRelay = await pagina.waitForFunction(() => localStorage.getItem('tvo_relay_token'));
-  await baseDatos(request, 'PUT', `devices/${miembro.uid}/${await tokenRelay.jsonValue()}`, {
-    datos: true,
-  });
+  await dispositivoDe(pagina, request, miembro.uid);
   return { contexto, pagina, miembro };
 }
 
-/** A new pet of the member, registered on the operator page with its place data. */
-async function registrarMascota(
+/** A new pet of the member, registered on the operator page, with its place data. */
+async function mascotaConLugar(
   browser: Browser,
   request: APIRequestContext,
   dueno: string,
   nombre: string,
   sexo: 'macho' | 'hembra',
 ): Promise<string> {
-  const contexto = await browser.newContext();
-  const operador = await contexto.newPage();
-  await operador.goto('/operador');
-  const alta = operador.locator('form[action="/operador/mascota"]');
-  await alta.getByLabel('Miembro (correo o uid)').fill(dueno);
-  await alta.getByLabel('Nombre').fill(nombre);
-  await alta.getByLabel('Especie').selectOption('perro');
-  await alta.getByLabel('Sexo').selectOption(sexo);
-  await alta.getByText('Registrar mascota').click();
-  const registrada = operador.getByText(new RegExp(`^Mascota ${nombre} registrada con el id`));
-  await expect(registrada).toBeVisible();
-  const petId = /id ([0-9a-f]{12}) /.exec((await registrada.textContent()) ?? '')?.[1];
-  await contexto.close();
-  expect(petId).toBeDefined();
+  const petId = await registrarMascota(browser, dueno, nombre, { sexo });
   // Place data comes from outside the app too.
   await baseDatos(request, 'PATCH', `profiles/${petId}`, {
     datos: { municipality: 'Orizaba', state: 'Veracruz', locality: 'Centro' },
   });
-  return petId!;
+  return petId;
 }
 
 /** The owner's lost report, in the very update the app's lost report makes. */
@@ -124,13 +107,7 @@ test('a neighbour follows the alert to the card, views the photos, contacts the 
   request,
 }, info) => {
   const diego = await tokenDe(request, 'diego@demo.tolvanto.mx');
-  const bruno = await registrarMascota(
-    browser,
-    request,
-    'diego@demo.tolvanto.mx',
-    'Bruno',
-    'macho',
-  );
+  const bruno = await mascotaConLugar(browser, request, 'diego@demo.tolvanto.mx', 'Bruno', 'macho');
   const {
     contexto,
     pagina,
@@ -220,7 +197,7 @@ test("the owner's recovery turns the neighbour's open card inactive without a re
 }, info) => {
   // Carla's Kira goes missing inside Diego's alert zone.
   const carla = await tokenDe(request, 'carla@demo.tolvanto.mx');
-  const kira = await registrarMascota(browser, request, 'carla@demo.tolvanto.mx', 'Kira', 'hembra');
+  const kira = await mascotaConLugar(browser, request, 'carla@demo.tolvanto.mx', 'Kira', 'hembra');
   const { contexto, pagina } = await vecinoConPush(browser, request, 'diego@demo.tolvanto.mx');
   await reportarPerdida(request, carla, kira, 'Calle Sur 9', { lat: 18.8571, lng: -97.0931 });
   await abrirAviso(pagina, 'Kira');

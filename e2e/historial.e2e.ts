@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { baseDatos, iniciarSesion, tokenDe } from './ayudas';
+import { baseDatos, dispositivoDe, iniciarSesion, tokenDe } from './ayudas';
 
 // Luna is Ana's; somebody scans her plate.
 const LUNA = 'a1b2c3d4e5f6';
@@ -9,15 +9,14 @@ test('a scan alert opens the pet scan history, which follows new scans live', as
   browser,
   request,
 }) => {
-  const duena = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const duena = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    permissions: ['notifications'],
+  });
   const pagina = await duena.newPage();
   await iniciarSesion(pagina, 'ana@demo.tolvanto.mx');
 
-  const tokenRelay = await pagina.waitForFunction(() => localStorage.getItem('tvo_relay_token'));
-  const ana = await tokenDe(request, 'ana@demo.tolvanto.mx');
-  await baseDatos(request, 'PUT', `devices/${ana.uid}/${await tokenRelay.jsonValue()}`, {
-    datos: true,
-  });
+  await dispositivoDe(pagina, request, (await tokenDe(request, 'ana@demo.tolvanto.mx')).uid);
 
   const escaneo = await request.post(`/p/${LUNA}/escaneo`, {
     data: { lat: 18.85, lng: -97.1 },

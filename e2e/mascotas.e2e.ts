@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { baseDatos, iniciarSesion, tokenDe } from './ayudas';
+import { baseDatos, dispositivoDe, iniciarSesion, registrarMascota, tokenDe } from './ayudas';
 
 // Diego's pets of this journey are registered here by the business, so no other journey's
 // changes to the demo pets reach it.
@@ -16,42 +16,23 @@ test('an owner edits a pet, reports it lost, looks at its activity and records i
   browser,
   request,
 }) => {
-  const vecino = await browser.newContext({ viewport: TAMANO });
+  const vecino = await browser.newContext({ viewport: TAMANO, permissions: ['notifications'] });
   const paginaVecino = await vecino.newPage();
   await iniciarSesion(paginaVecino, BETO);
-  const tokenRelay = await paginaVecino.waitForFunction(() =>
-    localStorage.getItem('tvo_relay_token'),
-  );
-  const beto = await tokenDe(request, BETO);
-  await baseDatos(request, 'PUT', `devices/${beto.uid}/${await tokenRelay.jsonValue()}`, {
-    datos: true,
-  });
+  await dispositivoDe(paginaVecino, request, (await tokenDe(request, BETO)).uid);
 
   const dueno = await browser.newContext({ viewport: TAMANO });
   const pagina = await dueno.newPage();
   await iniciarSesion(pagina, DIEGO);
   await pagina.getByTestId('panel.tab.mascotas').click();
-  await expect(pagina.getByText('Mis mascotas')).toBeVisible();
+  await expect(pagina.getByText('Mis mascotas', { exact: true })).toBeVisible();
 
   // The business registers two pets for Diego; both show up without a reload.
-  const operador = await dueno.newPage();
-  const registrar = async (nombre: string, activa: boolean) => {
-    await operador.goto('/operador');
-    const alta = operador.locator('form[action="/operador/mascota"]');
-    await alta.getByLabel('Miembro (correo o uid)').fill(DIEGO);
-    await alta.getByLabel('Nombre').fill(nombre);
-    await alta.getByLabel('Especie').selectOption('perro');
-    await alta.getByLabel('Sexo').selectOption('hembra');
-    await alta.getByLabel('Raza').fill('Mestiza');
-    await alta.getByLabel('Placa activa').setChecked(activa);
-    await alta.getByText('Registrar mascota').click();
-    const aviso = operador.getByText(new RegExp(`^Mascota ${nombre} registrada con el id `));
-    await expect(aviso).toBeVisible();
-    return /id ([0-9a-f]{12}) /.exec((await aviso.textContent()) ?? '')![1];
-  };
-  const canela = await registrar('Canela', true);
-  const pelusa = await registrar('Pelusa', false);
-  await operador.close();
+  const canela = await registrarMascota(browser, DIEGO, 'Canela', { raza: 'Mestiza' });
+  const pelusa = await registrarMascota(browser, DIEGO, 'Pelusa', {
+    raza: 'Mestiza',
+    activa: false,
+  });
 
   const tarjeta = pagina.getByTestId(`mascota.${canela}`);
   const inactiva = pagina.getByTestId(`mascota.${pelusa}`);

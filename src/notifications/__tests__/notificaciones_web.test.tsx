@@ -27,7 +27,11 @@ class NotificacionNavegador {
   }
 }
 
-const entorno = globalThis as { Notification?: unknown; focus?: () => void };
+const entorno = globalThis as {
+  Notification?: unknown;
+  focus?: () => void;
+  document?: { visibilityState: DocumentVisibilityState };
+};
 const notificacion = (id: number, titulo: string, payload: string): NotificacionLocal => ({
   id,
   titulo,
@@ -54,12 +58,14 @@ afterEach(() => {
   const enPagina = notificacionEnPagina();
   if (enPagina) retirarDePagina(enPagina.id);
   delete entorno.Notification;
+  delete entorno.document;
   jest.useRealTimers();
 });
 
-describe('with the browser permission granted', () => {
+describe('with the browser permission granted and the tab out of view', () => {
   beforeEach(() => {
     entorno.Notification = NotificacionNavegador;
+    entorno.document = { visibilityState: 'hidden' };
   });
 
   test('shows a browser notification whose click focuses the page and routes the payload', async () => {
@@ -90,6 +96,14 @@ describe.each([
     () => {
       NotificacionNavegador.permission = 'default';
       entorno.Notification = NotificacionNavegador;
+      entorno.document = { visibilityState: 'hidden' };
+    },
+  ],
+  [
+    'with the permission granted and the tab in view',
+    () => {
+      entorno.Notification = NotificacionNavegador;
+      entorno.document = { visibilityState: 'visible' };
     },
   ],
 ])('%s the in-page banner', (_caso, preparar) => {

@@ -3,8 +3,15 @@ import type { NotificacionLocal, NotificacionesLocales } from './tipos';
 
 type AlTocar = (payload: string | null) => void;
 
-function permitidasPorNavegador(): boolean {
-  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+// A tab in view shows the push inside the page, as the phone shows one over the open app; the
+// browser's own notification is for a tab out of view.
+function paraElNavegador(): boolean {
+  return (
+    typeof Notification !== 'undefined' &&
+    Notification.permission === 'granted' &&
+    typeof document !== 'undefined' &&
+    document.visibilityState === 'hidden'
+  );
 }
 
 function mostrarEnNavegador(notificacion: NotificacionLocal, alTocar: AlTocar): boolean {
@@ -28,7 +35,7 @@ function mostrarEnNavegador(notificacion: NotificacionLocal, alTocar: AlTocar): 
 /** A page has no background: its notifications are tapped while it runs. */
 export function escucharToquesEnFondo(): void {}
 
-/** Browser notifications when the page may show them, else a banner inside the page. */
+/** A banner inside the page, or the browser's notification while the tab is out of view. */
 export function crearNotificacionesLocales(): NotificacionesLocales {
   let alTocar: AlTocar = () => {};
   return {
@@ -38,7 +45,7 @@ export function crearNotificacionesLocales(): NotificacionesLocales {
     // Browsers have no channels.
     async crearCanal() {},
     async mostrar(notificacion) {
-      if (permitidasPorNavegador() && mostrarEnNavegador(notificacion, alTocar)) return;
+      if (paraElNavegador() && mostrarEnNavegador(notificacion, alTocar)) return;
       publicarEnPagina({
         id: notificacion.id,
         titulo: notificacion.titulo,
