@@ -12,11 +12,11 @@ import { ProveedorZarpitas, recursosTolvanto } from '../ui_kit/diseno_zarpitas';
 import { BannerNotificaciones } from '../notifications/banner_web';
 import { MisPedidos } from '../plates/mis_pedidos';
 import { PedidoPlaca } from '../plates/pedido_placa';
-import { PantallaVisorFotos } from '../pets/fotos_mascota';
 import { PantallaHistorial } from '../pets/historial';
 import { PantallaFichaAlerta } from '../network/ficha_alerta';
 import { ProveedorAvisos } from './avisos';
 import { CuentaActiva } from './cuenta_activa';
+import { diferida } from './diferida';
 import { textoDeError } from './errores';
 import { navegador } from './navegador';
 import type { RutasApp } from './rutas';
@@ -24,6 +24,9 @@ import { useServicios } from './servicios';
 import { temaDuze } from './tema';
 
 const Pila = createNativeStackNavigator<RutasApp>();
+
+// Its gestures need the gesture libraries, loaded when a photo is first opened.
+const PantallaVisorFotos = diferida(async () => (await import('./con_gestos')).PantallaVisorFotos);
 
 function Bienvenida() {
   return (

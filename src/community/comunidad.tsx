@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, List, ProgressBar } from 'react-native-paper';
 
+import { diferida } from '../app/diferida';
 import { mapa } from '../data/lectores';
 import { rutas } from '../data/rutas';
 import { useSuscripcion, type EstadoSuscripcion } from '../data/suscripcion';
@@ -11,9 +12,13 @@ import {
   HistoriasVaciasZarpitas,
   TextoZarpitas,
 } from '../ui_kit/diseno_zarpitas';
-import { CarruselTestimonios } from './carrusel_testimonios';
 import { historiasVisibles } from './historias';
 import { historiasAprobadas } from './historias_aprobadas';
+
+// Its swipes need the gesture libraries, loaded when the stories are first opened.
+const CarruselTestimonios = diferida(
+  async () => (await import('../app/con_gestos')).CarruselTestimonios,
+);
 
 function leyendaContador(contador: EstadoSuscripcion): { numero: number | null; leyenda: string } {
   if (contador.estado === 'error')

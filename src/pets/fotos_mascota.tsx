@@ -7,7 +7,6 @@ import type { Registro } from '../data/lectores';
 import { IconoMascotas, imagenMascota } from './imagen_mascota';
 
 export { foto, imagenMascota, type Ajuste } from './imagen_mascota';
-export { PantallaVisorFotos } from './visor_fotos';
 
 const ANILLO = 4;
 const SEPARACION = 8;

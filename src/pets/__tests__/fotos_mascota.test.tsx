@@ -6,13 +6,8 @@ import { setUpTests } from 'react-native-reanimated';
 
 import { mapa } from '../../data/lectores';
 import { renderizarConServicios } from '../../testing/render';
-import {
-  foto,
-  fotosMascota,
-  GaleriaMascota,
-  imagenMascota,
-  PantallaVisorFotos,
-} from '../fotos_mascota';
+import { foto, fotosMascota, GaleriaMascota, imagenMascota } from '../fotos_mascota';
+import { PantallaVisorFotos } from '../visor_fotos';
 
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
