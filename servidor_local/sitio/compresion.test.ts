@@ -120,6 +120,18 @@ describe('the web build is served precompressed', () => {
   });
 });
 
+test.each([
+  ['br', '/privacidad', 200],
+  ['gzip', '/', 200],
+  ['br', '/no-existe', 404],
+])('the site answers %s for %s too', async (codificacion, ruta, estado) => {
+  const respuesta = await pedir(s.origen, ruta, { 'Accept-Encoding': codificacion });
+  expect(respuesta.estado).toBe(estado);
+  expect(respuesta.cabeceras['content-encoding']).toBe(codificacion);
+  expect(respuesta.cabeceras.vary).toBe('Accept-Encoding');
+  expect(decodificar(respuesta).toString('utf8')).toMatch(/^<!doctype html>[^]*<\/html>$/);
+});
+
 test('an unknown path of the site gets a page in its own style', async () => {
   const respuesta = await pedir(s.origen, '/no-existe');
   expect(respuesta.estado).toBe(404);

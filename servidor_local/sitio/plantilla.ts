@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { codificacionesAceptadas, type Codificacion } from './compresion';
 import { escaparHtml } from './http';
 
 export interface Pagina {
@@ -68,16 +70,29 @@ ${guion}
   return { html, politica };
 }
 
+function comprimir(texto: string, codificacion: Codificacion | undefined): Buffer {
+  const datos = Buffer.from(texto, 'utf8');
+  if (codificacion === 'br')
+    return brotliCompressSync(datos, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } });
+  if (codificacion === 'gzip') return gzipSync(datos);
+  return datos;
+}
+
+/** A page of the site, compressed as the browser accepts (pages are built per request). */
 export function enviarPagina(res: ServerResponse, estado: number, pagina: Pagina): void {
   const { html, politica } = paginaHtml(pagina);
+  const [codificacion] = codificacionesAceptadas(res.req);
+  const cuerpo = comprimir(html, codificacion);
   res.writeHead(estado, {
     'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': Buffer.byteLength(html),
+    'Content-Length': cuerpo.length,
+    ...(codificacion ? { 'Content-Encoding': codificacion } : {}),
+    Vary: 'Accept-Encoding',
     'Content-Security-Policy': politica,
     'X-Content-Type-Options': 'nosniff',
     // Not "no-referrer": with it the page's own form posts carry `Origin: null` and are refused.
     'Referrer-Policy': 'same-origin',
     'Cache-Control': 'no-store',
   });
-  res.end(html);
+  res.end(cuerpo);
 }
