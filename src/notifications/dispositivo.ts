@@ -2,6 +2,7 @@ import type { RefObject } from 'react';
 
 import type { Servicios } from '../app/servicios';
 import { textoDeError } from '../app/errores';
+import { conLimite as conLimiteDe } from '../app/tiempo_limite';
 import { rutas } from '../data/rutas';
 import type { EstadoRed } from '../network/red';
 
@@ -17,21 +18,8 @@ export interface EstadoNotificaciones {
 
 class TiempoAgotado extends Error {}
 
-function conLimite<T>(promesa: Promise<T>): Promise<T> {
-  return new Promise<T>((resolver, rechazar) => {
-    const reloj = setTimeout(() => rechazar(new TiempoAgotado()), LIMITE_MS);
-    promesa.then(
-      (valor) => {
-        clearTimeout(reloj);
-        resolver(valor);
-      },
-      (error: unknown) => {
-        clearTimeout(reloj);
-        rechazar(error);
-      },
-    );
-  });
-}
+const conLimite = <T>(promesa: Promise<T>) =>
+  conLimiteDe(promesa, LIMITE_MS, () => new TiempoAgotado());
 
 /** The error's code when it is a Firebase error, else the name of its type. */
 function nombreDeError(error: unknown): string {

@@ -1,3 +1,4 @@
+import { conLimite as conLimiteDe } from '../../app/tiempo_limite';
 import type { ErrorUbicacion } from './tipos';
 
 export function errorUbicacion(code: string, mensaje = code): ErrorUbicacion {
@@ -5,18 +6,5 @@ export function errorUbicacion(code: string, mensaje = code): ErrorUbicacion {
 }
 
 /** Some providers never answer without a fix; the caller's limit is enforced here. */
-export function conLimite<T>(promesa: Promise<T>, limiteMs: number): Promise<T> {
-  return new Promise<T>((resolver, rechazar) => {
-    const reloj = setTimeout(() => rechazar(errorUbicacion('tiempo-agotado')), limiteMs);
-    promesa.then(
-      (valor) => {
-        clearTimeout(reloj);
-        resolver(valor);
-      },
-      (error: unknown) => {
-        clearTimeout(reloj);
-        rechazar(error);
-      },
-    );
-  });
-}
+export const conLimite = <T>(promesa: Promise<T>, limiteMs: number): Promise<T> =>
+  conLimiteDe(promesa, limiteMs, () => errorUbicacion('tiempo-agotado'));
