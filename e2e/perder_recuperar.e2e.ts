@@ -70,7 +70,7 @@ test('a lost pet’s place is updated at the phone’s position, keeping when it
     await tarjeta.getByText('Actualizar lugar del extravío').click();
 
     const dialogo = page.getByTestId('perder');
-    await expect(dialogo.getByText('Reportar Rocky')).toBeVisible();
+    await expect(dialogo.getByText('Reportar a Rocky')).toBeVisible();
     await expect(dialogo.getByLabel('Último lugar visto')).toHaveValue('Mercado Cerritos');
     // The picker asks for the position by itself; the fix becomes the chosen point.
     await expect(dialogo.getByText('Usar mi ubicación')).toBeVisible();

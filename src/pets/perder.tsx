@@ -80,7 +80,7 @@ function DialogoPerder({
 
   return (
     <DialogoZarpitas
-      titulo={`Reportar ${campo(registro, 'name')}`}
+      titulo={`Reportar a ${campo(registro, 'name')}`}
       alDescartar={() => terminar(null)}
       acciones={[
         { etiqueta: 'Cancelar', alPulsar: () => terminar(null) },

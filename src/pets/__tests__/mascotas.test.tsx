@@ -169,7 +169,7 @@ describe('the card', () => {
     await fireEvent.press(
       (await tarjeta(LUNA)).getByRole('button', { name: 'Reportar extraviada' }),
     );
-    expect(screen.getByText('Reportar Luna')).toBeOnTheScreen();
+    expect(screen.getByText('Reportar a Luna')).toBeOnTheScreen();
     // The dialog's point picker settles its first position.
     await act(async () => {});
   });

@@ -63,7 +63,7 @@ describe('the lost report dialog', () => {
   test('keeps itself open until a place is written and a point is chosen', async () => {
     const servicios = preparar(luna);
     await abrir(servicios, luna);
-    expect(screen.getByRole('header', { name: 'Reportar Luna' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Reportar a Luna' })).toBeOnTheScreen();
     expect(estado()).toHaveTextContent('Selecciona un punto para publicar');
 
     await fireEvent.press(screen.getByRole('button', { name: 'Reportar extraviada' }));
