@@ -99,4 +99,6 @@ test('a member orders a plate, reviews it, registers it, and follows its managem
   await expect(tarjeta.getByText('Saldo: $99.00 MXN')).toBeVisible();
   await expect(tarjeta.getByText('Grabado listo el viernes.')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('mis-pedidos.png') });
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page.getByText('Placas y pedidos')).toBeVisible();
 });

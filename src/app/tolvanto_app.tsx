@@ -15,6 +15,7 @@ import { PedidoPlaca } from '../plates/pedido_placa';
 import { PantallaHistorial } from '../pets/historial';
 import { PantallaFichaAlerta } from '../network/ficha_alerta';
 import { ProveedorAvisos } from './avisos';
+import { opcionesVolver } from './boton_volver';
 import { CuentaActiva } from './cuenta_activa';
 import { diferida } from './diferida';
 import { textoDeError } from './errores';
@@ -98,6 +99,7 @@ export function TolvantoApp() {
                 headerTitleAlign: 'center',
                 headerTitleStyle: tema.extra.barra.titulo,
                 contentStyle: { backgroundColor: tema.extra.fondoPantalla },
+                ...opcionesVolver,
               }}
             >
               <Pila.Screen name="Raiz" component={Raiz} options={{ headerShown: false }} />
