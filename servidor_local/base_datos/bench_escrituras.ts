@@ -1,12 +1,12 @@
 /**
- * Acknowledged small writes per second from 20 socket clients, with the log on disk, and the
- * time one write of 400,000 children takes while another client keeps pinging:
+ * Acknowledged small writes per second from 20 socket clients, with the log on disk, and what
+ * one write of 400,000 children costs: its time to the ack and the longest hold of the loop:
  * `npx tsx servidor_local/base_datos/bench_escrituras.ts`.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
 import { WebSocket } from 'ws';
 
@@ -21,8 +21,7 @@ const DURACION_MS = 4000;
 const HIJOS_GRANDES = 400_000;
 
 interface Cliente {
-  pedir(a: string, b: Record<string, unknown>): Promise<unknown>;
-  ping(): Promise<void>;
+  pedir(a: string, b: Record<string, unknown> | string): Promise<unknown>;
   cerrar(): void;
 }
 
@@ -30,12 +29,10 @@ async function conectar(puerto: number): Promise<Cliente> {
   const socket = new WebSocket(`ws://127.0.0.1:${puerto}/.ws?v=5&ns=${NS}`);
   const lector = new LectorTramas();
   const esperando = new Map<number, (cuerpo: unknown) => void>();
-  const pongs: (() => void)[] = [];
   socket.on('message', (datos) => {
     const texto = lector.recibir(datos.toString());
     if (texto === null) return;
     const mensaje = JSON.parse(texto) as { t: string; d: { r?: number; b?: unknown; t?: string } };
-    if (mensaje.t === 'c' && mensaje.d.t === 'o') pongs.shift()?.();
     if (typeof mensaje.d.r === 'number') esperando.get(mensaje.d.r)?.(mensaje.d.b);
   });
   await new Promise((resolver) => socket.once('open', resolver));
@@ -49,13 +46,8 @@ async function conectar(puerto: number): Promise<Cliente> {
           esperando.delete(numero);
           resolver(cuerpo);
         });
-        socket.send(JSON.stringify({ t: 'd', d: { r: numero, a, b } }));
-      });
-    },
-    ping() {
-      return new Promise((resolver) => {
-        pongs.push(resolver);
-        socket.send(JSON.stringify({ t: 'c', d: { t: 'p', d: {} } }));
+        const cuerpo = typeof b === 'string' ? b : JSON.stringify(b);
+        socket.send(`{"t":"d","d":{"r":${numero},"a":"${a}","b":${cuerpo}}}`);
       });
     },
     cerrar: () => socket.close(),
@@ -85,29 +77,21 @@ async function escriturasPorSegundo(puerto: number): Promise<number> {
   return confirmadas / segundos;
 }
 
-async function escrituraGrande(puerto: number): Promise<{ total: number; pingMaximo: number }> {
+/** The write's time to its ack, and the longest the event loop (every client) was held. */
+async function escrituraGrande(puerto: number): Promise<{ total: number; retencion: number }> {
   const escritor = await conectar(puerto);
-  const otro = await conectar(puerto);
   const hijos: Record<string, unknown> = {};
   for (let i = 0; i < HIJOS_GRANDES; i++) hijos[`k${i}`] = { n: i };
-  let pingMaximo = 0;
-  let sigue = true;
-  const pings = (async () => {
-    while (sigue) {
-      const inicio = performance.now();
-      await otro.ping();
-      pingMaximo = Math.max(pingMaximo, performance.now() - inicio);
-      await new Promise((despertar) => setTimeout(despertar, 20));
-    }
-  })();
+  // Serialised beforehand: the client's own work is not the server's.
+  const cuerpo = JSON.stringify({ p: '/grande', d: hijos });
+  const retraso = monitorEventLoopDelay({ resolution: 10 });
+  retraso.enable();
   const inicio = performance.now();
-  await escritor.pedir('p', { p: '/grande', d: hijos });
+  await escritor.pedir('p', cuerpo);
   const total = performance.now() - inicio;
-  sigue = false;
-  await pings;
+  retraso.disable();
   escritor.cerrar();
-  otro.cerrar();
-  return { total, pingMaximo };
+  return { total, retencion: retraso.max / 1e6 };
 }
 
 async function principal(): Promise<void> {
@@ -124,8 +108,8 @@ async function principal(): Promise<void> {
       `Escrituras pequeñas confirmadas: ${Math.round(porSegundo)}/s (${CLIENTES} clientes, registro en disco)`,
     );
     console.log(
-      `Una escritura de ${HIJOS_GRANDES} hijos: ${Math.round(grande.total)} ms; ` +
-        `ping más lento de otro cliente mientras tanto: ${Math.round(grande.pingMaximo)} ms`,
+      `Una escritura de ${HIJOS_GRANDES} hijos: ${Math.round(grande.total)} ms hasta su ` +
+        `confirmación; el bucle de eventos (todo cliente) estuvo retenido ${Math.round(grande.retencion)} ms seguidos como mucho`,
     );
   } finally {
     fs.rmSync(carpeta, { recursive: true, force: true });

@@ -73,10 +73,10 @@ export class PersistenciaEspacio {
     this.descriptor = null;
   }
 
-  private debeCompactar(): boolean {
+  private debeCompactar(tamanoRegistro = this.tamanoRegistro): boolean {
     return (
-      this.tamanoRegistro > REGISTRO_MINIMO &&
-      this.tamanoRegistro > this.tamanoInstantanea * PROPORCION_COMPACTAR
+      tamanoRegistro > REGISTRO_MINIMO &&
+      tamanoRegistro > this.tamanoInstantanea * PROPORCION_COMPACTAR
     );
   }
 
@@ -86,18 +86,24 @@ export class PersistenciaEspacio {
       this.compactar(motor);
       return;
     }
-    const entrada: Entrada = rutas.map((ruta) => [ruta, motor.leerArbol(ruta)]);
-    const linea = `${JSON.stringify(entrada)}\n`;
+    // The text of an `Entrada`: each path with the value it holds now.
+    const pares = rutas.map((ruta) => `[${JSON.stringify(ruta)},${motor.leerTextoArbol(ruta)}]`);
+    const linea = `[${pares.join(',')}]\n`;
+    const bytes = Buffer.byteLength(linea);
+    // A write that would take the log past its share goes straight into a new snapshot.
+    if (this.debeCompactar(this.tamanoRegistro + bytes)) {
+      this.compactar(motor);
+      return;
+    }
     fs.writeSync(this.descriptor, linea, this.tamanoRegistro);
-    this.tamanoRegistro += Buffer.byteLength(linea);
-    if (this.debeCompactar()) this.compactar(motor);
+    this.tamanoRegistro += bytes;
   }
 
   /** Snapshot first (written aside, then renamed over), log emptied after. */
   private compactar(motor: MotorBD): void {
     const destino = this.ruta(INSTANTANEA);
     const provisional = `${destino}.tmp`;
-    const texto = JSON.stringify(motor.exportar());
+    const texto = motor.leerTextoArbol('');
     const descriptor = fs.openSync(provisional, 'w');
     try {
       fs.writeSync(descriptor, texto);

@@ -1,6 +1,6 @@
 import { generadorDeClaves } from './clave_nueva';
 import { ventana } from './consulta';
-import { aArbol, aValor, bajar, Rama, type Nodo } from './nodo';
+import { aArbol, aTextoArbol, aValor, bajar, Rama, type Nodo } from './nodo';
 import { normalizar } from './normalizacion';
 import { contiene, segmentos } from './rutas';
 import type { Reglas } from './reglas';
@@ -132,6 +132,11 @@ export class MotorBD {
     return () => {
       this.oyentes.delete(oyente);
     };
+  }
+
+  /** `leerArbol` as JSON text, for files: cheaper than building the value and then the text. */
+  leerTextoArbol(ruta: string): string {
+    return aTextoArbol(bajar(this.raiz, segmentos(ruta)));
   }
 
   exportar(): Json {

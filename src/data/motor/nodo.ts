@@ -104,6 +104,20 @@ export function aArbol(nodo: Nodo | undefined): Json {
   return objeto;
 }
 
+/**
+ * The export form as JSON text, written straight from the nodes: a large tree is not built as
+ * objects first only to be turned into text.
+ */
+export function aTextoArbol(nodo: Nodo | undefined): string {
+  if (nodo === undefined) return 'null';
+  if (!(nodo instanceof Rama)) return JSON.stringify(nodo);
+  const partes: string[] = [];
+  for (const clave of nodo.claves()) {
+    partes.push(`${JSON.stringify(clave)}:${aTextoArbol(nodo.hijo(clave))}`);
+  }
+  return `{${partes.join(',')}}`;
+}
+
 /** The val() form; null when absent. */
 export function aValor(nodo: Nodo | undefined): Json {
   if (nodo === undefined) return null;

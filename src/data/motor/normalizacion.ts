@@ -44,9 +44,16 @@ export function normalizar(
   ahora: number,
   ruta: string,
 ): Nodo | undefined {
-  const partes = ruta === '' ? [] : ruta.split('/');
-  for (const parte of partes) comprobarClave(parte, ruta);
-  return normalizarEn(valor, actual, ahora, ruta, partes.length);
+  let profundidad = 0;
+  if (ruta !== '') {
+    // A path this short cannot hold a key over the limit; most writes skip the split.
+    if (ruta.length * 3 > BYTES_CLAVE_MAXIMOS) {
+      for (const parte of ruta.split('/')) comprobarClave(parte, ruta);
+    }
+    profundidad = 1;
+    for (let i = ruta.indexOf('/'); i !== -1; i = ruta.indexOf('/', i + 1)) profundidad += 1;
+  }
+  return normalizarEn(valor, actual, ahora, ruta, profundidad);
 }
 
 function normalizarEn(
