@@ -73,6 +73,8 @@ test('an owner edits a pet, reports it lost, looks at its activity and records i
   });
   expect(escaneo.status()).toBe(201);
   await expect(tarjeta.getByText(/Android.* · Con ubicación$/)).toBeVisible();
+  // The row around it is no control: its button must not be announced as disabled.
+  await expect(tarjeta.getByRole('button', { name: 'Ver ubicación' })).toBeEnabled();
   await tarjeta.getByText('Avistamientos recibidos').click();
   await expect(tarjeta.getByText('Sin avistamientos.')).toBeVisible();
   await tarjeta.getByText('¡Ya está en casa!').scrollIntoViewIfNeeded();

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton, List, ProgressBar, Text } from 'react-native-paper';
+import { IconButton, ProgressBar, Text } from 'react-native-paper';
 
 import { abrir } from '../app/abrir';
 import { useContextoPantalla } from '../app/contexto_pantalla';
@@ -7,6 +7,7 @@ import { enlaceMapa } from '../app/enlace_mapa';
 import { campo, mapa, puntoReporte } from '../data/lectores';
 import { esIdMascota, rutas } from '../data/rutas';
 import { useSuscripcion } from '../data/suscripcion';
+import { FilaZarpitas } from '../ui_kit/fila';
 import { fechaAvistamiento, instante } from './fechas_historial';
 import { foto } from './imagen_mascota';
 
@@ -31,27 +32,25 @@ export function Avistamientos({ petId }: { petId: string }) {
         const fecha = instante(avistamiento.get('time'));
         const punto = puntoReporte(avistamiento);
         return (
-          <List.Item
+          <FilaZarpitas
             key={autor}
             testID={`avistamientos.${autor}`}
-            title={campo(avistamiento, 'comment')}
-            description={fecha ? fechaAvistamiento(fecha) : ''}
-            left={() => <View style={estilos.foto}>{foto(avistamiento)}</View>}
-            right={
-              punto
-                ? () => (
-                    <IconButton
-                      icon="map"
-                      accessibilityLabel="Ver ubicación"
-                      onPress={() =>
-                        void abrir(
-                          contexto,
-                          enlaceMapa(contexto.servicios.config, punto.lat, punto.lng),
-                        )
-                      }
-                    />
-                  )
-                : undefined
+            titulo={campo(avistamiento, 'comment')}
+            descripcion={fecha ? fechaAvistamiento(fecha) : ''}
+            izquierda={<View style={estilos.foto}>{foto(avistamiento)}</View>}
+            derecha={
+              punto ? (
+                <IconButton
+                  icon="map"
+                  accessibilityLabel="Ver ubicación"
+                  onPress={() =>
+                    void abrir(
+                      contexto,
+                      enlaceMapa(contexto.servicios.config, punto.lat, punto.lng),
+                    )
+                  }
+                />
+              ) : undefined
             }
           />
         );

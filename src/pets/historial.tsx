@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, List, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { abrir } from '../app/abrir';
 import { useContextoPantalla, type ContextoPantalla } from '../app/contexto_pantalla';
@@ -10,6 +10,7 @@ import type { RutasApp } from '../app/rutas';
 import { campo, mapa, numero, type Registro } from '../data/lectores';
 import { esIdMascota, rutas } from '../data/rutas';
 import { useSuscripcion } from '../data/suscripcion';
+import { FilaZarpitas } from '../ui_kit/fila';
 import { fechaEscaneo, instante } from './fechas_historial';
 
 const ULTIMOS = { tipo: 'ultimosPorClave', limite: 30 } as const;
@@ -31,23 +32,19 @@ export function registro(contexto: ContextoPantalla, entrada: Registro): ReactEl
     .filter((parte) => parte !== '')
     .join(' · ');
   return (
-    <List.Item
-      title={fecha ? fechaEscaneo(fecha) : 'Sin fecha'}
-      description={subtitulo}
-      right={
-        ubicada
-          ? () => (
-              <Tooltip title="Ver ubicación">
-                <IconButton
-                  icon="map"
-                  accessibilityLabel="Ver ubicación"
-                  onPress={() =>
-                    void abrir(contexto, enlaceMapa(contexto.servicios.config, lat, lng))
-                  }
-                />
-              </Tooltip>
-            )
-          : undefined
+    <FilaZarpitas
+      titulo={fecha ? fechaEscaneo(fecha) : 'Sin fecha'}
+      descripcion={subtitulo}
+      derecha={
+        ubicada ? (
+          <Tooltip title="Ver ubicación">
+            <IconButton
+              icon="map"
+              accessibilityLabel="Ver ubicación"
+              onPress={() => void abrir(contexto, enlaceMapa(contexto.servicios.config, lat, lng))}
+            />
+          </Tooltip>
+        ) : undefined
       }
     />
   );
