@@ -1,13 +1,127 @@
-import type { RefObject } from 'react';
+import { FlashList } from '@shopify/flash-list';
+import { useCallback, useImperativeHandle, useMemo, useRef, type RefObject } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { PantallaPendiente } from '../app/pendiente';
+import { abrir } from '../app/abrir';
+import { useContextoPantalla } from '../app/contexto_pantalla';
+import { enlaceMapa } from '../app/enlace_mapa';
+import { navegador } from '../app/navegador';
+import { rutas } from '../data/rutas';
+import { useSuscripcion } from '../data/suscripcion';
+import {
+  EncabezadoRedZarpitas,
+  FiltroReportesZarpitas,
+  RedSinReportesZarpitas,
+  TextoZarpitas,
+} from '../ui_kit/diseno_zarpitas';
+import { avistamiento } from './avistamiento';
+import { EntradaReporte, type AccionesEntrada } from './entrada_reporte';
+import { construirFeed, type Reporte } from './feed_reportes';
+import { useRegistrosEstables } from './registros_estables';
+import { SeccionZona } from './seccion_zona';
+import type { ManejoZonaLocal } from './zona_local';
+import { useZonaRed } from './zona_red';
 
 /** What the shell reaches of the Red tab at sign-out. */
 export interface EstadoRed {
   detenerParaSalir(): Promise<void>;
 }
 
-/** The Red de Zarpitas tab. */
-export function Red(_props: { claveRed: RefObject<EstadoRed | null> }) {
-  return <PantallaPendiente />;
+/** The Red de Zarpitas tab: the member's alert zone and the lost pets near it. */
+export function Red({ claveRed }: { claveRed: RefObject<EstadoRed | null> }) {
+  const contexto = useContextoPantalla();
+  const zonaLocal = useRef<ManejoZonaLocal>(null);
+  const { zona, operaciones } = useZonaRed(contexto, () => zonaLocal.current?.limpiar());
+  const directorio = useSuscripcion(rutas.directorio());
+  const entradas = useRegistrosEstables(directorio);
+
+  useImperativeHandle(claveRed, () => ({ detenerParaSalir: operaciones.detenerParaSalir }), [
+    operaciones.detenerParaSalir,
+  ]);
+
+  const reportes = useMemo(
+    () => construirFeed(entradas, zona.punto, zona.radio, zona.cercanas),
+    [entradas, zona.punto, zona.radio, zona.cercanas],
+  );
+
+  // Rows keep one set of actions, so a new feed redraws only the rows whose report changed.
+  const acciones = useMemo<AccionesEntrada>(
+    () => ({
+      abrirFicha: (petId) => navegador.navigate('FichaAlerta', { petId }),
+      verEnMapa: ({ punto }, actual) => {
+        if (!punto) return;
+        if (actual)
+          void abrir(contexto, enlaceMapa(contexto.servicios.config, punto.lat, punto.lng));
+        else zonaLocal.current?.mostrar(punto);
+      },
+      avistar: ({ petId, registro }) => void avistamiento(contexto, petId, registro),
+    }),
+    [contexto],
+  );
+  const dibujarFila = useCallback(
+    ({ item }: { item: Reporte }) => (
+      <EntradaReporte reporte={item} actual={zona.actual} acciones={acciones} />
+    ),
+    [zona.actual, acciones],
+  );
+
+  if (directorio.estado === 'error') {
+    return (
+      <View style={estilos.centro}>
+        <TextoZarpitas>Información no disponible. Intenta de nuevo.</TextoZarpitas>
+      </View>
+    );
+  }
+  if (directorio.estado === 'cargando' || zona.cargando) {
+    return (
+      <View style={estilos.centro}>
+        <ActivityIndicator accessibilityLabel="Cargando Red de Zarpitas" testID="red.cargando" />
+      </View>
+    );
+  }
+
+  const enZona = zona.cercanas && zona.punto !== null;
+  return (
+    <FlashList
+      data={reportes}
+      keyExtractor={(reporte) => reporte.petId}
+      renderItem={dibujarFila}
+      extraData={zona.actual}
+      contentContainerStyle={estilos.lista}
+      testID="red.lista"
+      ListHeaderComponent={
+        <View style={estilos.cabecera}>
+          <EncabezadoRedZarpitas />
+          <SeccionZona
+            zona={zona}
+            operaciones={operaciones}
+            reportes={reportes}
+            zonaLocal={zonaLocal}
+          />
+          <FiltroReportesZarpitas
+            cercanas={zona.cercanas}
+            cercanasHabilitado={zona.punto !== null}
+            alCambiar={(cercanas) => operaciones.cambiar({ cercanas })}
+          />
+          {reportes.length > 0 && (
+            <TextoZarpitas variante="titleLarge" accessibilityRole="header">
+              {zona.cercanas ? 'Reportes cerca de ti' : 'Reportes publicados'}
+            </TextoZarpitas>
+          )}
+        </View>
+      }
+      ListEmptyComponent={
+        <RedSinReportesZarpitas
+          enZona={enZona}
+          accion={zona.cercanas ? () => operaciones.cambiar({ cercanas: false }) : undefined}
+        />
+      }
+    />
+  );
 }
+
+const estilos = StyleSheet.create({
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  lista: { padding: 12 },
+  cabecera: { gap: 12, marginBottom: 8 },
+});

@@ -121,6 +121,8 @@ export interface ServiciosFalsos extends Servicios {
 export function crearServiciosFalsos(): ServiciosFalsos {
   const reloj = new RelojFalso();
   const auth = new AuthFalsa();
+  const ubicacion = new UbicacionFalsa();
+  ubicacion.ahora = () => reloj.ahora();
   return {
     auth,
     // The database sees whoever the auth double has signed in, as the SDKs share the session.
@@ -133,7 +135,7 @@ export function crearServiciosFalsos(): ServiciosFalsos {
     enlaces: new EnlacesFalsos(),
     preferencias: new PreferenciasFalsas(),
     anfitrion: new AnfitrionFalso(),
-    ubicacion: new UbicacionFalsa(),
+    ubicacion,
     selectorImagen: new SelectorImagenFalso(),
     http: new HttpFalso(),
     reloj,

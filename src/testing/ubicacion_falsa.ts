@@ -33,6 +33,8 @@ export class UbicacionFalsa implements Ubicacion {
   };
   readonly pedidas: { precision: Precision; tiempoLimiteMs: number }[] = [];
   readonly seguimientos: Seguimiento[] = [];
+  /** The fixes' time stamps; tests point it at the fake clock. */
+  ahora: () => number = Date.now;
 
   async servicioActivo() {
     return this.servicio;
@@ -60,7 +62,7 @@ export class UbicacionFalsa implements Ubicacion {
       }
       setTimeout(() => {
         clearTimeout(limite);
-        resolver({ ...fijo.punto, precision: 10, tiempo: Date.now() });
+        resolver({ ...fijo.punto, precision: 10, tiempo: this.ahora() });
       }, fijo.demoraMs);
     });
   }
@@ -72,15 +74,19 @@ export class UbicacionFalsa implements Ubicacion {
   ) {
     const seguimiento = { opciones, alPosicion, alError };
     this.seguimientos.push(seguimiento);
-    return () => {
+    return async () => {
       const indice = this.seguimientos.indexOf(seguimiento);
       if (indice >= 0) this.seguimientos.splice(indice, 1);
     };
   }
 
-  /** Delivers a position to every running stream. */
-  mover(punto: { lat: number; lng: number }) {
-    for (const s of [...this.seguimientos])
-      s.alPosicion({ ...punto, precision: 10, tiempo: Date.now() });
+  /** Delivers a position to every running stream, fixed now unless `tiempo` says when. */
+  mover(punto: { lat: number; lng: number }, tiempo = this.ahora()) {
+    for (const s of [...this.seguimientos]) s.alPosicion({ ...punto, precision: 10, tiempo });
+  }
+
+  /** Fails every running stream. */
+  interrumpir(error = errorUbicacion('sin-posicion')) {
+    for (const s of [...this.seguimientos]) s.alError(error);
   }
 }

@@ -4,14 +4,28 @@ import {
   getCurrentPositionAsync,
   getForegroundPermissionsAsync,
   hasServicesEnabledAsync,
+  hasStartedLocationUpdatesAsync,
   requestForegroundPermissionsAsync,
-  watchPositionAsync,
+  startLocationUpdatesAsync,
+  stopLocationUpdatesAsync,
   type LocationObject,
   type LocationPermissionResponse,
 } from 'expo-location';
+import { defineTask } from 'expo-task-manager';
 
 import { conLimite, errorUbicacion } from './limite';
-import type { PermisoUbicacion, Posicion, Precision, Ubicacion } from './tipos';
+import type { ErrorUbicacion, PermisoUbicacion, Posicion, Precision, Ubicacion } from './tipos';
+
+/** The task expo-location's foreground service reports to. */
+const TAREA_UBICACION = 'tolvanto-ubicacion';
+
+interface Oyente {
+  alPosicion: (posicion: Posicion) => void;
+  alError: (error: ErrorUbicacion) => void;
+}
+
+/** The screen whose stream runs; the service serves one at a time. */
+let oyente: Oyente | null = null;
 
 const PRECISIONES: Record<Precision, Accuracy> = {
   alta: Accuracy.High,
@@ -44,6 +58,22 @@ function comoErrorUbicacion(error: unknown) {
   return errorUbicacion('sin-posicion', mensaje);
 }
 
+// Android may start the task before any screen exists; with nobody listening its fixes are dropped.
+defineTask<{ locations?: LocationObject[] }>(TAREA_UBICACION, async ({ data, error }) => {
+  const actual = oyente;
+  if (!actual) return;
+  if (error) {
+    actual.alError(comoErrorUbicacion(new Error(error.message)));
+    return;
+  }
+  for (const fijo of data?.locations ?? []) actual.alPosicion(posicion(fijo));
+});
+
+async function detenerServicio() {
+  if (await hasStartedLocationUpdatesAsync(TAREA_UBICACION))
+    await stopLocationUpdatesAsync(TAREA_UBICACION);
+}
+
 export function crearUbicacion(): Ubicacion {
   return {
     servicioActivo: () => hasServicesEnabledAsync(),
@@ -62,31 +92,27 @@ export function crearUbicacion(): Ubicacion {
       return posicion(await conLimite(fijo, tiempoLimiteMs));
     },
     seguirPosicion(opciones, alPosicion, alError) {
-      let cancelada = false;
-      let quitar: (() => void) | null = null;
-      watchPositionAsync(
-        {
-          accuracy: PRECISIONES[opciones.precision],
-          distanceInterval: opciones.distanciaMinimaM,
+      const propio: Oyente = { alPosicion, alError };
+      oyente = propio;
+      const inicio = startLocationUpdatesAsync(TAREA_UBICACION, {
+        accuracy: PRECISIONES[opciones.precision],
+        distanceInterval: opciones.distanciaMinimaM,
+        timeInterval: opciones.intervaloMs,
+        pausesUpdatesAutomatically: false,
+        foregroundService: {
+          notificationTitle: opciones.aviso.titulo,
+          notificationBody: opciones.aviso.texto,
+          // The stream lives as long as the screen's state; a swiped-away app stops it.
+          killServiceOnDestroy: true,
         },
-        (fijo) => {
-          if (!cancelada) alPosicion(posicion(fijo));
-        },
-        (motivo) => {
-          if (!cancelada) alError(comoErrorUbicacion(new Error(motivo)));
-        },
-      ).then(
-        (suscripcion) => {
-          if (cancelada) suscripcion.remove();
-          else quitar = () => suscripcion.remove();
-        },
-        (error: unknown) => {
-          if (!cancelada) alError(comoErrorUbicacion(error));
-        },
-      );
-      return () => {
-        cancelada = true;
-        quitar?.();
+      }).catch((error: unknown) => {
+        if (oyente === propio) alError(comoErrorUbicacion(error));
+      });
+      return async () => {
+        if (oyente === propio) oyente = null;
+        await inicio;
+        // A newer stream owns the service now; stopping it would silence that one.
+        if (oyente === null) await detenerServicio();
       };
     },
   };

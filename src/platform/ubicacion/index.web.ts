@@ -75,14 +75,14 @@ export function crearUbicacion(): Ubicacion {
       const geo = geolocalizacion();
       if (!geo) {
         alError(errorUbicacion('servicio-apagado'));
-        return () => {};
+        return async () => {};
       }
       const id = geo.watchPosition(
         (valor) => alPosicion(posicion(valor)),
         (error) => alError(comoErrorUbicacion(error)),
         { enableHighAccuracy: opciones.precision === 'alta', maximumAge: 0 },
       );
-      return () => geo.clearWatch(id);
+      return async () => geo.clearWatch(id);
     },
   };
 }

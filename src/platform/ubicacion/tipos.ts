@@ -20,11 +20,14 @@ export interface ErrorUbicacion extends Error {
 export interface OpcionesSeguimiento {
   precision: Precision;
   distanciaMinimaM: number;
+  /** How often Android's provider is asked for a fix. */
+  intervaloMs: number;
   /** The foreground service's own notification. */
   aviso: { titulo: string; texto: string };
 }
 
-export type Cancelar = () => void;
+/** Resolves once the stream has stopped and will deliver nothing more. */
+export type Cancelar = () => Promise<void>;
 
 export interface Ubicacion {
   servicioActivo(): Promise<boolean>;

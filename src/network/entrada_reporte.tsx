@@ -1,0 +1,77 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, List } from 'react-native-paper';
+
+import { temaDuze } from '../app/tema';
+import { campo } from '../data/lectores';
+import { CartelExtravio, colorExtravio } from '../pets/cartel_extravio';
+import { foto } from '../pets/fotos_mascota';
+import { SexoReporte } from '../pets/sexo_reporte';
+import { BotonRelleno, Tarjeta } from '../ui_kit/diseno_zarpitas';
+import { lineaDistancia, type Reporte } from './feed_reportes';
+import { textoAvistamiento } from './textos_alerta';
+
+export interface AccionesEntrada {
+  abrirFicha(petId: string): void;
+  verEnMapa(reporte: Reporte, actual: boolean): void;
+  avistar(reporte: Reporte): void;
+}
+
+type Props = { reporte: Reporte; actual: boolean; acciones: AccionesEntrada };
+
+/** One lost pet of the feed. Redrawn only when its own report, distance or mode changes. */
+export const EntradaReporte = memo(function EntradaReporte({ reporte, actual, acciones }: Props) {
+  const { registro, petId } = reporte;
+  return (
+    <SexoReporte
+      petId={petId}
+      registro={registro}
+      construir={(sexo) => (
+        <Tarjeta testID={`red.reporte.${petId}`}>
+          <View style={estilos.contenido}>
+            <CartelExtravio sexo={sexo} compacto />
+            <List.Item
+              title={campo(registro, 'name')}
+              description={[
+                `${campo(registro, 'municipality')}, ${campo(registro, 'state')}`,
+                `${campo(registro, 'lastSeen')} · ${campo(registro, 'lostDate')}`,
+                lineaDistancia(reporte, actual),
+              ].join('\n')}
+              descriptionNumberOfLines={3}
+              titleStyle={temaDuze().fonts.titleMedium}
+              left={() => <View style={estilos.foto}>{foto(registro, 48)}</View>}
+              right={() =>
+                reporte.punto ? (
+                  <IconButton
+                    icon="map-search-outline"
+                    accessibilityLabel="Ver en el mapa"
+                    onPress={() => acciones.verEnMapa(reporte, actual)}
+                    testID={`red.reporte.${petId}.mapa`}
+                  />
+                ) : null
+              }
+              onPress={() => acciones.abrirFicha(petId)}
+              accessibilityRole="button"
+              testID={`red.reporte.${petId}.fila`}
+            />
+            <BotonRelleno icon="eye" onPress={() => acciones.avistar(reporte)}>
+              {textoAvistamiento(sexo)}
+            </BotonRelleno>
+          </View>
+        </Tarjeta>
+      )}
+    />
+  );
+});
+
+const estilos = StyleSheet.create({
+  contenido: { padding: 8, gap: 4 },
+  foto: {
+    width: 48,
+    height: 48,
+    marginLeft: 8,
+    borderRadius: 24,
+    overflow: 'hidden',
+    backgroundColor: colorExtravio,
+  },
+});

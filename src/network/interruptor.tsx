@@ -1,0 +1,42 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Switch } from 'react-native-paper';
+
+import { TextoZarpitas } from '../ui_kit/diseno_zarpitas';
+
+type Props = {
+  titulo: string;
+  subtitulo: string;
+  valor: boolean;
+  alCambiar: (valor: boolean) => void;
+  deshabilitado?: boolean;
+  testID?: string;
+};
+
+/** A titled switch row; the whole row toggles and is announced once, by its title. */
+export function Interruptor({ titulo, subtitulo, valor, alCambiar, deshabilitado, testID }: Props) {
+  return (
+    <Pressable
+      onPress={() => alCambiar(!valor)}
+      disabled={deshabilitado}
+      accessibilityRole="switch"
+      accessibilityLabel={titulo}
+      accessibilityHint={subtitulo}
+      accessibilityState={{ checked: valor, disabled: !!deshabilitado }}
+      style={estilos.fila}
+      testID={testID}
+    >
+      <View style={estilos.textos} importantForAccessibility="no-hide-descendants">
+        <TextoZarpitas variante="titleMedium">{titulo}</TextoZarpitas>
+        <TextoZarpitas variante="bodySmall">{subtitulo}</TextoZarpitas>
+      </View>
+      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <Switch value={valor} onValueChange={alCambiar} disabled={deshabilitado} />
+      </View>
+    </Pressable>
+  );
+}
+
+const estilos = StyleSheet.create({
+  fila: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
+  textos: { flex: 1 },
+});
