@@ -83,7 +83,7 @@ export function informeTamanos(dist: string): string {
   const cumple = (valor: number, objetivo: number) => (valor < objetivo ? 'sí' : 'NO');
   return [
     `JavaScript de la primera pantalla: ${kb(inicial.bytes)} (gzip ${kb(inicial.gzip)}, brotli ${kb(inicial.brotli)})`,
-    `  objetivo < ${kb(OBJETIVO_JS)}: ${cumple(inicial.bytes, OBJETIVO_JS)}; comprimido < ${kb(OBJETIVO_COMPRIMIDO)}: ${cumple(inicial.gzip, OBJETIVO_COMPRIMIDO)}`,
+    `  objetivo < ${kb(OBJETIVO_JS)}: ${cumple(inicial.bytes, OBJETIVO_JS)}; comprimido < ${kb(OBJETIVO_COMPRIMIDO)}: brotli ${cumple(inicial.brotli, OBJETIVO_COMPRIMIDO)}, gzip ${cumple(inicial.gzip, OBJETIVO_COMPRIMIDO)}`,
     `JavaScript que se carga después: ${kb(resto.bytes)} (gzip ${kb(resto.gzip)}, brotli ${kb(resto.brotli)})`,
   ].join('\n');
 }

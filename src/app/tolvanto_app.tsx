@@ -10,13 +10,8 @@ import type { Cuenta } from '../platform/auth/tipos';
 import { prepararAvisos } from '../notifications/alertas';
 import { ProveedorZarpitas, recursosTolvanto } from '../ui_kit/diseno_zarpitas';
 import { BannerNotificaciones } from '../notifications/banner_web';
-import { MisPedidos } from '../plates/mis_pedidos';
-import { PedidoPlaca } from '../plates/pedido_placa';
-import { PantallaHistorial } from '../pets/historial';
-import { PantallaFichaAlerta } from '../network/ficha_alerta';
 import { ProveedorAvisos } from './avisos';
 import { opcionesVolver } from './boton_volver';
-import { CuentaActiva } from './cuenta_activa';
 import { diferida } from './diferida';
 import { textoDeError } from './errores';
 import { navegador } from './navegador';
@@ -28,6 +23,13 @@ const Pila = createNativeStackNavigator<RutasApp>();
 
 // Its gestures need the gesture libraries, loaded when a photo is first opened.
 const PantallaVisorFotos = diferida(async () => (await import('./con_gestos')).PantallaVisorFotos);
+const CuentaActiva = diferida(async () => (await import('./con_cuenta')).CuentaActiva);
+const PantallaFichaAlerta = diferida(
+  async () => (await import('./con_cuenta')).PantallaFichaAlerta,
+);
+const PantallaHistorial = diferida(async () => (await import('./con_cuenta')).PantallaHistorial);
+const PedidoPlaca = diferida(async () => (await import('./con_cuenta')).PedidoPlaca);
+const MisPedidos = diferida(async () => (await import('./con_cuenta')).MisPedidos);
 
 function Bienvenida() {
   return (
