@@ -43,7 +43,10 @@ test('an owner edits a pet, reports it lost, looks at its activity and records i
   await foto(pagina, 'mascota-inactiva');
 
   await tarjeta.scrollIntoViewIfNeeded();
-  await tarjeta.getByText('Ficha y datos').click();
+  const ficha = tarjeta.getByRole('button', { name: 'Ficha y datos' });
+  await expect(ficha).toHaveAttribute('aria-expanded', 'false');
+  await ficha.click();
+  await expect(ficha).toHaveAttribute('aria-expanded', 'true');
   await tarjeta.getByText('Editar datos').click();
   await pagina.getByTestId('editar.breed').fill('Labrador retriever');
   await pagina.getByText('Guardar', { exact: true }).click();

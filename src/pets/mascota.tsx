@@ -182,19 +182,20 @@ function Seccion({
 }) {
   const [abierta, setAbierta] = useState(false);
   return (
-    <List.Accordion
-      title={titulo}
-      left={(props) => <List.Icon {...props} icon={icono} />}
-      right={flechaPlegable}
-      expanded={abierta}
-      onPress={() => setAbierta((antes) => !antes)}
-      style={estilos.seccion}
-      // Paper paints the header with the screen's cream; the card is white.
-      theme={{ colors: { background: 'transparent' } }}
-      accessibilityLabel={titulo}
-    >
-      <View style={estilos.contenidoSeccion}>{children}</View>
-    </List.Accordion>
+    <View>
+      <List.Item
+        title={titulo}
+        left={(props) => <List.Icon {...props} icon={icono} />}
+        right={() => flechaPlegable({ isExpanded: abierta })}
+        onPress={() => setAbierta((antes) => !antes)}
+        style={estilos.seccion}
+        accessibilityRole="button"
+        accessibilityLabel={titulo}
+        // The web build reads no expanded state out of accessibilityState.
+        aria-expanded={abierta}
+      />
+      {abierta ? <View style={estilos.contenidoSeccion}>{children}</View> : null}
+    </View>
   );
 }
 
