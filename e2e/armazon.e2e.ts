@@ -86,6 +86,12 @@ test('a screen reader hears each control once, by its name, on every screen', as
     await expect(page.getByRole('tab', { name: pestana, selected: true })).toBeVisible();
     expect(await faltasDeAccesibilidad(page), pestana).toEqual([]);
   }
+  // A collapsible section says whether it is open.
+  await page.getByRole('tab', { name: 'Red' }).click();
+  const zona = page.getByRole('button', { name: /^Zona y alertas/ });
+  await expect(zona).toHaveAttribute('aria-expanded', 'false');
+  await zona.click();
+  await expect(zona).toHaveAttribute('aria-expanded', 'true');
 });
 
 test('the site links open pages of the server the app was loaded from', async ({

@@ -20,7 +20,8 @@ export function ConfiguracionZonaZarpitas({ subtitulo, children }: Props) {
         right={(props) => <List.Icon {...props} icon={expandida ? 'chevron-up' : 'chevron-down'} />}
         onPress={() => setExpandida((actual) => !actual)}
         accessibilityRole="button"
-        accessibilityState={{ expanded: expandida }}
+        // The web build reads no expanded state out of accessibilityState.
+        aria-expanded={expandida}
       />
       {/* Hidden, not unmounted: typed text and switches survive a collapse. */}
       <View style={[estilos.contenido, !expandida && estilos.oculto]}>{children}</View>
