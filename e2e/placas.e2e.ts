@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { faltasDeAccesibilidad } from './accesibilidad';
 import { baseDatos, iniciarSesion, tokenDe } from './ayudas';
 
 test.use({ viewport: { width: 412, height: 915 } });
@@ -20,6 +21,7 @@ test('a member orders a plate, reviews it, registers it, and follows its managem
   await page.getByText('Quiero proteger a mi mascota').click();
 
   await expect(page.getByText('Una placa para tu mascota')).toBeVisible();
+  expect(await faltasDeAccesibilidad(page)).toEqual([]);
   await page.getByTestId('pedido.mascota').fill('Nala');
   await page.getByTestId('pedido.comprador').fill('Carla Méndez Ortiz');
   await page.getByTestId('pedido.telefono').fill('2721000103');

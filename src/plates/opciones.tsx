@@ -35,8 +35,15 @@ export function FilaOpciones<T extends string>({
           <Chip
             key={etiqueta}
             selected={etiqueta === elegida}
-            showSelectedCheck={color === undefined}
-            icon={color === undefined ? undefined : () => <Punto color={color} />}
+            // Paper's own check mark skips the kit's icons, so a web screen reader reads its glyph.
+            showSelectedCheck={false}
+            icon={
+              color !== undefined
+                ? () => <Punto color={color} />
+                : etiqueta === elegida
+                  ? 'check'
+                  : undefined
+            }
             onPress={() => alElegir(etiqueta)}
             disabled={deshabilitada}
             testID={`${testID}.${etiqueta}`}
