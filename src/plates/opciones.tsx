@@ -35,6 +35,8 @@ export function FilaOpciones<T extends string>({
           <Chip
             key={etiqueta}
             selected={etiqueta === elegida}
+            // Without it only the check mark tells the chosen chip, and colour chips have none.
+            showSelectedOverlay
             // Paper's own check mark skips the kit's icons, so a web screen reader reads its glyph.
             showSelectedCheck={false}
             icon={

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderizarConServicios } from '../../testing/render';
 import { crearServiciosFalsos, type ServiciosFalsos } from '../../testing/servicios_falsos';
@@ -62,6 +63,31 @@ describe('before the review', () => {
     expect(screen.getByText('Precio sujeto a cotización')).toBeOnTheScreen();
     expect(screen.queryByText('$199 MXN')).toBeNull();
     expect(screen.getByText('Registrar y solicitar cotización')).toBeOnTheScreen();
+  });
+
+  test('the chosen chip of each row is drawn apart from the others, also after a new choice', async () => {
+    await montar();
+    // Paper writes the chosen chip's colour as rgb() and the others' as hex.
+    const fondo = (id: string) => {
+      const valor = String(
+        StyleSheet.flatten(screen.getByTestId(`pedido.${id}-container`).props.style)
+          .backgroundColor,
+      );
+      const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(valor);
+      return hex
+        ? hex
+            .slice(1)
+            .map((parte) => parseInt(parte, 16))
+            .join(', ')
+        : valor.slice(4, -1);
+    };
+    // Colour chips show their dot where the others show the check mark.
+    expect(fondo('color.Rosa')).not.toBe(fondo('color.Verde'));
+    expect(fondo('entrega.Por acordar')).not.toBe(fondo('entrega.Recoger'));
+    const libre = fondo('color.Verde');
+    await fireEvent.press(screen.getByText('Verde'));
+    expect(fondo('color.Verde')).not.toBe(libre);
+    expect(fondo('color.Rosa')).toBe(libre);
   });
 
   test('with nobody signed in nothing is written', async () => {
