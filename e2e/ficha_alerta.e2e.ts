@@ -116,18 +116,20 @@ test('a neighbour follows the alert to the card, views the photos, contacts the 
 
   await reportarPerdida(request, diego, bruno, 'Parque de la Concordia', PUNTO);
   await abrirAviso(pagina, 'Bruno');
-  await expect(pagina.getByText('EXTRAVIADO')).toBeVisible();
-  await expect(pagina.getByText('Parque de la Concordia')).toBeVisible();
-  await expect(pagina.getByText('Contacta a su familia')).toBeVisible();
-  await expect(pagina.getByRole('button', { name: 'Abrir foto principal' })).toBeVisible();
+  // The Red tab under the card lists the same report: look inside the card only.
+  const ficha = pagina.getByTestId('ficha');
+  await expect(ficha.getByTestId('ficha.cartel').getByText('EXTRAVIADO')).toBeVisible();
+  await expect(ficha.getByText('Parque de la Concordia')).toBeVisible();
+  await expect(ficha.getByText('Contacta a su familia')).toBeVisible();
+  await expect(ficha.getByRole('button', { name: 'Abrir foto principal' })).toBeVisible();
   await captura(pagina, info, 'ficha-alerta');
 
-  await pagina.getByRole('button', { name: 'Abrir foto principal' }).click();
+  await ficha.getByRole('button', { name: 'Abrir foto principal' }).click();
   await expect(pagina.getByTestId('visor.titulo')).toHaveText('1 / 1');
   await captura(pagina, info, 'visor-fotos');
   await pagina.getByRole('button', { name: 'Volver' }).click();
 
-  await pagina.getByRole('button', { name: 'Abrir WhatsApp' }).click();
+  await ficha.getByRole('button', { name: 'Abrir WhatsApp' }).click();
   await expect.poll(() => abiertos(pagina)).toHaveLength(1);
   const whatsapp = new URL((await abiertos(pagina))[0]);
   expect(`${whatsapp.origin}${whatsapp.pathname}`).toBe(`https://wa.me/52${TELEFONO_DIEGO}`);
@@ -136,7 +138,7 @@ test('a neighbour follows the alert to the card, views the photos, contacts the 
   );
 
   // The sighting: a tap on the map and a picture from a file.
-  await pagina.getByRole('button', { name: '¡Acabo de verlo!' }).click();
+  await ficha.getByRole('button', { name: '¡Acabo de verlo!' }).click();
   const dialogo = pagina.getByTestId('avistamiento.dialogo');
   await expect(dialogo.getByText('¿Viste a Bruno?')).toBeVisible();
   const enviar = dialogo.getByRole('button', { name: 'Enviar avistamiento' });
