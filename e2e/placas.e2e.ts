@@ -18,6 +18,9 @@ test('a member orders a plate, reviews it, registers it, and follows its managem
   );
   await iniciarSesion(page, CARLA);
   await page.getByTestId('panel.tab.mascotas').click();
+  // The catalogue keeps its 16:9 box rather than the picture file's height.
+  const catalogo = await page.getByTestId('promocion.catalogo').boundingBox();
+  expect(Math.abs(catalogo!.height - (catalogo!.width * 9) / 16)).toBeLessThan(2);
   await page.getByText('Quiero proteger a mi mascota').click();
 
   await expect(page.getByText('Una placa para tu mascota')).toBeVisible();

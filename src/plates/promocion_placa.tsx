@@ -29,14 +29,17 @@ export function PromocionPlaca() {
             Placas personalizadas Tolvanto
           </TextoZarpitas>
         ) : (
-          <Image
-            source={recursosTolvanto.catalogoPlacas}
-            style={estilos.catalogo}
-            resizeMode="contain"
-            accessibilityLabel="Catálogo de placas Tolvanto"
-            onError={() => setSinCatalogo(true)}
-            testID="promocion.catalogo"
-          />
+          // On the web an image takes the file's own height unless its box sets one.
+          <View style={estilos.catalogo}>
+            <Image
+              source={recursosTolvanto.catalogoPlacas}
+              style={estilos.imagenCatalogo}
+              resizeMode="contain"
+              accessibilityLabel="Catálogo de placas Tolvanto"
+              onError={() => setSinCatalogo(true)}
+              testID="promocion.catalogo"
+            />
+          </View>
         )}
         <TextoZarpitas variante="headlineLarge" style={estilos.centrado}>
           Cada mascota es única. Su placa también.
@@ -86,7 +89,8 @@ export function Oferta() {
 
 const estilos = StyleSheet.create({
   contenido: { padding: 16, gap: 10, alignItems: 'stretch' },
-  catalogo: { width: '100%', aspectRatio: 16 / 9, borderRadius: 16 },
+  catalogo: { width: '100%', aspectRatio: 16 / 9, borderRadius: 16, overflow: 'hidden' },
+  imagenCatalogo: { width: '100%', height: '100%' },
   centrado: { textAlign: 'center' },
   ventajas: { gap: 6, alignSelf: 'center' },
   ventaja: { flexDirection: 'row', alignItems: 'center', gap: 8 },
