@@ -12,6 +12,7 @@ import { mapa } from '../src/data/lectores';
 import { generadorDeClaves } from '../src/data/motor/clave_nueva';
 import { fechaLocal } from '../src/data/fecha';
 import { cambiosExtravio, cambiosRecuperacion, eventoRecuperacion } from '../src/pets/extravio';
+import { faltasDeAccesibilidad } from './accesibilidad';
 import { baseDatos, dispositivoDe, iniciarSesion, registrarMascota, tokenDe } from './ayudas';
 
 // Each journey registers its own pet, so no other journey changes what it starts from. The
@@ -127,6 +128,7 @@ test('a neighbour follows the alert to the card, views the photos, contacts the 
   await ficha.getByRole('button', { name: 'Abrir foto principal' }).click();
   await expect(pagina.getByTestId('visor.titulo')).toHaveText('1 / 1');
   await captura(pagina, info, 'visor-fotos');
+  expect(await faltasDeAccesibilidad(pagina)).toEqual([]);
   await pagina.getByRole('button', { name: 'Volver' }).click();
 
   await ficha.getByRole('button', { name: 'Abrir WhatsApp' }).click();

@@ -49,7 +49,9 @@ export function VisorFotos({ fotos, indice }: Props) {
   return (
     <GestureHandlerRootView style={estilos.pantalla}>
       <Appbar.Header mode="center-aligned" style={estilos.barra} statusBarHeight={margenes.top}>
-        <Appbar.BackAction
+        {/* Paper's back action draws its arrow past the kit's icons, so its glyph is read. */}
+        <Appbar.Action
+          icon="arrow-left"
           color={BLANCO}
           onPress={() => navegacion.goBack()}
           accessibilityLabel="Volver"
