@@ -1,15 +1,7 @@
-import {
-  argbFromHex,
-  Hct,
-  SchemeTonalSpot,
-  blueFromArgb,
-  greenFromArgb,
-  hexFromArgb,
-  redFromArgb,
-} from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Elevation, type MD3Theme } from 'react-native-paper';
 
 import { coloresZarpitas } from '../ui_kit/colores';
+import { tonosTema as s } from './tonos_tema';
 
 type Contorno = { ancho: number; color: string };
 type Peso = NonNullable<MD3Theme['fonts']['titleMedium']['fontWeight']>;
@@ -58,54 +50,53 @@ export type ExtrasTolvanto = {
 
 export type TemaTolvanto = MD3Theme & { extra: ExtrasTolvanto };
 
-function conAlfa(argb: number, alfa: number): string {
-  return `rgba(${redFromArgb(argb)}, ${greenFromArgb(argb)}, ${blueFromArgb(argb)}, ${alfa})`;
+function conAlfa(hex: string, alfa: number): string {
+  const canal = (i: number) => parseInt(hex.slice(i, i + 2), 16);
+  return `rgba(${canal(1)}, ${canal(3)}, ${canal(5)}, ${alfa})`;
 }
 
-function coloresDesdeSemilla(): MD3Theme['colors'] {
-  const s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(coloresZarpitas.amarillo)), false, 0);
-  const hex = hexFromArgb;
+function coloresDelTema(): MD3Theme['colors'] {
   return {
     primary: coloresZarpitas.tinta,
-    primaryContainer: hex(s.primaryContainer),
+    primaryContainer: s.primaryContainer,
     secondary: coloresZarpitas.azul,
-    secondaryContainer: hex(s.secondaryContainer),
-    tertiary: hex(s.tertiary),
-    tertiaryContainer: hex(s.tertiaryContainer),
+    secondaryContainer: s.secondaryContainer,
+    tertiary: s.tertiary,
+    tertiaryContainer: s.tertiaryContainer,
     surface: coloresZarpitas.blanco,
-    surfaceVariant: hex(s.surfaceVariant),
+    surfaceVariant: s.surfaceVariant,
     surfaceDisabled: conAlfa(s.onSurface, 0.12),
     background: coloresZarpitas.crema,
-    error: hex(s.error),
-    errorContainer: hex(s.errorContainer),
+    error: s.error,
+    errorContainer: s.errorContainer,
     onPrimary: coloresZarpitas.blanco,
-    onPrimaryContainer: hex(s.onPrimaryContainer),
+    onPrimaryContainer: s.onPrimaryContainer,
     onSecondary: coloresZarpitas.blanco,
-    onSecondaryContainer: hex(s.onSecondaryContainer),
-    onTertiary: hex(s.onTertiary),
-    onTertiaryContainer: hex(s.onTertiaryContainer),
-    onSurface: hex(s.onSurface),
-    onSurfaceVariant: hex(s.onSurfaceVariant),
+    onSecondaryContainer: s.onSecondaryContainer,
+    onTertiary: s.onTertiary,
+    onTertiaryContainer: s.onTertiaryContainer,
+    onSurface: s.onSurface,
+    onSurfaceVariant: s.onSurfaceVariant,
     onSurfaceDisabled: conAlfa(s.onSurface, 0.38),
-    onError: hex(s.onError),
-    onErrorContainer: hex(s.onErrorContainer),
-    onBackground: hex(s.onBackground),
-    outline: hex(s.outline),
-    outlineVariant: hex(s.outlineVariant),
-    inverseSurface: hex(s.inverseSurface),
-    inverseOnSurface: hex(s.inverseOnSurface),
-    inversePrimary: hex(s.inversePrimary),
-    shadow: hex(s.shadow),
-    scrim: hex(s.scrim),
+    onError: s.onError,
+    onErrorContainer: s.onErrorContainer,
+    onBackground: s.onBackground,
+    outline: s.outline,
+    outlineVariant: s.outlineVariant,
+    inverseSurface: s.inverseSurface,
+    inverseOnSurface: s.inverseOnSurface,
+    inversePrimary: s.inversePrimary,
+    shadow: s.shadow,
+    scrim: s.scrim,
     backdrop: conAlfa(s.inverseSurface, 0.4),
     // Material 3 paints raised surfaces with the container tones, not with a tint overlay.
     elevation: {
       level0: 'transparent',
-      level1: hex(s.surfaceContainerLow),
-      level2: hex(s.surfaceContainer),
-      level3: hex(s.surfaceContainerHigh),
-      level4: hex(s.surfaceContainerHigh),
-      level5: hex(s.surfaceContainerHighest),
+      level1: s.surfaceContainerLow,
+      level2: s.surfaceContainer,
+      level3: s.surfaceContainerHigh,
+      level4: s.surfaceContainerHigh,
+      level5: s.surfaceContainerHighest,
     },
   };
 }
@@ -127,7 +118,7 @@ function crearTema(): TemaTolvanto {
   const base = MD3LightTheme.fonts;
   return {
     ...MD3LightTheme,
-    colors: coloresDesdeSemilla(),
+    colors: coloresDelTema(),
     fonts: {
       ...base,
       headlineLarge: letra(base.headlineLarge, 27, '900'),

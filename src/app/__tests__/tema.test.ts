@@ -1,7 +1,8 @@
-import { argbFromHex, Hct } from '@material/material-color-utilities';
+import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 
 import { coloresZarpitas as c } from '../../ui_kit/colores';
 import { temaDuze } from '../tema';
+import { tonosTema } from '../tonos_tema';
 
 // WCAG 2 contrast ratio of two opaque "#rrggbb" colours.
 function luminancia(hex: string): number {
@@ -51,6 +52,22 @@ describe('temaDuze', () => {
   ])('%s takes its hue from the brand yellow', (clave, giro) => {
     const esperado = (tono(c.amarillo) + giro) % 360;
     expect(distanciaTono(tono(colors[clave] as string), esperado)).toBeLessThan(12);
+  });
+
+  test('the written-out tones are the scheme the library derives from the brand yellow', () => {
+    const esquema = new SchemeTonalSpot(Hct.fromInt(argbFromHex(c.amarillo)), false, 0);
+    const derivados = Object.fromEntries(
+      Object.keys(tonosTema).map((rol) => [
+        rol,
+        hexFromArgb(esquema[rol as keyof typeof tonosTema]),
+      ]),
+    );
+    expect(tonosTema).toEqual(derivados);
+  });
+
+  test('translucent roles keep the tone of their opaque role', () => {
+    expect(colors.surfaceDisabled).toBe('rgba(31, 27, 19, 0.12)');
+    expect(colors.backdrop).toBe('rgba(52, 48, 39, 0.4)');
   });
 
   test('keeps the line height in proportion to the new size', () => {
