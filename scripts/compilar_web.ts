@@ -104,8 +104,17 @@ export function exportarWeb(raiz: string, argumentos: string[] = []): Promise<bo
     const proceso = spawn(expo, ['export', '-p', 'web', '--output-dir', 'dist', ...argumentos], {
       cwd: raiz,
       stdio: 'inherit',
-      // Offline: the CLI must not look up versions or send telemetry.
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: {
+        ...process.env,
+        // Offline: the CLI must not look up versions or send telemetry.
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        // Drops the exports nobody imports from the barrel-style libraries (Paper, Firebase…),
+        // about a sixth of the first screen's script.
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+      },
     });
     proceso.on('error', () => resolver(false));
     proceso.on('exit', (codigo) => resolver(codigo === 0));
