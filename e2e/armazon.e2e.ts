@@ -88,6 +88,11 @@ test('a screen reader hears each control once, by its name, on every screen', as
   }
   // A collapsible section says whether it is open.
   await page.getByRole('tab', { name: 'Red' }).click();
+  // The header's drawing of two pets is decoration, not an unnamed image.
+  await expect(page.getByRole('heading', { name: 'Red de Zarpitas' })).toBeVisible();
+  expect(await page.getByRole('img', { name: '', exact: true }).count()).toBe(
+    await page.getByRole('button').getByRole('img', { name: '', exact: true }).count(),
+  );
   const zona = page.getByRole('button', { name: /^Zona y alertas/ });
   await expect(zona).toHaveAttribute('aria-expanded', 'false');
   await zona.click();

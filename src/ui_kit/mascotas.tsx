@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { View } from 'react-native';
 import Svg, { Circle, G, Path } from 'react-native-svg';
 
 import { coloresZarpitas } from './colores';
@@ -20,15 +21,18 @@ function Dibujo({ ancho, alto }: Props) {
     strokeLinejoin: 'round' as const,
   };
   return (
-    <Svg width={ancho} height={alto} accessible={false}>
-      <G scaleX={ancho / ANCHO_LIENZO} scaleY={alto / ALTO_LIENZO}>
-        <Path d={CABEZA_IZQUIERDA} fill={coloresZarpitas.amarilloPalido} {...contorno} />
-        <Path d={CABEZA_DERECHA} fill={coloresZarpitas.verdePalido} {...contorno} />
-        {OJOS_X.map((x) => (
-          <Circle key={x} cx={x} cy={27} r={1.5} fill={coloresZarpitas.moradoProfundo} />
-        ))}
-      </G>
-    </Svg>
+    // Decorative; on the web `accessible={false}` alone leaves it an unnamed image.
+    <View aria-hidden>
+      <Svg width={ancho} height={alto} accessible={false}>
+        <G scaleX={ancho / ANCHO_LIENZO} scaleY={alto / ALTO_LIENZO}>
+          <Path d={CABEZA_IZQUIERDA} fill={coloresZarpitas.amarilloPalido} {...contorno} />
+          <Path d={CABEZA_DERECHA} fill={coloresZarpitas.verdePalido} {...contorno} />
+          {OJOS_X.map((x) => (
+            <Circle key={x} cx={x} cy={27} r={1.5} fill={coloresZarpitas.moradoProfundo} />
+          ))}
+        </G>
+      </Svg>
+    </View>
   );
 }
 
