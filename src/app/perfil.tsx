@@ -14,6 +14,7 @@ import {
   BotonContorno,
   BotonRelleno,
   coloresZarpitas,
+  Separacion,
   TextoZarpitas,
 } from '../ui_kit/diseno_zarpitas';
 import { useContextoPantalla } from './contexto_pantalla';
@@ -45,6 +46,7 @@ export function Perfil({
         <TextoZarpitas variante="titleMedium">{cuenta.email ?? ''}</TextoZarpitas>
         <DatosCuenta uid={cuenta.uid} />
         <BotonCambiarContrasena />
+        <Separacion alto={8} />
         <BotonRelleno disabled={saliendo} onPress={() => void salir()}>
           Cerrar sesión
         </BotonRelleno>
