@@ -19,6 +19,14 @@ export interface AccionesEntrada {
 
 type Props = { reporte: Reporte; actual: boolean; acciones: AccionesEntrada };
 
+// Each feed is built anew; a row compares what it shows, not the feed's wrapper object.
+const mismaEntrada = (a: Props, b: Props) =>
+  a.reporte.petId === b.reporte.petId &&
+  a.reporte.registro === b.reporte.registro &&
+  a.reporte.distanciaKm === b.reporte.distanciaKm &&
+  a.actual === b.actual &&
+  a.acciones === b.acciones;
+
 /** One lost pet of the feed. Redrawn only when its own report, distance or mode changes. */
 export const EntradaReporte = memo(function EntradaReporte({ reporte, actual, acciones }: Props) {
   const { registro, petId } = reporte;
@@ -62,7 +70,7 @@ export const EntradaReporte = memo(function EntradaReporte({ reporte, actual, ac
       )}
     />
   );
-});
+}, mismaEntrada);
 
 const estilos = StyleSheet.create({
   contenido: { padding: 8, gap: 4 },

@@ -9,8 +9,12 @@ export interface Reporte {
   distanciaKm: number | null;
 }
 
-// Finite, so that two reports without a distance compare equal instead of NaN.
-const SIN_DISTANCIA = Number.MAX_VALUE;
+// The sort key packs a distance in sixteenths of a metre above the entry's index, so a plain
+// numeric sort of one typed array orders the feed: half a meridian is under 2^29 sixteenths,
+// and 2^29 × 2^20 stays within a double's exact integers.
+const ESCALA = 16;
+const LUGARES = 2 ** 20;
+const SIN_DISTANCIA = 2 ** 29;
 
 /**
  * The feed: nearest first, reports without a distance last; with `cercanas` only those within
@@ -22,15 +26,28 @@ export function construirFeed(
   radioKm: number,
   cercanas: boolean,
 ): Reporte[] {
-  const medidos: { r: Reporte; d: number }[] = [];
+  const reportes: Reporte[] = [];
   for (const { petId, registro } of entradas) {
     const punto = puntoReporte(registro);
     const distanciaKm = centro && punto ? distanciaMetros(centro, punto) / 1000 : null;
     if (cercanas && (distanciaKm === null || distanciaKm > radioKm)) continue;
-    medidos.push({ r: { petId, registro, punto, distanciaKm }, d: distanciaKm ?? SIN_DISTANCIA });
+    reportes.push({ petId, registro, punto, distanciaKm });
   }
-  if (centro) medidos.sort((a, b) => a.d - b.d);
-  return medidos.map((m) => m.r);
+  if (!centro) return reportes;
+  if (reportes.length > LUGARES) {
+    const lejos = (r: Reporte) => r.distanciaKm ?? Number.MAX_VALUE;
+    return reportes.sort((a, b) => lejos(a) - lejos(b));
+  }
+  const claves = new Float64Array(reportes.length);
+  for (let i = 0; i < reportes.length; i++) {
+    const km = reportes[i].distanciaKm;
+    const fraccion = km === null ? SIN_DISTANCIA : Math.floor(km * 1000 * ESCALA);
+    claves[i] = fraccion * LUGARES + i;
+  }
+  claves.sort();
+  const ordenados = new Array<Reporte>(reportes.length);
+  for (let i = 0; i < claves.length; i++) ordenados[i] = reportes[claves[i] % LUGARES];
+  return ordenados;
 }
 
 /** The third line of an entry. */
