@@ -22,6 +22,8 @@ export function Interruptor({ titulo, subtitulo, valor, alCambiar, deshabilitado
       accessibilityLabel={titulo}
       accessibilityHint={subtitulo}
       accessibilityState={{ checked: valor, disabled: !!deshabilitado }}
+      // The web build names the state only through the ARIA attribute.
+      aria-checked={valor}
       style={estilos.fila}
       testID={testID}
     >

@@ -79,7 +79,10 @@ export function crearUbicacion(): Ubicacion {
       }
       const id = geo.watchPosition(
         (valor) => alPosicion(posicion(valor)),
-        (error) => alError(comoErrorUbicacion(error)),
+        // A watch outlives a missed fix; only a withdrawn permission ends it.
+        (error) => {
+          if (error.code === error.PERMISSION_DENIED) alError(comoErrorUbicacion(error));
+        },
         { enableHighAccuracy: opciones.precision === 'alta', maximumAge: 0 },
       );
       return async () => geo.clearWatch(id);
