@@ -3,6 +3,7 @@ import {
   test,
   type APIRequestContext,
   type Browser,
+  type Locator,
   type Page,
   type TestInfo,
 } from '@playwright/test';
@@ -29,6 +30,25 @@ async function filas(pagina: Page): Promise<string[]> {
       .sort((a, b) => a.y - b.y)
       .map((n) => n.id.slice('red.reporte.'.length)),
   );
+}
+
+/** A spot of the map near its centre that no marker covers. */
+async function lugarLibre(mapaZona: Locator) {
+  const caja = (await mapaZona.boundingBox())!;
+  const cajas = await mapaZona
+    .locator('.leaflet-marker-icon')
+    .evaluateAll((nodos) => nodos.map((n) => n.getBoundingClientRect().toJSON() as DOMRect));
+  for (let r = 0; r < 120; r += 8) {
+    for (let a = 0; a < 360; a += 30) {
+      const x = caja.x + caja.width / 2 + r * Math.cos((a * Math.PI) / 180);
+      const y = caja.y + caja.height / 2 + r * Math.sin((a * Math.PI) / 180);
+      const libre = cajas.every(
+        (c) => x < c.left - 4 || x > c.right + 4 || y < c.top - 4 || y > c.bottom + 4,
+      );
+      if (libre) return { x: x - caja.x, y: y - caja.y };
+    }
+  }
+  throw new Error('sin lugar libre en el mapa');
 }
 
 async function abrirRed(pagina: Page) {
@@ -62,7 +82,8 @@ test('a fixed zone picked on the map lists the lost pets around it, by distance'
   await page.getByText('Zona fija', { exact: true }).click();
   const mapaZona = page.getByTestId('red.zona.mapa');
   await expect(mapaZona.locator('img.leaflet-tile-loaded').first()).toBeVisible();
-  await mapaZona.click();
+  // Near the centre, off the demo pets' badges, which open their cards.
+  await mapaZona.click({ position: await lugarLibre(mapaZona) });
   await page.getByRole('switch', { name: 'Quiero recibir Alerta de Zarpitas' }).click();
   await captura(page, info, 'red-zona-fija');
   await page.getByRole('button', { name: 'Guardar mi zona y preferencias' }).click();
