@@ -1,36 +1,36 @@
-import {
-  get,
-  getDatabase,
-  limitToLast,
-  onValue,
-  orderByChild,
-  push,
-  query,
-  ref,
-  remove,
-  serverTimestamp,
-  set,
-  update,
-} from 'firebase/database';
-
 import type { Configuracion } from '../../app/configuracion';
+import { direccionEmulador } from '../firebase/emulador';
 import { crearBaseDatosSobre } from './base_datos_sdk';
+import { diferirBaseDatos } from './base_datos_diferida';
 import type { BaseDatos } from './tipos';
 
-/** Over the Firebase JS SDK; needs `inicializarFirebase` first. */
-export function crearBaseDatos(_config: Configuracion): BaseDatos {
-  const db = getDatabase();
-  return crearBaseDatosSobre({
-    referencia: (ruta) => (ruta === '' ? ref(db) : ref(db, ruta)),
-    query,
-    limitToLast,
-    orderByChild,
-    onValue,
-    get,
-    set,
-    update,
-    push,
-    remove,
-    serverTimestamp,
+/**
+ * Over the Firebase JS SDK, fetched after the first screen (the sign-in form needs no database);
+ * needs `inicializarFirebase` first.
+ */
+export function crearBaseDatos(config: Configuracion): BaseDatos {
+  return diferirBaseDatos(async () => {
+    const sdk = await import('firebase/database');
+    const db = sdk.getDatabase();
+    if (config.emulador !== null) {
+      const { host, puerto } = direccionEmulador(config.emulador, window.location.host);
+      // A browser that once failed to reach the emulator would otherwise start with long
+      // polling, which the local server does not serve.
+      sdk.forceWebSockets();
+      sdk.connectDatabaseEmulator(db, host, puerto);
+    }
+    return crearBaseDatosSobre({
+      referencia: (ruta) => (ruta === '' ? sdk.ref(db) : sdk.ref(db, ruta)),
+      query: sdk.query,
+      limitToLast: sdk.limitToLast,
+      orderByChild: sdk.orderByChild,
+      onValue: sdk.onValue,
+      get: sdk.get,
+      set: sdk.set,
+      update: sdk.update,
+      push: sdk.push,
+      remove: sdk.remove,
+      serverTimestamp: sdk.serverTimestamp,
+    });
   });
 }

@@ -1,6 +1,5 @@
 import { getApps, initializeApp } from 'firebase/app';
 import { browserLocalPersistence, connectAuthEmulator, initializeAuth } from 'firebase/auth';
-import { connectDatabaseEmulator, forceWebSockets, getDatabase } from 'firebase/database';
 
 import type { Configuracion } from '../../app/configuracion';
 import { appPorDefectoExistente } from './app_existente';
@@ -10,8 +9,8 @@ let inicio: Promise<void> | null = null;
 
 /**
  * Creates the default app and its Auth instance (kept in the browser's local storage), and points
- * Auth and Database at the local server when configured. Throws at once on a duplicate app or a
- * bad emulator address. Runs once per process; the adapters take the instances of the default app.
+ * Auth at the local server when configured; the database adapter points itself there. Throws at
+ * once on a duplicate app or a bad emulator address. Runs once per process; the adapters take the instances of the default app.
  */
 export function inicializarFirebase(config: Configuracion): Promise<void> {
   if (inicio) return inicio;
@@ -23,10 +22,6 @@ export function inicializarFirebase(config: Configuracion): Promise<void> {
     connectAuthEmulator(auth, `http://${emulador.host}:${emulador.puerto}`, {
       disableWarnings: true,
     });
-    // A browser that once failed to reach the emulator would otherwise start with long polling,
-    // which the local server does not serve.
-    forceWebSockets();
-    connectDatabaseEmulator(getDatabase(app), emulador.host, emulador.puerto);
   }
   inicio = Promise.resolve();
   return inicio;

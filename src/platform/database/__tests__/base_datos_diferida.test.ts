@@ -1,0 +1,101 @@
+import { diferirBaseDatos } from '../base_datos_diferida';
+import type { BaseDatos, Cancelar, ErrorBaseDatos } from '../tipos';
+
+type Args<K extends keyof BaseDatos> = BaseDatos[K] extends (...args: infer A) => unknown
+  ? A
+  : never;
+
+function baseFalsa() {
+  const cancelar = jest.fn();
+  const base: jest.Mocked<BaseDatos> = {
+    suscribir: jest.fn<Cancelar, Args<'suscribir'>>(() => cancelar),
+    leer: jest.fn<ReturnType<BaseDatos['leer']>, Args<'leer'>>(async (ruta) => ({
+      clave: ruta,
+      existe: true,
+      valor: () => 1,
+      hijos: () => [],
+    })),
+    fijar: jest.fn<Promise<void>, Args<'fijar'>>(async () => undefined),
+    actualizar: jest.fn<Promise<void>, Args<'actualizar'>>(async () => undefined),
+    claveNueva: jest.fn<string, Args<'claveNueva'>>(() => '-Nclave'),
+    eliminar: jest.fn<Promise<void>, Args<'eliminar'>>(async () => undefined),
+    marcaDeTiempo: {},
+  };
+  return { base, cancelar };
+}
+
+/** A load the test finishes by hand. */
+function cargaManual() {
+  let resolver!: (base: BaseDatos) => void;
+  let rechazar!: (error: unknown) => void;
+  const promesa = new Promise<BaseDatos>((si, no) => {
+    resolver = si;
+    rechazar = no;
+  });
+  return { cargar: () => promesa, resolver, rechazar };
+}
+
+const pasar = () => new Promise((listo) => setTimeout(listo, 0));
+
+describe('diferirBaseDatos', () => {
+  test('calls made while the SDK loads reach it once it is there', async () => {
+    const { base } = baseFalsa();
+    const carga = cargaManual();
+    const db = diferirBaseDatos(carga.cargar);
+    const alValor = jest.fn();
+    db.suscribir('members/m1', alValor, jest.fn(), { tipo: 'ultimosPorClave', limite: 3 });
+    const lectura = db.leer('members/m1');
+    const escritura = db.actualizar('', { 'a/b': 1 });
+    await pasar();
+    expect(base.suscribir).not.toHaveBeenCalled();
+
+    carga.resolver(base);
+    await expect(lectura).resolves.toMatchObject({ clave: 'members/m1' });
+    await escritura;
+    expect(base.suscribir).toHaveBeenCalledWith('members/m1', alValor, expect.any(Function), {
+      tipo: 'ultimosPorClave',
+      limite: 3,
+    });
+    expect(base.actualizar).toHaveBeenCalledWith('', { 'a/b': 1 });
+  });
+
+  test('a subscription dropped before the load never reaches the SDK; one dropped after does', async () => {
+    const { base, cancelar } = baseFalsa();
+    const carga = cargaManual();
+    const db = diferirBaseDatos(carga.cargar);
+    db.suscribir('a', jest.fn(), jest.fn())();
+    const despues = db.suscribir('b', jest.fn(), jest.fn());
+    carga.resolver(base);
+    await pasar();
+    expect(base.suscribir.mock.calls.map(([ruta]) => ruta)).toEqual(['b']);
+    despues();
+    expect(cancelar).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed load fails each call with a database error, not the app', async () => {
+    const carga = cargaManual();
+    const db = diferirBaseDatos(carga.cargar);
+    const alError = jest.fn<void, [ErrorBaseDatos]>();
+    db.suscribir('a', jest.fn(), alError);
+    const lectura = db.leer('a');
+    carga.rechazar(new Error('Loading chunk failed'));
+    await expect(lectura).rejects.toMatchObject({
+      code: 'unknown',
+      message: 'Loading chunk failed',
+    });
+    expect(alError).toHaveBeenCalledWith(expect.objectContaining({ code: 'unknown' }));
+    await expect(db.fijar('a', 1)).rejects.toMatchObject({ code: 'unknown' });
+  });
+
+  test('a new key needs the SDK: refused while loading, the SDK key after', async () => {
+    const { base } = baseFalsa();
+    const carga = cargaManual();
+    const db = diferirBaseDatos(carga.cargar);
+    expect(() => db.claveNueva('orders/m1')).toThrow(
+      expect.objectContaining({ code: 'unavailable' }),
+    );
+    carga.resolver(base);
+    await pasar();
+    expect(db.claveNueva('orders/m1')).toBe('-Nclave');
+  });
+});
