@@ -7,7 +7,7 @@ import { campo } from '../data/lectores';
 import { CartelExtravio, colorExtravio } from '../pets/cartel_extravio';
 import { foto } from '../pets/fotos_mascota';
 import { SexoReporte } from '../pets/sexo_reporte';
-import { BotonRelleno, Tarjeta } from '../ui_kit/diseno_zarpitas';
+import { BotonRelleno, Tarjeta, TextoZarpitas } from '../ui_kit/diseno_zarpitas';
 import { lineaDistancia, type Reporte } from './feed_reportes';
 import { textoAvistamiento } from './textos_alerta';
 
@@ -40,12 +40,20 @@ export const EntradaReporte = memo(function EntradaReporte({ reporte, actual, ac
             <CartelExtravio sexo={sexo} compacto />
             <List.Item
               title={campo(registro, 'name')}
-              description={[
-                `${campo(registro, 'municipality')}, ${campo(registro, 'state')}`,
-                `${campo(registro, 'lastSeen')} · ${campo(registro, 'lostDate')}`,
-                lineaDistancia(reporte, actual),
-              ].join('\n')}
-              descriptionNumberOfLines={3}
+              // One line each, so a long place never pushes the distance out of the row.
+              description={() => (
+                <View>
+                  {[
+                    `${campo(registro, 'municipality')}, ${campo(registro, 'state')}`,
+                    `${campo(registro, 'lastSeen')} · ${campo(registro, 'lostDate')}`,
+                    lineaDistancia(reporte, actual),
+                  ].map((linea, i) => (
+                    <TextoZarpitas key={i} variante="bodySmall" numberOfLines={1}>
+                      {linea}
+                    </TextoZarpitas>
+                  ))}
+                </View>
+              )}
               titleStyle={temaDuze().fonts.titleMedium}
               left={() => <View style={estilos.foto}>{foto(registro, 48)}</View>}
               right={() =>
