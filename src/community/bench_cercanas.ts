@@ -2,9 +2,8 @@
  * The home summary's nearest three over a large directory, beside the bare haversine loop over
  * the same entries in the same run. `npm run bench`.
  */
-import { performance } from 'node:perf_hooks';
-
 import { distanciaMetros } from '../data/geo';
+import { mediana, secuencia } from '../data/medicion';
 import { mapa } from '../data/lectores';
 import { masCercanas, type Entrada } from './cercanas';
 
@@ -12,12 +11,7 @@ const ENTRADAS = 10_000;
 const RONDAS = 200;
 const CENTRO = { lat: 18.85, lng: -97.1 };
 
-// A fixed sequence, so every run measures the same directory.
-let semilla = 42;
-const azar = () => {
-  semilla = (semilla * 1103515245 + 12345) % 2 ** 31;
-  return semilla / 2 ** 31;
-};
+const azar = secuencia(42);
 
 const directorio: Entrada[] = Array.from({ length: ENTRADAS }, (_, i) => ({
   petId: `p${i}`,
@@ -28,16 +22,6 @@ const directorio: Entrada[] = Array.from({ length: ENTRADAS }, (_, i) => ({
     municipality: 'Orizaba',
   }),
 }));
-
-function mediana(hacer: () => unknown): number {
-  const tiempos: number[] = [];
-  for (let r = 0; r < RONDAS; r++) {
-    const inicio = performance.now();
-    hacer();
-    tiempos.push(performance.now() - inicio);
-  }
-  return tiempos.sort((a, b) => a - b)[Math.floor(RONDAS / 2)];
-}
 
 // The bare loop reads each entry's point as the summary does, then only measures it.
 function bucleDesnudo(): number {
@@ -50,8 +34,8 @@ function bucleDesnudo(): number {
   return cerca;
 }
 
-const desnudo = mediana(bucleDesnudo);
-const cercanas = mediana(() => masCercanas(directorio, CENTRO, 300));
+const desnudo = mediana(RONDAS, bucleDesnudo);
+const cercanas = mediana(RONDAS, () => masCercanas(directorio, CENTRO, 300));
 console.log(`Resumen de Inicio: ${ENTRADAS} reportes, mediana de ${RONDAS} rondas`);
 console.log(`  bucle de haversine: ${desnudo.toFixed(3)} ms`);
 console.log(`  tres más cercanas:  ${cercanas.toFixed(3)} ms`);

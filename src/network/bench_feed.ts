@@ -2,9 +2,8 @@
  * The Red feed's sort-and-filter over a large directory, beside the bare haversine loop over
  * the same entries in the same run. `npm run bench`.
  */
-import { performance } from 'node:perf_hooks';
-
 import { distanciaMetros } from '../data/geo';
+import { mediana, secuencia } from '../data/medicion';
 import { mapa } from '../data/lectores';
 import { construirFeed } from './feed_reportes';
 
@@ -12,12 +11,7 @@ const ENTRADAS = 10_000;
 const RONDAS = 200;
 const CENTRO = { lat: 18.85, lng: -97.1 };
 
-// A fixed sequence, so every run measures the same directory.
-let semilla = 7;
-const azar = () => {
-  semilla = (semilla * 1103515245 + 12345) % 2 ** 31;
-  return semilla / 2 ** 31;
-};
+const azar = secuencia(7);
 
 // Mostly spread over the country, a few around the zone, one in fifty without a point.
 const directorio = Array.from({ length: ENTRADAS }, (_, i) => {
@@ -34,16 +28,6 @@ const directorio = Array.from({ length: ENTRADAS }, (_, i) => {
   };
 });
 
-function mediana(hacer: () => unknown): number {
-  const tiempos: number[] = [];
-  for (let r = 0; r < RONDAS; r++) {
-    const inicio = performance.now();
-    hacer();
-    tiempos.push(performance.now() - inicio);
-  }
-  return tiempos.sort((a, b) => a - b)[Math.floor(RONDAS / 2)];
-}
-
 // Reads each entry's point and measures it, and nothing else.
 function bucleDesnudo(): number {
   let suma = 0;
@@ -56,9 +40,9 @@ function bucleDesnudo(): number {
   return suma;
 }
 
-const desnudo = mediana(bucleDesnudo);
-const todas = mediana(() => construirFeed(directorio, CENTRO, 5, false));
-const cercanas = mediana(() => construirFeed(directorio, CENTRO, 5, true));
+const desnudo = mediana(RONDAS, bucleDesnudo);
+const todas = mediana(RONDAS, () => construirFeed(directorio, CENTRO, 5, false));
+const cercanas = mediana(RONDAS, () => construirFeed(directorio, CENTRO, 5, true));
 const peor = Math.max(todas, cercanas);
 console.log(`Feed de Red: ${ENTRADAS} reportes, mediana de ${RONDAS} rondas`);
 console.log(`  bucle de haversine:          ${desnudo.toFixed(3)} ms`);
