@@ -3,7 +3,7 @@
  * the same entries in the same run. `npm run bench`.
  */
 import { distanciaMetros } from '../data/geo';
-import { mediana, secuencia } from '../data/medicion';
+import { medianas, secuencia } from '../data/medicion';
 import { mapa } from '../data/lectores';
 import { masCercanas, type Entrada } from './cercanas';
 
@@ -34,8 +34,10 @@ function bucleDesnudo(): number {
   return cerca;
 }
 
-const desnudo = mediana(RONDAS, bucleDesnudo);
-const cercanas = mediana(RONDAS, () => masCercanas(directorio, CENTRO, 300));
+const { desnudo, cercanas } = medianas(RONDAS, {
+  desnudo: bucleDesnudo,
+  cercanas: () => masCercanas(directorio, CENTRO, 300),
+});
 console.log(`Resumen de Inicio: ${ENTRADAS} reportes, mediana de ${RONDAS} rondas`);
 console.log(`  bucle de haversine: ${desnudo.toFixed(3)} ms`);
 console.log(`  tres más cercanas:  ${cercanas.toFixed(3)} ms`);

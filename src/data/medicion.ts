@@ -10,13 +10,25 @@ export function secuencia(semilla: number): () => number {
   };
 }
 
-/** The median time in milliseconds of `rondas` runs of `hacer`. */
-export function mediana(rondas: number, hacer: () => unknown): number {
-  const tiempos: number[] = [];
+/**
+ * The median time in milliseconds of `rondas` runs of each of `casos`. The cases take turns
+ * within every round, so a machine that slows down mid-run weighs on all of them alike.
+ */
+export function medianas<K extends string>(
+  rondas: number,
+  casos: Record<K, () => unknown>,
+): Record<K, number> {
+  const nombres = Object.keys(casos) as K[];
+  const tiempos = new Map(nombres.map((n) => [n, [] as number[]]));
   for (let r = 0; r < rondas; r++) {
-    const inicio = performance.now();
-    hacer();
-    tiempos.push(performance.now() - inicio);
+    for (const n of nombres) {
+      const inicio = performance.now();
+      casos[n]();
+      tiempos.get(n)!.push(performance.now() - inicio);
+    }
   }
-  return tiempos.sort((a, b) => a - b)[Math.floor(rondas / 2)];
+  const resultado = {} as Record<K, number>;
+  for (const n of nombres)
+    resultado[n] = tiempos.get(n)!.sort((a, b) => a - b)[Math.floor(rondas / 2)];
+  return resultado;
 }

@@ -3,7 +3,7 @@
  * the same entries in the same run. `npm run bench`.
  */
 import { distanciaMetros } from '../data/geo';
-import { mediana, secuencia } from '../data/medicion';
+import { medianas, secuencia } from '../data/medicion';
 import { mapa } from '../data/lectores';
 import { construirFeed } from './feed_reportes';
 
@@ -40,9 +40,11 @@ function bucleDesnudo(): number {
   return suma;
 }
 
-const desnudo = mediana(RONDAS, bucleDesnudo);
-const todas = mediana(RONDAS, () => construirFeed(directorio, CENTRO, 5, false));
-const cercanas = mediana(RONDAS, () => construirFeed(directorio, CENTRO, 5, true));
+const { desnudo, todas, cercanas } = medianas(RONDAS, {
+  desnudo: bucleDesnudo,
+  todas: () => construirFeed(directorio, CENTRO, 5, false),
+  cercanas: () => construirFeed(directorio, CENTRO, 5, true),
+});
 const peor = Math.max(todas, cercanas);
 console.log(`Feed de Red: ${ENTRADAS} reportes, mediana de ${RONDAS} rondas`);
 console.log(`  bucle de haversine:          ${desnudo.toFixed(3)} ms`);

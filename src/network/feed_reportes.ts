@@ -1,5 +1,6 @@
 import { distanciaMetros, type GeoPoint } from '../data/geo';
 import { puntoReporte, type Registro } from '../data/lectores';
+import { ordenPorClaves } from '../data/orden_claves';
 
 export interface Reporte {
   petId: string;
@@ -9,11 +10,9 @@ export interface Reporte {
   distanciaKm: number | null;
 }
 
-// The sort key packs a distance in sixteenths of a metre above the entry's index, so a plain
-// numeric sort of one typed array orders the feed: half a meridian is under 2^29 sixteenths,
-// and 2^29 × 2^20 stays within a double's exact integers.
+// Sort keys are distances in sixteenths of a metre: half a meridian is under 2^29 of them, so
+// every key, and the one after them for reports without a distance, fits an unsigned 32-bit.
 const ESCALA = 16;
-const LUGARES = 2 ** 20;
 const SIN_DISTANCIA = 2 ** 29;
 
 /**
@@ -34,19 +33,14 @@ export function construirFeed(
     reportes.push({ petId, registro, punto, distanciaKm });
   }
   if (!centro) return reportes;
-  if (reportes.length > LUGARES) {
-    const lejos = (r: Reporte) => r.distanciaKm ?? Number.MAX_VALUE;
-    return reportes.sort((a, b) => lejos(a) - lejos(b));
-  }
-  const claves = new Float64Array(reportes.length);
+  const claves = new Uint32Array(reportes.length);
   for (let i = 0; i < reportes.length; i++) {
     const km = reportes[i].distanciaKm;
-    const fraccion = km === null ? SIN_DISTANCIA : Math.floor(km * 1000 * ESCALA);
-    claves[i] = fraccion * LUGARES + i;
+    claves[i] = km === null ? SIN_DISTANCIA : Math.floor(km * 1000 * ESCALA);
   }
-  claves.sort();
+  const orden = ordenPorClaves(claves);
   const ordenados = new Array<Reporte>(reportes.length);
-  for (let i = 0; i < claves.length; i++) ordenados[i] = reportes[claves[i] % LUGARES];
+  for (let i = 0; i < orden.length; i++) ordenados[i] = reportes[orden[i]];
   return ordenados;
 }
 
