@@ -19,6 +19,9 @@ module.exports = {
       ],
       moduleNameMapper: {
         '\\.(webp|png|jpg)$': '<rootDir>/src/testing/recurso_imagen.ts',
+        // The same icon set as the bundles (metro.config.js).
+        '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
+          '<rootDir>/src/ui_kit/iconos_material.ts',
       },
     },
     {

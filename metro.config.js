@@ -18,4 +18,15 @@ const huella = createHash('sha256')
   .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}:${huella}`;
 
+// Paper and the kit ask the icon library for its set (Paper by two names, one an alias of the
+// other), whose glyph table alone is 180 KB; the app's own set holds only the glyphs it names.
+const ICONOS_DE_LA_BIBLIOTECA =
+  /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
+const iconosPropios = join(__dirname, 'src', 'ui_kit', 'iconos_material.ts');
+const resolverAntes = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (contexto, nombre, plataforma) =>
+  ICONOS_DE_LA_BIBLIOTECA.test(nombre)
+    ? { type: 'sourceFile', filePath: iconosPropios }
+    : (resolverAntes ?? contexto.resolveRequest)(contexto, nombre, plataforma);
+
 module.exports = config;

@@ -1,3 +1,4 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { GLIFOS } from './glifos';
 
-export type NombreIcono = keyof typeof MaterialCommunityIcons.glyphMap;
+/** An icon of the app; a name outside the table needs `npm run glifos` first. */
+export type NombreIcono = keyof typeof GLIFOS;
