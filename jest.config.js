@@ -1,4 +1,4 @@
-/** Three runners: the app under the Android preset, the local server and the hosted functions. */
+/** The app under the Android preset; the local server, the build tools and the hosted functions under Node. */
 module.exports = {
   // Component suites are slow on a loaded machine; a hang still fails.
   testTimeout: 30000,
@@ -28,6 +28,14 @@ module.exports = {
       displayName: 'servidor',
       testEnvironment: 'node',
       roots: ['<rootDir>/servidor_local'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/sin_rechazos.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      // The build's own tools: the web export's sizes, the cut icon font.
+      displayName: 'herramientas',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/sin_rechazos.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },

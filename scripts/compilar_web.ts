@@ -76,15 +76,22 @@ export function medirJavascript(dist: string, base = '/app'): { inicial: Medida;
   return { inicial: medir(iniciales), resto: medir(todos.filter((a) => !iniciales.includes(a))) };
 }
 
+/** The font files of the build: the first screen's icons wait for theirs. */
+export function medirFuentes(dist: string): Medida {
+  return medir(archivos(dist).filter((a) => /\.(ttf|otf)$/i.test(a)));
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 export function informeTamanos(dist: string): string {
   const { inicial, resto } = medirJavascript(dist);
+  const fuentes = medirFuentes(dist);
   const cumple = (valor: number, objetivo: number) => (valor < objetivo ? 'sí' : 'NO');
   return [
     `JavaScript de la primera pantalla: ${kb(inicial.bytes)} (gzip ${kb(inicial.gzip)}, brotli ${kb(inicial.brotli)})`,
     `  objetivo < ${kb(OBJETIVO_JS)}: ${cumple(inicial.bytes, OBJETIVO_JS)}; comprimido < ${kb(OBJETIVO_COMPRIMIDO)}: brotli ${cumple(inicial.brotli, OBJETIVO_COMPRIMIDO)}, gzip ${cumple(inicial.gzip, OBJETIVO_COMPRIMIDO)}`,
     `JavaScript que se carga después: ${kb(resto.bytes)} (gzip ${kb(resto.gzip)}, brotli ${kb(resto.brotli)})`,
+    `Fuentes: ${kb(fuentes.bytes)} (gzip ${kb(fuentes.gzip)}, brotli ${kb(fuentes.brotli)})`,
   ].join('\n');
 }
 

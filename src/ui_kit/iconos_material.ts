@@ -1,11 +1,11 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import fuente from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
 
+import fuente from '../../assets/fuentes/iconos.ttf';
 import { GLIFOS } from './glifos';
 
 /**
- * The library's icon font, same family and file, with its glyph table cut to the names in use.
+ * The library's icon font cut to the glyphs in use, file and table alike (`npm run glifos`).
  * The bundler and Jest hand this module to every import of the library's own set, Paper's
- * included, so the full table never ships.
+ * included, so neither the full table nor the full font ships.
  */
-export default createIconSet(GLIFOS, 'material-community', fuente);
+export default createIconSet(GLIFOS, 'iconos-tolvanto', fuente);

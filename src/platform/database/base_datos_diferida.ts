@@ -1,3 +1,4 @@
+import { generadorDeClaves } from '../../data/motor/clave_nueva';
 import { conErrorBaseDatos, normalizarErrorBaseDatos } from './errores';
 import type { BaseDatos, Cancelar } from './tipos';
 
@@ -6,11 +7,12 @@ const MARCA_DE_TIEMPO = { '.sv': 'timestamp' } as const;
 
 /**
  * A database whose SDK arrives later: loading starts at once, every call waits for it, and a
- * subscription dropped before then never reaches the SDK. Only `claveNueva`, synchronous by
- * contract, fails while loading; the screens that call it come long after start-up.
+ * subscription dropped before then never reaches the SDK. `claveNueva` is synchronous by
+ * contract: until then it makes the key as the SDK would, from the clock and chance alone.
  */
 export function diferirBaseDatos(cargar: () => Promise<BaseDatos>): BaseDatos {
   let lista: BaseDatos | null = null;
+  const claveSinSdk = generadorDeClaves(Date.now);
   const carga = cargar().then((base) => (lista = base));
   // A failed load reaches every caller through its own call.
   carga.catch(() => undefined);
@@ -37,12 +39,7 @@ export function diferirBaseDatos(cargar: () => Promise<BaseDatos>): BaseDatos {
     leer: (ruta) => cuando((base) => base.leer(ruta)),
     fijar: (ruta, valor) => cuando((base) => base.fijar(ruta, valor)),
     actualizar: (ruta, valores) => cuando((base) => base.actualizar(ruta, valores)),
-    claveNueva(ruta) {
-      if (lista) return lista.claveNueva(ruta);
-      throw Object.assign(new Error('La base de datos aún se está cargando.'), {
-        code: 'unavailable',
-      });
-    },
+    claveNueva: (ruta) => (lista ? lista.claveNueva(ruta) : claveSinSdk()),
     eliminar: (ruta) => cuando((base) => base.eliminar(ruta)),
     marcaDeTiempo: MARCA_DE_TIEMPO,
   };

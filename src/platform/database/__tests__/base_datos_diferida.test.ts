@@ -87,13 +87,17 @@ describe('diferirBaseDatos', () => {
     await expect(db.fijar('a', 1)).rejects.toMatchObject({ code: 'unknown' });
   });
 
-  test('a new key needs the SDK: refused while loading, the SDK key after', async () => {
+  test('a new key while loading is a push key of its own, in the order made; the SDK key after', async () => {
     const { base } = baseFalsa();
     const carga = cargaManual();
     const db = diferirBaseDatos(carga.cargar);
-    expect(() => db.claveNueva('orders/m1')).toThrow(
-      expect.objectContaining({ code: 'unavailable' }),
-    );
+    const claves = [db.claveNueva('orders/m1'), db.claveNueva('orders/m1')];
+    expect(claves).toEqual([
+      expect.stringMatching(/^[-\w]{20}$/),
+      expect.stringMatching(/^[-\w]{20}$/),
+    ]);
+    expect(claves[0] < claves[1]).toBe(true);
+    expect(base.claveNueva).not.toHaveBeenCalled();
     carga.resolver(base);
     await pasar();
     expect(db.claveNueva('orders/m1')).toBe('-Nclave');
