@@ -1,6 +1,6 @@
 /**
  * The indices of `claves` in ascending order of their keys, equal keys in index order. A
- * least-significant-digit radix sort over 11-bit digits: three linear passes, where a
+ * least-significant-digit radix sort over 13-bit digits: a linear pass a digit, where a
  * comparison sort of thousands of entries costs several times the work that produced them.
  */
 export function ordenPorClaves(claves: Uint32Array): Uint32Array {
@@ -9,12 +9,14 @@ export function ordenPorClaves(claves: Uint32Array): Uint32Array {
   let destino = new Uint32Array(n);
   for (let i = 0; i < n; i++) orden[i] = i;
   if (n < 2) return orden;
+  let mayor = 0;
+  for (let i = 0; i < n; i++) if (claves[i] > mayor) mayor = claves[i];
+  // Digits above the largest key are zero in every key and move nothing.
+  const bits = 32 - Math.clz32(mayor);
   const cuentas = new Uint32Array(BASE);
-  for (let corrimiento = 0; corrimiento < 32; corrimiento += BITS) {
+  for (let corrimiento = 0; corrimiento < bits; corrimiento += BITS) {
     cuentas.fill(0);
     for (let i = 0; i < n; i++) cuentas[(claves[i] >>> corrimiento) & MASCARA]++;
-    // A digit every key shares moves nothing.
-    if (cuentas[(claves[0] >>> corrimiento) & MASCARA] === n) continue;
     let suma = 0;
     for (let d = 0; d < BASE; d++) {
       const c = cuentas[d];
@@ -30,6 +32,6 @@ export function ordenPorClaves(claves: Uint32Array): Uint32Array {
   return orden;
 }
 
-const BITS = 11;
+const BITS = 13;
 const BASE = 1 << BITS;
 const MASCARA = BASE - 1;

@@ -10,10 +10,10 @@ export interface Reporte {
   distanciaKm: number | null;
 }
 
-// Sort keys are distances in sixteenths of a metre: half a meridian is under 2^29 of them, so
-// every key, and the one after them for reports without a distance, fits an unsigned 32-bit.
-const ESCALA = 16;
-const SIN_DISTANCIA = 2 ** 29;
+// Sort keys are whole metres, finer than any distance line shows: half a meridian is under
+// 2^25 of them, so two 13-bit digits order every key, and the one after them for reports
+// without a distance.
+const SIN_DISTANCIA = 2 ** 25;
 
 /**
  * The feed: nearest first, reports without a distance last; with `cercanas` only those within
@@ -36,7 +36,7 @@ export function construirFeed(
   const claves = new Uint32Array(reportes.length);
   for (let i = 0; i < reportes.length; i++) {
     const km = reportes[i].distanciaKm;
-    claves[i] = km === null ? SIN_DISTANCIA : Math.floor(km * 1000 * ESCALA);
+    claves[i] = km === null ? SIN_DISTANCIA : Math.floor(km * 1000);
   }
   const orden = ordenPorClaves(claves);
   const ordenados = new Array<Reporte>(reportes.length);
