@@ -1,9 +1,11 @@
 import { generadorDeClaves } from './clave_nueva';
 import { ventana } from './consulta';
-import { aArbol, aTextoArbol, aValor, bajar, Rama, type Nodo } from './nodo';
-import { normalizar } from './normalizacion';
+import { Lecturas } from './lecturas';
+import { aArbol, aTextoArbol, aValor, bajar, Rama, textoPorPasos, type Nodo } from './nodo';
+import { normalizar, normalizarPorPasos } from './normalizacion';
+import { completar, Ritmo, type Pasos } from './pasos';
 import { contiene, segmentos } from './rutas';
-import type { Reglas } from './reglas';
+import type { LectorValores, PeticionEscritura, Reglas } from './reglas';
 import {
   ErrorMotor,
   permisoDenegado,
@@ -25,6 +27,15 @@ const permitirTodo: Reglas = { leer: () => true, escribir: () => true };
 /** A write about to be applied: where, and the stored node it leaves there. */
 type Escritura = { partes: string[]; nodo: Nodo | undefined };
 
+/** The stored node at a path, as a write's checks read it. */
+type LectorNodos = (partes: readonly string[]) => Nodo | undefined;
+
+/** A write being prepared in steps: what it read so far, and whether a write since changed it. */
+interface EnPreparacion {
+  lecturas: Lecturas;
+  rancia: boolean;
+}
+
 /**
  * A Realtime Database tree in memory. Reads give the forms the SDK gives (`leer`: val();
  * `leerArbol`: the wire's export form); writes are validated, resolved and checked against the
@@ -37,6 +48,9 @@ export class MotorBD {
   private readonly reglas: Reglas;
   private readonly oyentes = new Set<OyenteCambios>();
   private readonly siguienteClave: () => string;
+  private readonly enPreparacion = new Set<EnPreparacion>();
+  /** The text of each path of the write being announced, when it was made beforehand. */
+  private textosEscritos: Map<string, string> | null = null;
 
   constructor(opciones: OpcionesMotor = {}) {
     this.ahora = opciones.ahora ?? Date.now;
@@ -105,6 +119,26 @@ export class MotorBD {
     if (pares.length > 0) this.escribir(base, pares, auth);
   }
 
+  /**
+   * `fijar` in steps: the value is checked, resolved, judged by the rules and turned into text
+   * between yields, and applied whole in the last step, so writes applied meanwhile come before
+   * it. Should one of them change what it had read, the last step does it all again at once.
+   * Gives the val() text of the written value when `conTextos`.
+   */
+  fijarPorPasos(ruta: string, valor: unknown, auth?: Autorizacion, conTextos = false) {
+    return this.escribirPorPasos(segmentos(ruta), [['', valor]], auth, conTextos);
+  }
+
+  /** `actualizar` in steps, as `fijarPorPasos`; the texts come in the order of `valores`. */
+  actualizarPorPasos(
+    ruta: string,
+    valores: Record<string, unknown>,
+    auth?: Autorizacion,
+    conTextos = false,
+  ): Pasos<string[]> {
+    return this.escribirPorPasos(segmentos(ruta), Object.entries(valores), auth, conTextos);
+  }
+
   /** Whether `auth` may read at `ruta`, without reading. */
   puedeLeer(ruta: string, auth: Autorizacion): boolean {
     return this.permiteLeer(segmentos(ruta), auth);
@@ -114,7 +148,7 @@ export class MotorBD {
   puedeEscribir(ruta: string, valores: Record<string, unknown>, auth: Autorizacion): boolean {
     try {
       const escrituras = this.preparar(segmentos(ruta), Object.entries(valores));
-      return this.permiteEscribir(escrituras, auth, this.ahora());
+      return completar(this.permiteEscribir(escrituras, auth, this.ahora(), this.nodoAntes));
     } catch (error) {
       // A value that cannot be stored is no write at all.
       if (error instanceof ErrorMotor) return false;
@@ -136,7 +170,7 @@ export class MotorBD {
 
   /** `leerArbol` as JSON text, for files: cheaper than building the value and then the text. */
   leerTextoArbol(ruta: string): string {
-    return aTextoArbol(bajar(this.raiz, segmentos(ruta)));
+    return this.textosEscritos?.get(ruta) ?? aTextoArbol(bajar(this.raiz, segmentos(ruta)));
   }
 
   exportar(): Json {
@@ -146,6 +180,7 @@ export class MotorBD {
   /** Replaces the whole tree, without rules; listeners hear a write at the root. */
   importar(arbol: Json): void {
     this.raiz = normalizar(arbol, undefined, this.ahora(), '');
+    for (const preparacion of this.enPreparacion) preparacion.rancia = true;
     this.avisar(['']);
   }
 
@@ -159,43 +194,39 @@ export class MotorBD {
     return ventana(this.nodoLegible(ruta, auth), consulta);
   }
 
+  private nodoAntes: LectorNodos = (partes) => bajar(this.raiz, partes);
+
   private leerAntes = (partes: readonly string[]): Json => aArbol(bajar(this.raiz, partes));
 
   private permiteLeer(partes: string[], auth: Autorizacion): boolean {
     return auth.admin || this.reglas.leer(partes, auth, this.leerAntes, this.ahora());
   }
 
-  private permiteEscribir(escrituras: Escritura[], auth: Autorizacion, ahora: number): boolean {
+  private *permiteEscribir(
+    escrituras: Escritura[],
+    auth: Autorizacion,
+    ahora: number,
+    nodoAntes: LectorNodos,
+    ritmo = new Ritmo(),
+  ): Pasos<boolean> {
     if (auth.admin) return true;
-    return this.reglas.escribir({
+    const antes: LectorValores = (partes) => aArbol(nodoAntes(partes));
+    const peticion: PeticionEscritura = {
       rutas: escrituras.map(({ partes }) => partes),
       auth,
-      antes: this.leerAntes,
-      despues: (partes) => this.leerDespues(escrituras, partes),
+      antes,
+      despues: (partes) => leerDespues(escrituras, partes, antes),
+      existeDespues: (partes) => existeDespues(escrituras, partes, nodoAntes, antes),
+      clavesDespues: (partes) => clavesDespues(escrituras, partes, antes),
       ahora,
-    });
-  }
-
-  /** The value at `partes` as the writes would leave it, in export form. */
-  private leerDespues(escrituras: Escritura[], partes: readonly string[]): Json {
-    const debajo = escrituras.find((escritura) => esPrefijo(escritura.partes, partes));
-    if (debajo) return aArbol(bajar(debajo.nodo, partes.slice(debajo.partes.length)));
-    let valor = this.leerAntes(partes);
-    for (const escritura of escrituras) {
-      if (esPrefijo(partes, escritura.partes)) {
-        valor = colocarEn(valor, escritura.partes.slice(partes.length), aArbol(escritura.nodo));
-      }
-    }
-    return valor;
+    };
+    if (this.reglas.escribirPorPasos) return yield* this.reglas.escribirPorPasos(peticion, ritmo);
+    return this.reglas.escribir(peticion);
   }
 
   /** Validates and resolves the values of a write; nothing is stored yet. */
   private preparar(base: string[], pares: [string, unknown][], instante = this.ahora()) {
-    const escrituras = pares.map(([relativa]) => ({
-      partes: [...base, ...segmentos(relativa)],
-      nodo: undefined as Nodo | undefined,
-    }));
-    comprobarSinSolapes(escrituras.map(({ partes }) => partes.join('/')));
+    const escrituras = rutasDe(base, pares);
     escrituras.forEach((escritura, i) => {
       const ruta = escritura.partes.join('/');
       escritura.nodo = normalizar(pares[i][1], bajar(this.raiz, escritura.partes), instante, ruta);
@@ -206,9 +237,89 @@ export class MotorBD {
   private escribir(base: string[], pares: [string, unknown][], auth?: Autorizacion): void {
     const instante = this.ahora();
     const escrituras = this.preparar(base, pares, instante);
-    if (auth && !this.permiteEscribir(escrituras, auth, instante)) throw permisoDenegado();
+    if (auth && !completar(this.permiteEscribir(escrituras, auth, instante, this.nodoAntes))) {
+      throw permisoDenegado();
+    }
+    this.aplicar(escrituras);
+  }
+
+  private *escribirPorPasos(
+    base: string[],
+    pares: [string, unknown][],
+    auth: Autorizacion | undefined,
+    conTextos: boolean,
+  ): Pasos<string[]> {
+    const preparacion: EnPreparacion = { lecturas: new Lecturas(), rancia: false };
+    this.enPreparacion.add(preparacion);
+    try {
+      const ritmo = new Ritmo();
+      const instante = this.ahora();
+      // Every read of the tree is noted, so a write applied meanwhile can spoil this one.
+      const nodoAntes: LectorNodos = (partes) => {
+        preparacion.lecturas.anotar(partes);
+        return bajar(this.raiz, partes);
+      };
+      const escrituras = rutasDe(base, pares);
+      for (let i = 0; i < escrituras.length; i++) {
+        escrituras[i].nodo = yield* normalizarPorPasos(
+          pares[i][1],
+          undefined,
+          instante,
+          escrituras[i].partes.join('/'),
+          ritmo,
+          (ruta) => nodoAntes(segmentos(ruta)),
+        );
+      }
+      const permitida =
+        auth === undefined ||
+        (yield* this.permiteEscribir(escrituras, auth, instante, nodoAntes, ritmo));
+      if (!permitida && !preparacion.rancia) throw permisoDenegado();
+      const textos: string[] = [];
+      const valores: string[] = [];
+      for (const { nodo } of permitida ? escrituras : []) {
+        textos.push(yield* textoPorPasos(nodo, 'arbol', ritmo));
+        if (conTextos) valores.push(yield* textoPorPasos(nodo, 'valor', ritmo));
+      }
+      this.enPreparacion.delete(preparacion);
+      if (preparacion.rancia) return this.escribirYa(base, pares, auth, conTextos);
+      this.aplicar(escrituras, textos);
+      return valores;
+    } finally {
+      this.enPreparacion.delete(preparacion);
+    }
+  }
+
+  /** A write in steps spoilt by another: all of it again, at once. */
+  private escribirYa(
+    base: string[],
+    pares: [string, unknown][],
+    auth: Autorizacion | undefined,
+    conTextos: boolean,
+  ): string[] {
+    this.escribir(base, pares, auth);
+    if (!conTextos) return [];
+    return rutasDe(base, pares).map(({ partes }) =>
+      completar(textoPorPasos(bajar(this.raiz, partes), 'valor', new Ritmo())),
+    );
+  }
+
+  private aplicar(escrituras: Escritura[], textos?: string[]): void {
     escrituras.forEach(({ partes, nodo }) => this.colocar(partes, nodo));
-    this.avisar(escrituras.map(({ partes }) => partes.join('/')));
+    for (const preparacion of this.enPreparacion) {
+      if (
+        !preparacion.rancia &&
+        escrituras.some(({ partes }) => preparacion.lecturas.toca(partes))
+      ) {
+        preparacion.rancia = true;
+      }
+    }
+    const rutas = escrituras.map(({ partes }) => partes.join('/'));
+    if (textos) this.textosEscritos = new Map(rutas.map((ruta, i) => [ruta, textos[i]]));
+    try {
+      this.avisar(rutas);
+    } finally {
+      this.textosEscritos = null;
+    }
   }
 
   private colocar(partes: string[], nodo: Nodo | undefined): void {
@@ -265,6 +376,63 @@ export class MotorBD {
 
 const esPrefijo = (a: readonly string[], b: readonly string[]) =>
   a.length <= b.length && a.every((parte, i) => parte === b[i]);
+
+/** Where each value of a write goes; refused when one path lies on or under another. */
+function rutasDe(base: string[], pares: [string, unknown][]): Escritura[] {
+  const escrituras = pares.map(([relativa]) => ({
+    partes: [...base, ...segmentos(relativa)],
+    nodo: undefined as Nodo | undefined,
+  }));
+  comprobarSinSolapes(escrituras.map(({ partes }) => partes.join('/')));
+  return escrituras;
+}
+
+/** The value at `partes` as the writes would leave it, in export form. */
+function leerDespues(
+  escrituras: Escritura[],
+  partes: readonly string[],
+  antes: LectorValores,
+): Json {
+  const debajo = escrituras.find((escritura) => esPrefijo(escritura.partes, partes));
+  if (debajo) return aArbol(bajar(debajo.nodo, partes.slice(debajo.partes.length)));
+  let valor = antes(partes);
+  for (const escritura of escrituras) {
+    if (esPrefijo(partes, escritura.partes)) {
+      valor = colocarEn(valor, escritura.partes.slice(partes.length), aArbol(escritura.nodo));
+    }
+  }
+  return valor;
+}
+
+/** `leerDespues(...) !== null`, without building a large written value. */
+function existeDespues(
+  escrituras: Escritura[],
+  partes: readonly string[],
+  nodoAntes: LectorNodos,
+  antes: LectorValores,
+): boolean {
+  const debajo = escrituras.find((escritura) => esPrefijo(escritura.partes, partes));
+  if (debajo) return bajar(debajo.nodo, partes.slice(debajo.partes.length)) !== undefined;
+  const dentro = escrituras.filter((escritura) => esPrefijo(partes, escritura.partes));
+  if (dentro.length === 0) return nodoAntes(partes) !== undefined;
+  if (dentro.some(({ nodo }) => nodo !== undefined)) return true;
+  return leerDespues(escrituras, partes, antes) !== null;
+}
+
+/** The keys of `leerDespues(...)`, without building a large written value. */
+function clavesDespues(
+  escrituras: Escritura[],
+  partes: readonly string[],
+  antes: LectorValores,
+): readonly string[] {
+  const debajo = escrituras.find((escritura) => esPrefijo(escritura.partes, partes));
+  if (debajo) {
+    const nodo = bajar(debajo.nodo, partes.slice(debajo.partes.length));
+    return nodo instanceof Rama ? nodo.claves() : [];
+  }
+  const valor = leerDespues(escrituras, partes, antes);
+  return valor !== null && typeof valor === 'object' ? Object.keys(valor) : [];
+}
 
 /** `base` (export form) with `valor` placed at `partes` below it; emptied maps vanish. */
 function colocarEn(base: Json, partes: readonly string[], valor: Json): Json {

@@ -1,5 +1,6 @@
 import { longitudComoLista } from './forma';
 import { compararClaves } from './orden';
+import { completar, Ritmo, type Pasos } from './pasos';
 import type { Json } from './tipos';
 
 export type Hoja = boolean | number | string;
@@ -109,13 +110,39 @@ export function aArbol(nodo: Nodo | undefined): Json {
  * objects first only to be turned into text.
  */
 export function aTextoArbol(nodo: Nodo | undefined): string {
+  return completar(textoPorPasos(nodo, 'arbol', new Ritmo()));
+}
+
+/**
+ * The JSON text of the export form (`arbol`) or of the val() form (`valor`), in steps; the
+ * node must not change meanwhile.
+ */
+export function* textoPorPasos(
+  nodo: Nodo | undefined,
+  forma: 'arbol' | 'valor',
+  ritmo: Ritmo,
+): Pasos<string> {
   if (nodo === undefined) return 'null';
   if (!(nodo instanceof Rama)) return JSON.stringify(nodo);
+  const claves = nodo.claves();
+  const longitud = forma === 'valor' ? longitudComoLista(claves) : null;
   const partes: string[] = [];
-  for (const clave of nodo.claves()) {
-    partes.push(`${JSON.stringify(clave)}:${aTextoArbol(nodo.hijo(clave))}`);
+  let siguiente = 0;
+  for (const clave of claves) {
+    const hijo = nodo.hijo(clave);
+    const texto =
+      hijo instanceof Rama ? yield* textoPorPasos(hijo, forma, ritmo) : JSON.stringify(hijo);
+    if (longitud === null) {
+      partes.push(`${JSON.stringify(clave)}:${texto}`);
+    } else {
+      // Keys come in numeric order: the gaps before this one read back as nulls.
+      for (const indice = Number(clave); siguiente < indice; siguiente++) partes.push('null');
+      partes.push(texto);
+      siguiente += 1;
+    }
+    if (ritmo.toca()) yield;
   }
-  return `{${partes.join(',')}}`;
+  return longitud === null ? `{${partes.join(',')}}` : `[${partes.join(',')}]`;
 }
 
 /** The val() form; null when absent. */

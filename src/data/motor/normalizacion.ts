@@ -1,4 +1,5 @@
-import { Rama, type Nodo } from './nodo';
+import { Rama, type Hoja, type Nodo } from './nodo';
+import { completar, Ritmo, type Pasos } from './pasos';
 import { esClaveValida, unirRutas } from './rutas';
 import { ErrorMotor } from './tipos';
 
@@ -32,6 +33,9 @@ function comprobarClave(clave: string, ruta: string): void {
   }
 }
 
+/** The stored node at a path now, for a server value resolved in steps. */
+export type LeerActual = (ruta: string) => Nodo | undefined;
+
 /**
  * Turns a written value into stored nodes: null and empty containers vanish, arrays become
  * index-keyed nodes, -0 becomes 0, ".priority" is dropped and ".value" unwrapped, and server
@@ -44,6 +48,21 @@ export function normalizar(
   ahora: number,
   ruta: string,
 ): Nodo | undefined {
+  return completar(normalizarPorPasos(valor, actual, ahora, ruta, new Ritmo()));
+}
+
+/**
+ * `normalizar` in steps. The tree may change between them, so the increments are resolved
+ * against `leerActual` (the node there at that moment) when given, rather than `actual`.
+ */
+export function normalizarPorPasos(
+  valor: unknown,
+  actual: Nodo | undefined,
+  ahora: number,
+  ruta: string,
+  ritmo: Ritmo,
+  leerActual?: LeerActual,
+): Pasos<Nodo | undefined> {
   let profundidad = 0;
   if (ruta !== '') {
     // A path this short cannot hold a key over the limit; most writes skip the split.
@@ -53,23 +72,39 @@ export function normalizar(
     profundidad = 1;
     for (let i = ruta.indexOf('/'); i !== -1; i = ruta.indexOf('/', i + 1)) profundidad += 1;
   }
-  return normalizarEn(valor, actual, ahora, ruta, profundidad);
+  return normalizarEn(valor, { actual, ahora, ruta, profundidad, ritmo, leerActual });
 }
 
-function normalizarEn(
-  valor: unknown,
-  actual: Nodo | undefined,
-  ahora: number,
-  ruta: string,
-  profundidad: number,
-): Nodo | undefined {
-  if (valor === null) return undefined;
+interface Lugar {
+  actual: Nodo | undefined;
+  ahora: number;
+  ruta: string;
+  profundidad: number;
+  ritmo: Ritmo;
+  leerActual: LeerActual | undefined;
+}
+
+function* normalizarEn(valor: unknown, lugar: Lugar): Pasos<Nodo | undefined> {
+  if (valor !== null && typeof valor === 'object') {
+    comprobarProfundidad(lugar);
+    return yield* normalizarObjeto(valor as Record<string, unknown>, lugar);
+  }
+  return hoja(valor, lugar);
+}
+
+function comprobarProfundidad({ profundidad, ruta }: Lugar): void {
   if (profundidad > PROFUNDIDAD_MAXIMA) {
     throw invalido(
       ruta,
       `path specified exceeds the maximum depth that can be written (${PROFUNDIDAD_MAXIMA})`,
     );
   }
+}
+
+function hoja(valor: unknown, lugar: Lugar): Hoja | undefined {
+  if (valor === null) return undefined;
+  comprobarProfundidad(lugar);
+  const { ruta } = lugar;
   switch (typeof valor) {
     case 'boolean':
       return valor;
@@ -81,42 +116,41 @@ function normalizarEn(
     case 'number':
       if (!Number.isFinite(valor)) throw invalido(ruta, `${valor} is not a finite number`);
       return valor === 0 ? 0 : valor;
-    case 'object':
-      return normalizarObjeto(valor as Record<string, unknown>, actual, ahora, ruta, profundidad);
     default:
       throw invalido(ruta, `${typeof valor} cannot be stored`);
   }
 }
 
-function normalizarObjeto(
-  objeto: Record<string, unknown>,
-  actual: Nodo | undefined,
-  ahora: number,
-  ruta: string,
-  profundidad: number,
-): Nodo | undefined {
-  if ('.sv' in objeto) return valorDelServidor(objeto['.sv'], actual, ahora, ruta);
-  if ('.value' in objeto) return normalizarEn(objeto['.value'], actual, ahora, ruta, profundidad);
+function* normalizarObjeto(objeto: Record<string, unknown>, lugar: Lugar): Pasos<Nodo | undefined> {
+  if ('.sv' in objeto) return valorDelServidor(objeto['.sv'], lugar);
+  if ('.value' in objeto) return yield* normalizarEn(objeto['.value'], lugar);
+  const { actual, ruta, ritmo } = lugar;
   const rama = new Rama();
-  for (const [clave, hijo] of Object.entries(objeto)) {
+  for (const clave of Object.keys(objeto)) {
     if (clave === '.priority') continue;
     const rutaHijo = unirRutas(ruta, clave);
     if (!esClaveValida(clave)) throw invalido(rutaHijo, `invalid key "${clave}"`);
     comprobarClave(clave, rutaHijo);
+    const hijo = objeto[clave];
     if (hijo === undefined) throw invalido(rutaHijo, 'undefined');
-    const actualHijo = actual instanceof Rama ? actual.hijo(clave) : undefined;
-    const nodo = normalizarEn(hijo, actualHijo, ahora, rutaHijo, profundidad + 1);
+    const abajo: Lugar = {
+      ...lugar,
+      actual: actual instanceof Rama ? actual.hijo(clave) : undefined,
+      ruta: rutaHijo,
+      profundidad: lugar.profundidad + 1,
+    };
+    const nodo =
+      hijo !== null && typeof hijo === 'object'
+        ? yield* normalizarEn(hijo, abajo)
+        : hoja(hijo, abajo);
     if (nodo !== undefined) rama.poner(clave, nodo);
+    if (ritmo.toca()) yield;
   }
   return rama.tamano === 0 ? undefined : rama;
 }
 
-function valorDelServidor(
-  pedido: unknown,
-  actual: Nodo | undefined,
-  ahora: number,
-  ruta: string,
-): number {
+function valorDelServidor(pedido: unknown, lugar: Lugar): number {
+  const { ahora, ruta, leerActual } = lugar;
   if (pedido === 'timestamp') return ahora;
   const incremento =
     typeof pedido === 'object' && pedido !== null
@@ -125,5 +159,6 @@ function valorDelServidor(
   if (typeof incremento !== 'number' || !Number.isFinite(incremento)) {
     throw invalido(ruta, 'unknown server value');
   }
+  const actual = leerActual === undefined ? lugar.actual : leerActual(ruta);
   return typeof actual === 'number' ? actual + incremento : incremento;
 }

@@ -1,3 +1,4 @@
+import { completar, Ritmo, type Pasos } from '../pasos';
 import type { Autorizacion } from '../tipos';
 import {
   compilarExpresion,
@@ -23,6 +24,9 @@ export interface PeticionEscritura {
   /** The tree before the write and as the write would leave it. */
   antes: LectorValores;
   despues: LectorValores;
+  /** Whether a node is there once written, and its children's keys: cheap on large nodes. */
+  existeDespues(partes: readonly string[]): boolean;
+  clavesDespues(partes: readonly string[]): readonly string[];
   ahora: number;
 }
 
@@ -30,6 +34,8 @@ export interface PeticionEscritura {
 export interface Reglas {
   leer(partes: readonly string[], auth: Autorizacion, antes: LectorValores, ahora: number): boolean;
   escribir(peticion: PeticionEscritura): boolean;
+  /** `escribir` in steps; what the readers give must not change meanwhile. */
+  escribirPorPasos?(peticion: PeticionEscritura, ritmo: Ritmo): Pasos<boolean>;
 }
 
 const CLAVES_IGNORADAS = new Set(['.indexOn']);
@@ -55,7 +61,8 @@ export function compilarReglas(texto: string, archivo = 'database.rules.json'): 
   const raiz = construir(entradaRules.valor, new Set(), fallarEn);
   return {
     leer: (partes, auth, antes, ahora) => puedeLeer(raiz, partes, auth, antes, ahora),
-    escribir: (peticion) => puedeEscribir(raiz, peticion),
+    escribir: (peticion) => completar(puedeEscribir(raiz, peticion, new Ritmo())),
+    escribirPorPasos: (peticion, ritmo) => puedeEscribir(raiz, peticion, ritmo),
   };
 }
 
@@ -159,7 +166,11 @@ function puedeLeer(
   );
 }
 
-function puedeEscribir(raiz: Ubicacion, peticion: PeticionEscritura): boolean {
+function* puedeEscribir(
+  raiz: Ubicacion,
+  peticion: PeticionEscritura,
+  ritmo: Ritmo,
+): Pasos<boolean> {
   const { antes, despues, ahora } = peticion;
   const auth = authDe(peticion.auth);
   const root = new NodoRegla(antes, []);
@@ -191,24 +202,27 @@ function puedeEscribir(raiz: Ubicacion, peticion: PeticionEscritura): boolean {
     const clave = partes.join('/');
     if (vistas.has(clave)) return true;
     vistas.add(clave);
-    if (!ubicacion.validate || despues(partes) === null) return true;
+    if (!ubicacion.validate || !peticion.existeDespues(partes)) return true;
     return cumple(ubicacion.validate, contexto(partes, variables));
   };
-  const validaDebajo = (
+  const validaDebajo = function* (
     ubicacion: Ubicacion,
     partes: readonly string[],
     variables: Record<string, string>,
-  ): boolean => {
+  ): Pasos<boolean> {
     if (!valida(ubicacion, partes, variables)) return false;
     if (ubicacion.hijos.size === 0 && !ubicacion.comodin) return true;
-    const valor = despues(partes);
-    if (valor === null || typeof valor !== 'object') return true;
-    return Object.keys(valor).every((clave) => {
+    for (const clave of peticion.clavesDespues(partes)) {
       const siguiente = paso(ubicacion, clave, variables);
-      return (
-        !siguiente || validaDebajo(siguiente.ubicacion, [...partes, clave], siguiente.variables)
-      );
-    });
+      if (
+        siguiente &&
+        !(yield* validaDebajo(siguiente.ubicacion, [...partes, clave], siguiente.variables))
+      ) {
+        return false;
+      }
+      if (ritmo.toca()) yield;
+    }
+    return true;
   };
   for (const partes of peticion.rutas) {
     const niveles = camino(raiz, partes);
@@ -217,7 +231,7 @@ function puedeEscribir(raiz: Ubicacion, peticion: PeticionEscritura): boolean {
       const aqui = partes.slice(0, nivel);
       const ok =
         nivel === partes.length
-          ? validaDebajo(ubicacion, aqui, variables)
+          ? yield* validaDebajo(ubicacion, aqui, variables)
           : valida(ubicacion, aqui, variables);
       if (!ok) return false;
     }

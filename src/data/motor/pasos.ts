@@ -1,0 +1,28 @@
+/**
+ * Work over a large tree done in steps: a walk yields every `NODOS_POR_PASO` nodes, so a server
+ * can answer others between steps. The same walk run through `completar` is the plain call.
+ */
+export type Pasos<T> = Generator<void, T, void>;
+
+export const NODOS_POR_PASO = 1024;
+
+/** Counts nodes across the nested walks of one piece of work. */
+export class Ritmo {
+  private nodos = 0;
+
+  /** True when the walk should yield before the next node. */
+  toca(): boolean {
+    this.nodos += 1;
+    if (this.nodos < NODOS_POR_PASO) return false;
+    this.nodos = 0;
+    return true;
+  }
+}
+
+/** Runs every step at once. */
+export function completar<T>(pasos: Pasos<T>): T {
+  for (;;) {
+    const paso = pasos.next();
+    if (paso.done) return paso.value;
+  }
+}
