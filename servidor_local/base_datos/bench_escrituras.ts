@@ -1,6 +1,7 @@
 /**
  * Acknowledged small writes per second from 20 socket clients, with the log on disk, and what
- * one write of 400,000 children costs: its time to the ack and the longest hold of the loop:
+ * one write of 400,000 children (over the socket, then over REST) costs: its time to the
+ * answer, the longest another client waited meanwhile, and the longest hold of the loop:
  * `npx tsx servidor_local/base_datos/bench_escrituras.ts`.
  */
 import fs from 'node:fs';
@@ -77,22 +78,86 @@ async function escriturasPorSegundo(puerto: number): Promise<number> {
   return confirmadas / segundos;
 }
 
-/** The write's time to its ack, and the longest the event loop (every client) was held. */
-async function escrituraGrande(puerto: number): Promise<{ total: number; retencion: number }> {
-  const escritor = await conectar(puerto);
-  const hijos: Record<string, unknown> = {};
-  for (let i = 0; i < HIJOS_GRANDES; i++) hijos[`k${i}`] = { n: i };
-  // Serialised beforehand: the client's own work is not the server's.
-  const cuerpo = JSON.stringify({ p: '/grande', d: hijos });
+interface Medida {
+  /** The large write's time to its answer. */
+  total: number;
+  /** The longest hold of the event loop meanwhile (every client waits through it). */
+  retencion: number;
+  /** The longest another client waited for the answer to a small read or write meanwhile. */
+  espera: number;
+  /** How many small requests that client had answered meanwhile. */
+  atendidas: number;
+}
+
+/** A large write while another client reads and writes small values in a loop. */
+async function conOtroCliente(puerto: number, escribir: () => Promise<unknown>): Promise<Medida> {
+  const otro = await conectar(puerto);
+  let seguir = true;
+  let espera = 0;
+  let atendidas = 0;
+  const bucle = (async () => {
+    for (let i = 0; seguir; i++) {
+      const inicio = performance.now();
+      await (i % 2 === 0
+        ? otro.pedir('g', { p: '/bench/c0/h0', q: {} })
+        : otro.pedir('p', { p: '/otro/n', d: i }));
+      espera = Math.max(espera, performance.now() - inicio);
+      atendidas += 1;
+    }
+  })();
+  // The other client is under way before the large write starts.
+  while (atendidas < 10) await new Promise((resolver) => setTimeout(resolver, 1));
+  espera = 0;
+  atendidas = 0;
   const retraso = monitorEventLoopDelay({ resolution: 10 });
   retraso.enable();
   const inicio = performance.now();
-  await escritor.pedir('p', cuerpo);
+  await escribir();
   const total = performance.now() - inicio;
   retraso.disable();
-  escritor.cerrar();
-  return { total, retencion: retraso.max / 1e6 };
+  seguir = false;
+  await bucle;
+  otro.cerrar();
+  return { total, retencion: retraso.max / 1e6, espera, atendidas };
 }
+
+function hijosGrandes(): Record<string, unknown> {
+  const hijos: Record<string, unknown> = {};
+  for (let i = 0; i < HIJOS_GRANDES; i++) hijos[`k${i}`] = { n: i };
+  return hijos;
+}
+
+/** A put of many children over the socket. */
+async function grandePorSocket(puerto: number): Promise<Medida> {
+  const escritor = await conectar(puerto);
+  // Serialised beforehand: the client's own work is not the server's.
+  const cuerpo = JSON.stringify({ p: '/grande', d: hijosGrandes() });
+  const medida = await conOtroCliente(puerto, () => escritor.pedir('p', cuerpo));
+  escritor.cerrar();
+  return medida;
+}
+
+/** A PATCH of many children over REST. */
+async function grandePorRest(puerto: number): Promise<Medida> {
+  const cuerpo = JSON.stringify(hijosGrandes());
+  return conOtroCliente(puerto, async () => {
+    const respuesta = await fetch(
+      `http://127.0.0.1:${puerto}/grande_rest.json?ns=${NS}&print=silent`,
+      {
+        method: 'PATCH',
+        headers: { Authorization: 'Bearer owner' },
+        body: cuerpo,
+      },
+    );
+    if (!respuesta.ok) throw new Error(`PATCH: ${respuesta.status}`);
+  });
+}
+
+const informe = (como: string, { total, retencion, espera, atendidas }: Medida) =>
+  `Una escritura de ${HIJOS_GRANDES} hijos ${como}: ${Math.round(total)} ms hasta su ` +
+  `respuesta; otro cliente esperó ${Math.round(espera)} ms como mucho (${atendidas} ` +
+  `peticiones atendidas); el bucle de eventos estuvo retenido ${Math.round(retencion)} ms ` +
+  'seguidos como mucho';
 
 async function principal(): Promise<void> {
   const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvanto-bench-'));
@@ -102,15 +167,14 @@ async function principal(): Promise<void> {
       reglas: reglasDelProyecto(),
     });
     const porSegundo = await escriturasPorSegundo(servidor.puerto);
-    const grande = await escrituraGrande(servidor.puerto);
+    const porSocket = await grandePorSocket(servidor.puerto);
+    const porRest = await grandePorRest(servidor.puerto);
     await servidor.cerrar();
     console.log(
       `Escrituras pequeñas confirmadas: ${Math.round(porSegundo)}/s (${CLIENTES} clientes, registro en disco)`,
     );
-    console.log(
-      `Una escritura de ${HIJOS_GRANDES} hijos: ${Math.round(grande.total)} ms hasta su ` +
-        `confirmación; el bucle de eventos (todo cliente) estuvo retenido ${Math.round(grande.retencion)} ms seguidos como mucho`,
-    );
+    console.log(informe('por el socket', porSocket));
+    console.log(informe('por REST', porRest));
   } finally {
     fs.rmSync(carpeta, { recursive: true, force: true });
   }

@@ -8,6 +8,7 @@ import type { MotorBD, Reglas } from '../../src/data/motor';
 import { EspacioBD } from './espacio';
 import { atenderRest } from './rest';
 import { FirmaTokens } from '../auth/tokens';
+import { PLANIFICADOR, type Planificador } from './planificador';
 import { LIMITES_SESION, SesionBD, type LimitesSesion } from './sesion';
 
 /** The namespace of a request that names none: the app's own database. */
@@ -35,6 +36,8 @@ export interface OpcionesServicioBaseDatos {
   tokens?: FirmaTokens;
   /** Lower limits, for tests. */
   limites?: Partial<LimitesSesion>;
+  /** How large writes hand the loop back; tests hold them half-way through. */
+  planificador?: Planificador;
 }
 
 export interface ServicioBaseDatos {
@@ -50,6 +53,7 @@ export interface ServicioBaseDatos {
 export function crearServicioBaseDatos(opciones: OpcionesServicioBaseDatos): ServicioBaseDatos {
   const ahora = opciones.ahora ?? Date.now;
   const limites = { ...LIMITES_SESION, ...opciones.limites };
+  const planificador = opciones.planificador ?? PLANIFICADOR;
   // Without a signer shared with an auth service no token can pass: only the owner gets in.
   const tokens = opciones.tokens ?? FirmaTokens.deCarpeta(null, ESPACIO_PREDETERMINADO);
   const servidos = new Set(opciones.espacios ?? [ESPACIO_PREDETERMINADO]);
@@ -104,6 +108,7 @@ export function crearServicioBaseDatos(opciones: OpcionesServicioBaseDatos): Ser
         limite: limites.escritura,
         tokens,
         ahora,
+        planificador,
       });
       return true;
     },
@@ -123,6 +128,7 @@ export function crearServicioBaseDatos(opciones: OpcionesServicioBaseDatos): Ser
           limites,
           tokens,
           desdeNavegador: req.headers.origin !== undefined,
+          planificador,
         });
         sesiones.add(sesion);
         void sesion.cerrada.then(() => sesiones.delete(sesion));

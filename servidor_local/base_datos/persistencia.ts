@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
-import type { Json, MotorBD } from '../../src/data/motor';
+import { MotorBD, type Json } from '../../src/data/motor';
 
 const INSTANTANEA = 'instantanea.json';
 const REGISTRO = 'registro.jsonl';
@@ -15,6 +16,16 @@ const REGISTRO_MINIMO = 4 * 1024 * 1024;
 /** One applied write: each path written with the value it held right after. */
 type Entrada = [ruta: string, valor: Json][];
 
+/** What a compaction aside is given: the folder and how much of the log it folds in. */
+export interface TrabajoCompactacion {
+  carpeta: string;
+  hasta: number;
+  destino: string;
+}
+
+/** The worker that folds the log into a new snapshot, from the files alone. */
+const COMPACTADOR = path.join(__dirname, `compactador${path.extname(__filename)}`);
+
 /**
  * Keeps one namespace on disk: a snapshot plus an append-only log of the applied writes. Every
  * write is appended synchronously from the engine's change listener, so it is in the file (the
@@ -24,6 +35,11 @@ export class PersistenciaEspacio {
   private descriptor: number | null = null;
   private tamanoRegistro = 0;
   private tamanoInstantanea = 0;
+  /** The compaction under way in a worker, if any. */
+  private aparte: { worker: Worker; destino: string } | null = null;
+  /** Counts the compactions done here, so a worker's outdated result is thrown away. */
+  private generacion = 0;
+  private compactaciones = 0;
 
   constructor(
     private readonly carpeta: string,
@@ -69,6 +85,7 @@ export class PersistenciaEspacio {
   }
 
   cerrar(): void {
+    this.descartarAparte();
     if (this.descriptor !== null) fs.closeSync(this.descriptor);
     this.descriptor = null;
   }
@@ -87,32 +104,80 @@ export class PersistenciaEspacio {
       return;
     }
     // The text of an `Entrada`: each path with the value it holds now.
-    const pares = rutas.map((ruta) => `[${JSON.stringify(ruta)},${motor.leerTextoArbol(ruta)}]`);
-    const linea = `[${pares.join(',')}]\n`;
+    const linea = `${motor.leerTextoCambio(rutas)}\n`;
     const bytes = Buffer.byteLength(linea);
-    // A write that would take the log past its share goes straight into a new snapshot.
-    if (this.debeCompactar(this.tamanoRegistro + bytes)) {
-      this.compactar(motor);
-      return;
-    }
     fs.writeSync(this.descriptor, linea, this.tamanoRegistro);
     this.tamanoRegistro += bytes;
+    if (this.debeCompactar()) this.compactarAparte();
+  }
+
+  /**
+   * Folds the log into a new snapshot in a worker that reads the files, so the tree is not
+   * written out while every client waits. Writes meanwhile go on to the log; once the new
+   * snapshot is in place, the log keeps only them.
+   */
+  private compactarAparte(): void {
+    if (this.aparte !== null) return;
+    this.compactaciones += 1;
+    const trabajo: TrabajoCompactacion = {
+      carpeta: this.carpeta,
+      hasta: this.tamanoRegistro,
+      destino: `${this.ruta(INSTANTANEA)}.${process.pid}.${this.compactaciones}.tmp`,
+    };
+    const generacion = this.generacion;
+    const worker = crearCompactador(trabajo);
+    this.aparte = { worker, destino: trabajo.destino };
+    worker.once('message', (bytes: number) => {
+      this.aparte = null;
+      if (this.descriptor === null || generacion !== this.generacion) {
+        fs.rmSync(trabajo.destino, { force: true });
+        return;
+      }
+      this.adoptar(trabajo, bytes);
+      if (this.debeCompactar()) this.compactarAparte();
+    });
+    worker.once('error', (error: Error) => {
+      this.aparte = null;
+      fs.rmSync(trabajo.destino, { force: true });
+      this.avisar(`Base de datos ${this.carpeta}: compactación fallida: ${error.message}`);
+    });
+  }
+
+  /** The worker's snapshot replaces the old one; the log keeps what came after it. */
+  private adoptar(trabajo: TrabajoCompactacion, bytes: number): void {
+    const descriptor = this.descriptor as number;
+    fs.renameSync(trabajo.destino, this.ruta(INSTANTANEA));
+    this.tamanoInstantanea = bytes;
+    // A crash from here on replays the whole old log over the new snapshot: harmless, as at
+    // the end of `compactar`.
+    const resto = Buffer.alloc(this.tamanoRegistro - trabajo.hasta);
+    fs.readSync(descriptor, resto, 0, resto.length, trabajo.hasta);
+    const provisional = `${this.ruta(REGISTRO)}.tmp`;
+    // Whole lines only: the log ends with one, and `hasta` was the end of one.
+    escribirSincronizado(provisional, resto.toString('utf8'));
+    fs.renameSync(provisional, this.ruta(REGISTRO));
+    fs.closeSync(descriptor);
+    this.descriptor = fs.openSync(this.ruta(REGISTRO), 'r+');
+    this.tamanoRegistro = resto.length;
+  }
+
+  private descartarAparte(): void {
+    if (this.aparte === null) return;
+    const { worker, destino } = this.aparte;
+    this.aparte = null;
+    this.generacion += 1;
+    void worker.terminate().then(() => fs.rmSync(destino, { force: true }));
   }
 
   /** Snapshot first (written aside, then renamed over), log emptied after. */
   private compactar(motor: MotorBD): void {
+    // What a worker is folding in is outdated by this.
+    this.descartarAparte();
+    this.generacion += 1;
     const destino = this.ruta(INSTANTANEA);
     const provisional = `${destino}.tmp`;
-    const texto = motor.leerTextoArbol('');
-    const descriptor = fs.openSync(provisional, 'w');
-    try {
-      fs.writeSync(descriptor, texto);
-      fs.fsyncSync(descriptor);
-    } finally {
-      fs.closeSync(descriptor);
-    }
+    this.tamanoInstantanea = escribirSincronizado(provisional, motor.leerTextoArbol(''));
     fs.renameSync(provisional, destino);
-    this.tamanoInstantanea = Buffer.byteLength(texto);
     // A crash before this truncation replays the log over the new snapshot, which is harmless:
     // each entry sets paths to the values they held after it.
     if (this.descriptor !== null) fs.ftruncateSync(this.descriptor, 0);
@@ -122,6 +187,43 @@ export class PersistenciaEspacio {
   private ruta(nombre: string): string {
     return path.join(this.carpeta, nombre);
   }
+}
+
+/** Writes a whole file and waits for the disk; gives its size. */
+export function escribirSincronizado(archivo: string, contenido: string): number {
+  const descriptor = fs.openSync(archivo, 'w');
+  try {
+    const bytes = fs.writeSync(descriptor, contenido);
+    fs.fsyncSync(descriptor);
+    return bytes;
+  } finally {
+    fs.closeSync(descriptor);
+  }
+}
+
+/** The tree of a namespace's files: the snapshot with the first `hasta` bytes of the log. */
+export function cargarArchivos(carpeta: string, hasta: number): MotorBD {
+  const motor = new MotorBD();
+  const instantanea = leerInstantanea(path.join(carpeta, INSTANTANEA));
+  if (instantanea !== null) motor.importar(instantanea.arbol);
+  for (const entrada of leerRegistro(path.join(carpeta, REGISTRO), hasta).entradas) {
+    try {
+      reaplicar(motor, entrada);
+    } catch {
+      // Skipped at start as well.
+    }
+  }
+  return motor;
+}
+
+function crearCompactador(trabajo: TrabajoCompactacion): Worker {
+  if (path.extname(COMPACTADOR) !== '.ts') return new Worker(COMPACTADOR, { workerData: trabajo });
+  // Run from the sources: the worker needs the same TypeScript loader.
+  const cargador = require.resolve('tsx/cjs/api');
+  return new Worker(
+    `require(${JSON.stringify(cargador)}).register(); require(${JSON.stringify(COMPACTADOR)});`,
+    { eval: true, workerData: trabajo },
+  );
 }
 
 function leerInstantanea(archivo: string): { arbol: Json; bytes: number } | null {
@@ -143,12 +245,12 @@ interface Registro {
   bytesValidos: number;
 }
 
-function leerRegistro(archivo: string): Registro {
+function leerRegistro(archivo: string, hasta = Number.POSITIVE_INFINITY): Registro {
   if (!fs.existsSync(archivo)) {
     fs.writeFileSync(archivo, '');
     return { entradas: [], danadas: 0, bytesValidos: 0 };
   }
-  const contenido = fs.readFileSync(archivo);
+  const contenido = fs.readFileSync(archivo).subarray(0, hasta);
   const fin = contenido.lastIndexOf(0x0a) + 1;
   // Only the last line can be torn (a write cut short); it was never acknowledged.
   const lineas = contenido.subarray(0, fin).toString('utf8').split('\n');

@@ -5,6 +5,8 @@ import { CuerpoDemasiadoGrande, leerCuerpo } from '../sitio/http';
 import type { FirmaTokens } from '../auth/tokens';
 import { credencialDeCabecera } from './credencial';
 import type { EspacioBD } from './espacio';
+import { leerJsonPorPasos } from './json_por_pasos';
+import { DESDE_POR_PASOS, enTramos, type Planificador } from './planificador';
 
 const DEMASIADO_GRANDE =
   'Data to write exceeds the maximum size that can be modified with a single request.';
@@ -28,9 +30,10 @@ export async function atenderRest(
   res: ServerResponse,
   url: URL,
   espacio: EspacioBD,
-  entorno: { limite: number; tokens: FirmaTokens; ahora: () => number },
+  entorno: { limite: number; tokens: FirmaTokens; ahora: () => number; planificador: Planificador },
 ): Promise<void> {
-  const cuerpoJson = () => leerJson(req, entorno.limite);
+  const { planificador } = entorno;
+  const cuerpoJson = () => leerJson(req, entorno.limite, planificador);
   try {
     const credencial = credencialDeCabecera(
       req.headers.authorization,
@@ -49,42 +52,51 @@ export async function atenderRest(
     const { auth } = credencial;
     const ruta = rutaDe(url.pathname);
     const { motor } = espacio;
-    let respuesta: Json;
+    // The written values are answered as text, made in the write's own steps.
+    let respuesta: string;
     switch (req.method) {
       case 'GET':
-        respuesta = motor.leer(ruta, auth);
+        respuesta = JSON.stringify(motor.leer(ruta, auth));
         break;
-      case 'PUT':
-        motor.fijar(ruta, await cuerpoJson(), auth);
-        respuesta = motor.leer(ruta);
+      case 'PUT': {
+        const [texto] = await enTramos(
+          motor.fijarPorPasos(ruta, await cuerpoJson(), auth, true),
+          planificador,
+        );
+        respuesta = texto;
         break;
+      }
       case 'PATCH': {
         const valores = await cuerpoJson();
         if (typeof valores !== 'object' || valores === null || Array.isArray(valores)) {
           throw new ErrorRest(400, 'Invalid data; a PATCH takes an object.');
         }
-        motor.actualizar(ruta, valores, auth);
-        respuesta = Object.fromEntries(
-          Object.keys(valores).map((clave) => [clave, motor.leer(`${ruta}/${clave}`)]),
+        const textos = await enTramos(
+          motor.actualizarPorPasos(ruta, valores, auth, true),
+          planificador,
         );
+        const pares = Object.keys(valores).map(
+          (clave, i) => `${JSON.stringify(clave)}:${textos[i]}`,
+        );
+        respuesta = `{${pares.join(',')}}`;
         break;
       }
       case 'POST': {
         const valor = await cuerpoJson();
         const clave = motor.claveNueva();
-        motor.fijar(`${ruta}/${clave}`, valor, auth);
-        respuesta = { name: clave };
+        await enTramos(motor.fijarPorPasos(`${ruta}/${clave}`, valor, auth), planificador);
+        respuesta = JSON.stringify({ name: clave });
         break;
       }
       case 'DELETE':
         motor.fijar(ruta, null, auth);
-        respuesta = null;
+        respuesta = 'null';
         break;
       default:
         throw new ErrorRest(405, `Method ${req.method} not allowed.`);
     }
     if (url.searchParams.get('print') === 'silent') res.writeHead(204).end();
-    else responder(res, 200, respuesta);
+    else responderTexto(res, 200, respuesta);
   } catch (error) {
     const { estado, mensaje } = errorHttp(error);
     if (!res.headersSent) responder(res, estado, { error: mensaje });
@@ -101,7 +113,11 @@ function rutaDe(nombre: string): string {
   return normalizarRuta(decodificada);
 }
 
-async function leerJson(req: IncomingMessage, limite: number): Promise<Json> {
+async function leerJson(
+  req: IncomingMessage,
+  limite: number,
+  planificador: Planificador,
+): Promise<Json> {
   let texto: string;
   try {
     texto = await leerCuerpo(req, limite);
@@ -110,7 +126,8 @@ async function leerJson(req: IncomingMessage, limite: number): Promise<Json> {
     throw error;
   }
   try {
-    return JSON.parse(texto) as Json;
+    if (texto.length <= DESDE_POR_PASOS) return JSON.parse(texto) as Json;
+    return (await enTramos(leerJsonPorPasos(texto), planificador)) as Json;
   } catch {
     throw new ErrorRest(400, "Invalid data; couldn't parse JSON object, array, or value.");
   }
@@ -128,6 +145,10 @@ function errorHttp(error: unknown): { estado: number; mensaje: string } {
 }
 
 function responder(res: ServerResponse, estado: number, cuerpo: Json): void {
+  responderTexto(res, estado, JSON.stringify(cuerpo));
+}
+
+function responderTexto(res: ServerResponse, estado: number, texto: string): void {
   res.writeHead(estado, { 'Content-Type': 'application/json; charset=utf-8' });
-  res.end(JSON.stringify(cuerpo));
+  res.end(texto);
 }

@@ -15,6 +15,8 @@ import type { FirmaTokens } from '../auth/tokens';
 import { ANONIMO, credencialDe } from './credencial';
 import type { EspacioBD, Suscriptor } from './espacio';
 import { hashNodo } from './hash';
+import { leerJsonPorPasos } from './json_por_pasos';
+import { DESDE_POR_PASOS, enTramos, type Planificador } from './planificador';
 import { LectorTramas, MensajeDesmedido, partirEnTramas } from './tramas';
 
 interface Escucha {
@@ -30,6 +32,13 @@ type OperacionDesconexion =
   | { tipo: 'actualizar'; ruta: string; valores: Record<string, Json>; auth: Autorizacion };
 
 type Cuerpo = Record<string, unknown>;
+
+/** A data request of the client: its number, action and body. */
+interface Peticion {
+  r: unknown;
+  accion: string;
+  cuerpo: Cuerpo;
+}
 
 interface Respuesta {
   s: string;
@@ -65,12 +74,14 @@ export interface EntornoSesion {
   tokens: FirmaTokens;
   /** The upgrade carried an `Origin`: a browser page, which is never the owner. */
   desdeNavegador: boolean;
+  planificador: Planificador;
 }
 
 /**
  * One client's WebSocket, speaking the Realtime Database wire protocol (v5). Requests are
- * handled one at a time, in arrival order and synchronously, so an `auth` always takes effect
- * before the writes pipelined behind it.
+ * handled one at a time, in arrival order, so an `auth` always takes effect before the writes
+ * pipelined behind it. A large message is parsed and written in steps, other clients being
+ * served in between; this client's next requests wait for it.
  */
 export class SesionBD implements Suscriptor {
   private auth: Autorizacion = ANONIMO;
@@ -81,6 +92,11 @@ export class SesionBD implements Suscriptor {
   private readonly lector: LectorTramas;
   /** Cleared by every ping sent, set by every sign of life; see `latir`. */
   private viva = true;
+  /** A request in steps is under way; what arrives meanwhile waits in `cola`. */
+  private ocupada = false;
+  private readonly cola: string[] = [];
+  private caracteresEnCola = 0;
+  private alQuedarLibre: (() => void) | null = null;
   readonly cerrada: Promise<void>;
 
   constructor(
@@ -92,19 +108,21 @@ export class SesionBD implements Suscriptor {
     this.lector = new LectorTramas(2 * entorno.limites.escritura);
     this.cerrada = new Promise((resolver) => {
       socket.on('close', () => {
-        this.terminar();
-        resolver();
+        // What the client sent before it left is done first, and its onDisconnect after.
+        const cerrar = () => {
+          this.terminar();
+          resolver();
+        };
+        if (this.ocupada) this.alQuedarLibre = cerrar;
+        else cerrar();
       });
     });
     socket.on('message', (datos) => {
       this.viva = true;
-      try {
+      this.protegido(() => {
         const texto = this.lector.recibir(datos.toString());
-        if (texto !== null) this.atender(texto);
-      } catch (error) {
-        if (!(error instanceof MensajeDesmedido)) console.error('Base de datos: sesión', error);
-        socket.terminate();
-      }
+        if (texto !== null) this.recibir(texto);
+      });
     });
     socket.on('pong', () => {
       this.viva = true;
@@ -139,9 +157,18 @@ export class SesionBD implements Suscriptor {
   }
 
   private notificar(rutas: string[]): void {
+    // Every path written lies under `comun`: most listens are settled by it alone.
+    const { motor } = this.espacio;
+    const comun = motor.rutaComun(rutas);
     for (const [clave, escucha] of this.escuchas) {
       if (!this.espacio.permitido('leer', escucha.ruta, this.auth)) {
         this.revocar(clave, escucha);
+        continue;
+      }
+      if (!relacionadas(comun, escucha.ruta)) continue;
+      if (rutas.length > 1 && escucha.etiqueta === null && contiene(escucha.ruta, comun)) {
+        // One merge, so the client raises one event for a multi-path update.
+        this.enviarMezcla(comun, motor.leerTextoMezcla(rutas));
         continue;
       }
       const tocadas = rutas.filter((ruta) => relacionadas(ruta, escucha.ruta));
@@ -149,38 +176,133 @@ export class SesionBD implements Suscriptor {
     }
   }
 
+  private protegido(trabajo: () => void): void {
+    try {
+      trabajo();
+    } catch (error) {
+      if (!(error instanceof MensajeDesmedido)) console.error('Base de datos: sesión', error);
+      this.socket.terminate();
+    }
+  }
+
+  private recibir(texto: string): void {
+    if (!this.ocupada) {
+      this.atender(texto);
+      return;
+    }
+    this.caracteresEnCola += texto.length;
+    if (this.caracteresEnCola > 2 * this.entorno.limites.escritura) {
+      throw new MensajeDesmedido('demasiado en espera');
+    }
+    this.cola.push(texto);
+  }
+
   private atender(texto: string): void {
+    if (texto.length > DESDE_POR_PASOS) {
+      this.ocupada = true;
+      // Back-pressure on the socket while it waits; the few frames already read are queued.
+      this.socket.pause();
+      void this.atenderPorPasos(texto).finally(() => this.seguir());
+      return;
+    }
     let mensaje: unknown;
     try {
       mensaje = JSON.parse(texto);
     } catch {
       return;
     }
-    if (!esObjeto(mensaje) || !esObjeto(mensaje.d)) return;
-    if (mensaje.t === 'c') {
-      if (mensaje.d.t === 'p') this.enviar({ t: 'c', d: { t: 'o', d: {} } });
+    const peticion = this.peticionDe(mensaje);
+    if (peticion !== null) this.responder(peticion.r, this.respuestaA(peticion, texto));
+  }
+
+  private seguir(): void {
+    this.ocupada = false;
+    if (this.socket.readyState === this.socket.OPEN) this.socket.resume();
+    while (!this.ocupada && this.cola.length > 0) {
+      const texto = this.cola.shift() as string;
+      this.caracteresEnCola -= texto.length;
+      this.protegido(() => this.atender(texto));
+    }
+    if (!this.ocupada && this.alQuedarLibre !== null) {
+      const alQuedarLibre = this.alQuedarLibre;
+      this.alQuedarLibre = null;
+      alQuedarLibre();
+    }
+  }
+
+  private async atenderPorPasos(texto: string): Promise<void> {
+    const { planificador } = this.entorno;
+    let mensaje: unknown;
+    try {
+      mensaje = await enTramos(leerJsonPorPasos(texto), planificador);
+    } catch {
       return;
     }
-    if (mensaje.t !== 'd') return;
-    const { r, a, b } = mensaje.d;
-    const cuerpo = esObjeto(b) ? b : {};
+    const peticion = this.peticionDe(mensaje);
+    if (peticion === null) return;
     let respuesta: Respuesta | null;
     try {
-      respuesta =
-        ESCRITURAS.has(String(a)) && excede(texto, this.entorno.limites.escritura)
-          ? DEMASIADO_GRANDE
-          : this.ejecutar(String(a), cuerpo);
+      const pasos = excede(texto, this.entorno.limites.escritura)
+        ? null
+        : this.escrituraPorPasos(peticion);
+      if (pasos === null) {
+        respuesta = this.respuestaA(peticion, texto);
+      } else {
+        await enTramos(pasos, planificador);
+        respuesta = CORRECTO;
+      }
     } catch (error) {
       respuesta = respuestaDeError(error);
     }
+    this.responder(peticion.r, respuesta);
+  }
+
+  /** A large put or merge in steps; null for what is done at once. */
+  private escrituraPorPasos({ accion, cuerpo }: Peticion) {
+    // A transaction's hash is checked against the tree as it is at that moment.
+    if (accion !== 'm' && (accion !== 'p' || typeof cuerpo.h === 'string')) return null;
+    this.comprobarCaducidad();
+    const { motor } = this.espacio;
+    return accion === 'm'
+      ? motor.actualizarPorPasos(ruta(cuerpo), valores(cuerpo), this.auth)
+      : motor.fijarPorPasos(ruta(cuerpo), datos(cuerpo), this.auth);
+  }
+
+  /** A data request; control messages are answered here and give null. */
+  private peticionDe(mensaje: unknown): Peticion | null {
+    if (!esObjeto(mensaje) || !esObjeto(mensaje.d)) return null;
+    if (mensaje.t === 'c') {
+      if (mensaje.d.t === 'p') this.enviar({ t: 'c', d: { t: 'o', d: {} } });
+      return null;
+    }
+    if (mensaje.t !== 'd') return null;
+    const { r, a, b } = mensaje.d;
+    return { r, accion: String(a), cuerpo: esObjeto(b) ? b : {} };
+  }
+
+  private respuestaA({ accion, cuerpo }: Peticion, texto: string): Respuesta | null {
+    try {
+      return ESCRITURAS.has(accion) && excede(texto, this.entorno.limites.escritura)
+        ? DEMASIADO_GRANDE
+        : this.ejecutar(accion, cuerpo);
+    } catch (error) {
+      return respuestaDeError(error);
+    }
+  }
+
+  private responder(r: unknown, respuesta: Respuesta | null): void {
     if (typeof r === 'number' && respuesta !== null) {
       this.enviar({ t: 'd', d: { r, b: respuesta } });
     }
   }
 
+  private comprobarCaducidad(): void {
+    if (this.expiraMs !== null && this.entorno.ahora() >= this.expiraMs) this.caducar();
+  }
+
   /** The answer to one request, or null for the one request that has none (unlisten). */
   private ejecutar(accion: string, cuerpo: Cuerpo): Respuesta | null {
-    if (this.expiraMs !== null && this.entorno.ahora() >= this.expiraMs) this.caducar();
+    this.comprobarCaducidad();
     switch (accion) {
       case 's':
       case 'appcheck':
@@ -360,16 +482,26 @@ export class SesionBD implements Suscriptor {
     const { motor } = this.espacio;
     if (escucha.etiqueta !== null || tocadas.some((ruta) => contiene(ruta, escucha.ruta))) {
       this.enviarDatos(escucha, escucha.ruta, this.datosDe(escucha));
-    } else if (tocadas.length === 1) {
-      this.enviarDatos(escucha, tocadas[0], motor.leerArbol(tocadas[0]));
-    } else {
-      // One merge, so the client raises one event for a multi-path update.
-      const cambios: Record<string, Json> = {};
-      for (const ruta of tocadas) {
-        cambios[ruta.slice(escucha.ruta.length + 1)] = motor.leerArbol(ruta);
-      }
-      this.enviar({ t: 'd', d: { a: 'm', b: { p: `/${escucha.ruta}`, d: cambios } } });
+      return;
     }
+    // As text: a large write's text was made in its steps, and is not made again per client.
+    if (tocadas.length === 1) {
+      this.enviarTexto(
+        `{"t":"d","d":{"a":"d","b":{"p":${JSON.stringify(`/${tocadas[0]}`)},"d":${motor.leerTextoArbol(tocadas[0])}}}}`,
+      );
+      return;
+    }
+    const cambios = tocadas.map(
+      (ruta) =>
+        `${JSON.stringify(ruta.slice(escucha.ruta.length + 1))}:${motor.leerTextoArbol(ruta)}`,
+    );
+    this.enviarMezcla(escucha.ruta, `{${cambios.join(',')}}`);
+  }
+
+  private enviarMezcla(ruta: string, texto: string): void {
+    this.enviarTexto(
+      `{"t":"d","d":{"a":"m","b":{"p":${JSON.stringify(`/${ruta}`)},"d":${texto}}}}`,
+    );
   }
 
   private datosDe(escucha: Escucha): Json {
@@ -386,12 +518,16 @@ export class SesionBD implements Suscriptor {
   }
 
   private enviar(mensaje: object): void {
+    this.enviarTexto(JSON.stringify(mensaje));
+  }
+
+  private enviarTexto(texto: string): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
     if (this.socket.bufferedAmount > this.entorno.limites.envioPendiente) {
       this.socket.terminate();
       return;
     }
-    for (const trama of partirEnTramas(JSON.stringify(mensaje))) this.socket.send(trama);
+    for (const trama of partirEnTramas(texto)) this.socket.send(trama);
   }
 }
 

@@ -1,3 +1,4 @@
+export { anotarClaves, clavesDe } from './claves_conocidas';
 export { crearInstantanea } from './instantanea';
 export { MotorBD, type OpcionesMotor, type OyenteCambios } from './motor';
 export { CLAVE_MAX, CLAVE_MIN, compararClaves, compararValores } from './orden';

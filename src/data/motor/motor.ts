@@ -1,10 +1,12 @@
 import { generadorDeClaves } from './clave_nueva';
 import { ventana } from './consulta';
+import { clavesDe } from './claves_conocidas';
+import { ConjuntoEscrituras, type Escritura, type LectorNodos } from './conjunto_escrituras';
 import { Lecturas } from './lecturas';
 import { aArbol, aTextoArbol, aValor, bajar, Rama, textoPorPasos, type Nodo } from './nodo';
 import { normalizar, normalizarPorPasos } from './normalizacion';
 import { completar, Ritmo, type Pasos } from './pasos';
-import { contiene, segmentos } from './rutas';
+import { segmentos } from './rutas';
 import type { LectorValores, PeticionEscritura, Reglas } from './reglas';
 import {
   ErrorMotor,
@@ -24,11 +26,26 @@ export type OyenteCambios = (rutasEscritas: string[]) => void;
 
 const permitirTodo: Reglas = { leer: () => true, escribir: () => true };
 
-/** A write about to be applied: where, and the stored node it leaves there. */
-type Escritura = { partes: string[]; nodo: Nodo | undefined };
+/** Children of one node written by one update past which the node is rebuilt aside. */
+const GRUPO_GRANDE = 1024;
 
-/** The stored node at a path, as a write's checks read it. */
-type LectorNodos = (partes: readonly string[]) => Nodo | undefined;
+/**
+ * The write being announced to the listeners, and its texts once made: beforehand, in steps,
+ * for a write in steps, else when a listener first asks, once for all of them.
+ */
+interface Anuncio {
+  rutas: string[];
+  textos?: Map<string, string>;
+  linea?: string;
+  comun?: string;
+  mezcla?: string;
+}
+
+/** Where the last step of a write in steps puts a node: a written one or one rebuilt aside. */
+interface Colocacion {
+  partes: string[];
+  nodo: Nodo | undefined;
+}
 
 /** A write being prepared in steps: what it read so far, and whether a write since changed it. */
 interface EnPreparacion {
@@ -49,8 +66,8 @@ export class MotorBD {
   private readonly oyentes = new Set<OyenteCambios>();
   private readonly siguienteClave: () => string;
   private readonly enPreparacion = new Set<EnPreparacion>();
-  /** The text of each path of the write being announced, when it was made beforehand. */
-  private textosEscritos: Map<string, string> | null = null;
+  /** The write being announced, when its texts were made beforehand. */
+  private anuncio: Anuncio | null = null;
 
   constructor(opciones: OpcionesMotor = {}) {
     this.ahora = opciones.ahora ?? Date.now;
@@ -126,7 +143,7 @@ export class MotorBD {
    * Gives the val() text of the written value when `conTextos`.
    */
   fijarPorPasos(ruta: string, valor: unknown, auth?: Autorizacion, conTextos = false) {
-    return this.escribirPorPasos(segmentos(ruta), [['', valor]], auth, conTextos);
+    return this.escribirPorPasos(segmentos(ruta), () => [['', valor]], auth, conTextos);
   }
 
   /** `actualizar` in steps, as `fijarPorPasos`; the texts come in the order of `valores`. */
@@ -136,7 +153,7 @@ export class MotorBD {
     auth?: Autorizacion,
     conTextos = false,
   ): Pasos<string[]> {
-    return this.escribirPorPasos(segmentos(ruta), Object.entries(valores), auth, conTextos);
+    return this.escribirPorPasos(segmentos(ruta), () => paresPorPasos(valores), auth, conTextos);
   }
 
   /** Whether `auth` may read at `ruta`, without reading. */
@@ -170,7 +187,36 @@ export class MotorBD {
 
   /** `leerArbol` as JSON text, for files: cheaper than building the value and then the text. */
   leerTextoArbol(ruta: string): string {
-    return this.textosEscritos?.get(ruta) ?? aTextoArbol(bajar(this.raiz, segmentos(ruta)));
+    return this.anuncio?.textos?.get(ruta) ?? aTextoArbol(bajar(this.raiz, segmentos(ruta)));
+  }
+
+  /** The paths written and the values they hold now, as the JSON text of `[path, value]` pairs. */
+  leerTextoCambio(rutas: string[]): string {
+    const anuncio = this.anuncioDe(rutas);
+    anuncio.linea ??= completar(lineaPorPasos(rutas, this.textoDe, new Ritmo()));
+    return anuncio.linea;
+  }
+
+  /** The deepest path that holds every path written. */
+  rutaComun(rutas: string[]): string {
+    const anuncio = this.anuncioDe(rutas);
+    anuncio.comun ??= completar(comunPorPasos(rutas, new Ritmo()));
+    return anuncio.comun;
+  }
+
+  /** The paths written below `rutaComun` with their values now, as one merge's JSON text. */
+  leerTextoMezcla(rutas: string[]): string {
+    const anuncio = this.anuncioDe(rutas);
+    anuncio.mezcla ??= completar(
+      mezclaPorPasos(rutas, this.rutaComun(rutas), this.textoDe, new Ritmo()),
+    );
+    return anuncio.mezcla;
+  }
+
+  private textoDe = (ruta: string) => this.leerTextoArbol(ruta);
+
+  private anuncioDe(rutas: string[]): Anuncio {
+    return this.anuncio?.rutas === rutas ? this.anuncio : { rutas };
   }
 
   exportar(): Json {
@@ -203,7 +249,7 @@ export class MotorBD {
   }
 
   private *permiteEscribir(
-    escrituras: Escritura[],
+    escrituras: ConjuntoEscrituras,
     auth: Autorizacion,
     ahora: number,
     nodoAntes: LectorNodos,
@@ -212,12 +258,12 @@ export class MotorBD {
     if (auth.admin) return true;
     const antes: LectorValores = (partes) => aArbol(nodoAntes(partes));
     const peticion: PeticionEscritura = {
-      rutas: escrituras.map(({ partes }) => partes),
+      rutas: escrituras.lista.map(({ partes }) => partes),
       auth,
       antes,
-      despues: (partes) => leerDespues(escrituras, partes, antes),
-      existeDespues: (partes) => existeDespues(escrituras, partes, nodoAntes, antes),
-      clavesDespues: (partes) => clavesDespues(escrituras, partes, antes),
+      despues: (partes) => escrituras.leerDespues(partes, antes),
+      existeDespues: (partes) => escrituras.existeDespues(partes, nodoAntes, antes),
+      clavesDespues: (partes) => escrituras.clavesDespues(partes, antes),
       ahora,
     };
     if (this.reglas.escribirPorPasos) return yield* this.reglas.escribirPorPasos(peticion, ritmo);
@@ -226,10 +272,16 @@ export class MotorBD {
 
   /** Validates and resolves the values of a write; nothing is stored yet. */
   private preparar(base: string[], pares: [string, unknown][], instante = this.ahora()) {
-    const escrituras = rutasDe(base, pares);
-    escrituras.forEach((escritura, i) => {
-      const ruta = escritura.partes.join('/');
-      escritura.nodo = normalizar(pares[i][1], bajar(this.raiz, escritura.partes), instante, ruta);
+    const escrituras = ConjuntoEscrituras.crear(
+      pares.map(([relativa]) => escrituraEn(base, relativa)),
+    );
+    escrituras.lista.forEach((escritura, i) => {
+      escritura.nodo = normalizar(
+        pares[i][1],
+        bajar(this.raiz, escritura.partes),
+        instante,
+        escritura.ruta,
+      );
     });
     return escrituras;
   }
@@ -240,12 +292,15 @@ export class MotorBD {
     if (auth && !completar(this.permiteEscribir(escrituras, auth, instante, this.nodoAntes))) {
       throw permisoDenegado();
     }
-    this.aplicar(escrituras);
+    for (const { partes, nodo } of escrituras.lista) this.colocar(partes, nodo);
+    const lista = escrituras.lista.map(({ partes }) => partes);
+    this.estropear(lista);
+    this.avisar(escrituras.lista.map(({ ruta }) => ruta));
   }
 
   private *escribirPorPasos(
     base: string[],
-    pares: [string, unknown][],
+    crearPares: () => Pasos<[string, unknown][]> | [string, unknown][],
     auth: Autorizacion | undefined,
     conTextos: boolean,
   ): Pasos<string[]> {
@@ -259,13 +314,20 @@ export class MotorBD {
         preparacion.lecturas.anotar(partes);
         return bajar(this.raiz, partes);
       };
-      const escrituras = rutasDe(base, pares);
-      for (let i = 0; i < escrituras.length; i++) {
-        escrituras[i].nodo = yield* normalizarPorPasos(
+      const creados = crearPares();
+      const pares = Array.isArray(creados) ? creados : yield* creados;
+      const lista: Escritura[] = [];
+      for (const [relativa] of pares) {
+        lista.push(escrituraEn(base, relativa));
+        if (ritmo.toca()) yield;
+      }
+      const escrituras = yield* ConjuntoEscrituras.crearPorPasos(lista, ritmo);
+      for (let i = 0; i < lista.length; i++) {
+        lista[i].nodo = yield* normalizarPorPasos(
           pares[i][1],
           undefined,
           instante,
-          escrituras[i].partes.join('/'),
+          lista[i].ruta,
           ritmo,
           (ruta) => nodoAntes(segmentos(ruta)),
         );
@@ -274,15 +336,28 @@ export class MotorBD {
         auth === undefined ||
         (yield* this.permiteEscribir(escrituras, auth, instante, nodoAntes, ritmo));
       if (!permitida && !preparacion.rancia) throw permisoDenegado();
-      const textos: string[] = [];
+      const textos = new Map<string, string>();
       const valores: string[] = [];
-      for (const { nodo } of permitida ? escrituras : []) {
-        textos.push(yield* textoPorPasos(nodo, 'arbol', ritmo));
+      for (const { ruta, nodo } of permitida ? lista : []) {
+        textos.set(ruta, yield* textoPorPasos(nodo, 'arbol', ritmo));
         if (conTextos) valores.push(yield* textoPorPasos(nodo, 'valor', ritmo));
       }
+      const rutas = lista.map(({ ruta }) => ruta);
+      const textoDe = (ruta: string) => textos.get(ruta) as string;
+      const comun = yield* comunPorPasos(rutas, ritmo);
+      const anuncio: Anuncio = {
+        rutas,
+        textos,
+        comun,
+        linea: yield* lineaPorPasos(rutas, textoDe, ritmo),
+        mezcla: rutas.length > 1 ? yield* mezclaPorPasos(rutas, comun, textoDe, ritmo) : '{}',
+      };
+      const colocaciones = yield* colocacionesPorPasos(lista, nodoAntes, ritmo);
       this.enPreparacion.delete(preparacion);
       if (preparacion.rancia) return this.escribirYa(base, pares, auth, conTextos);
-      this.aplicar(escrituras, textos);
+      for (const { partes, nodo } of colocaciones) this.colocar(partes, nodo);
+      this.estropear(colocaciones.map(({ partes }) => partes));
+      this.avisar(rutas, anuncio);
       return valores;
     } finally {
       this.enPreparacion.delete(preparacion);
@@ -298,27 +373,19 @@ export class MotorBD {
   ): string[] {
     this.escribir(base, pares, auth);
     if (!conTextos) return [];
-    return rutasDe(base, pares).map(({ partes }) =>
-      completar(textoPorPasos(bajar(this.raiz, partes), 'valor', new Ritmo())),
+    return pares.map(([relativa]) =>
+      completar(
+        textoPorPasos(bajar(this.raiz, escrituraEn(base, relativa).partes), 'valor', new Ritmo()),
+      ),
     );
   }
 
-  private aplicar(escrituras: Escritura[], textos?: string[]): void {
-    escrituras.forEach(({ partes, nodo }) => this.colocar(partes, nodo));
+  /** The writes in steps that read what was just written start over. */
+  private estropear(escritas: readonly string[][]): void {
     for (const preparacion of this.enPreparacion) {
-      if (
-        !preparacion.rancia &&
-        escrituras.some(({ partes }) => preparacion.lecturas.toca(partes))
-      ) {
+      if (!preparacion.rancia && escritas.some((partes) => preparacion.lecturas.toca(partes))) {
         preparacion.rancia = true;
       }
-    }
-    const rutas = escrituras.map(({ partes }) => partes.join('/'));
-    if (textos) this.textosEscritos = new Map(rutas.map((ruta, i) => [ruta, textos[i]]));
-    try {
-      this.avisar(rutas);
-    } finally {
-      this.textosEscritos = null;
     }
   }
 
@@ -360,104 +427,132 @@ export class MotorBD {
     this.raiz = undefined;
   }
 
-  private avisar(rutas: string[]): void {
+  private avisar(rutas: string[], anuncio: Anuncio = { rutas }): void {
     let primerFallo: unknown = null;
-    for (const oyente of [...this.oyentes]) {
-      try {
-        oyente(rutas);
-      } catch (error) {
-        // One failing listener must not keep the others from hearing about the write.
-        primerFallo ??= error;
+    const previo = this.anuncio;
+    this.anuncio = anuncio;
+    try {
+      for (const oyente of [...this.oyentes]) {
+        try {
+          oyente(rutas);
+        } catch (error) {
+          // One failing listener must not keep the others from hearing about the write.
+          primerFallo ??= error;
+        }
       }
+    } finally {
+      this.anuncio = previo;
     }
     if (primerFallo !== null) throw primerFallo;
   }
 }
 
-const esPrefijo = (a: readonly string[], b: readonly string[]) =>
-  a.length <= b.length && a.every((parte, i) => parte === b[i]);
-
-/** Where each value of a write goes; refused when one path lies on or under another. */
-function rutasDe(base: string[], pares: [string, unknown][]): Escritura[] {
-  const escrituras = pares.map(([relativa]) => ({
-    partes: [...base, ...segmentos(relativa)],
-    nodo: undefined as Nodo | undefined,
-  }));
-  comprobarSinSolapes(escrituras.map(({ partes }) => partes.join('/')));
-  return escrituras;
+function escrituraEn(base: string[], relativa: string): Escritura {
+  const partes = [...base, ...segmentos(relativa)];
+  return { partes, ruta: partes.join('/'), nodo: undefined };
 }
 
-/** The value at `partes` as the writes would leave it, in export form. */
-function leerDespues(
-  escrituras: Escritura[],
-  partes: readonly string[],
-  antes: LectorValores,
-): Json {
-  const debajo = escrituras.find((escritura) => esPrefijo(escritura.partes, partes));
-  if (debajo) return aArbol(bajar(debajo.nodo, partes.slice(debajo.partes.length)));
-  let valor = antes(partes);
-  for (const escritura of escrituras) {
-    if (esPrefijo(partes, escritura.partes)) {
-      valor = colocarEn(valor, escritura.partes.slice(partes.length), aArbol(escritura.nodo));
-    }
+/** The pairs of an update, its keys listed in steps. */
+function* paresPorPasos(valores: Record<string, unknown>): Pasos<[string, unknown][]> {
+  const ritmo = new Ritmo();
+  const pares: [string, unknown][] = [];
+  for (const clave of clavesDe(valores)) {
+    pares.push([clave, valores[clave]]);
+    if (ritmo.toca()) yield;
   }
-  return valor;
+  return pares;
 }
 
-/** `leerDespues(...) !== null`, without building a large written value. */
-function existeDespues(
-  escrituras: Escritura[],
-  partes: readonly string[],
+function* lineaPorPasos(
+  rutas: string[],
+  textoDe: (ruta: string) => string,
+  ritmo: Ritmo,
+): Pasos<string> {
+  const pares: string[] = [];
+  for (const ruta of rutas) {
+    pares.push(`[${JSON.stringify(ruta)},${textoDe(ruta)}]`);
+    if (ritmo.toca()) yield;
+  }
+  return `[${pares.join(',')}]`;
+}
+
+function* comunPorPasos(rutas: string[], ritmo: Ritmo): Pasos<string> {
+  if (rutas.length === 1) return rutas[0];
+  let comun = rutas.length > 0 ? segmentos(rutas[0]) : [];
+  for (const ruta of rutas) {
+    const partes = segmentos(ruta);
+    let iguales = 0;
+    while (iguales < comun.length && comun[iguales] === partes[iguales]) iguales += 1;
+    if (iguales < comun.length) comun = comun.slice(0, iguales);
+    if (ritmo.toca()) yield;
+  }
+  return comun.join('/');
+}
+
+/** The text of an object of each path below `comun`, relative to it, with its value. */
+function* mezclaPorPasos(
+  rutas: string[],
+  comun: string,
+  textoDe: (ruta: string) => string,
+  ritmo: Ritmo,
+): Pasos<string> {
+  const pares: string[] = [];
+  for (const ruta of rutas) {
+    if (ruta === comun) continue;
+    const relativa = comun === '' ? ruta : ruta.slice(comun.length + 1);
+    pares.push(`${JSON.stringify(relativa)}:${textoDe(ruta)}`);
+    if (ritmo.toca()) yield;
+  }
+  return `{${pares.join(',')}}`;
+}
+
+/**
+ * Where the last step puts the nodes. Many children of one node are put into a copy of it made
+ * in steps, which the last step puts in its place at once; the node counts as read, so a write
+ * below it meanwhile spoils this one rather than being lost.
+ */
+function* colocacionesPorPasos(
+  lista: Escritura[],
   nodoAntes: LectorNodos,
-  antes: LectorValores,
-): boolean {
-  const debajo = escrituras.find((escritura) => esPrefijo(escritura.partes, partes));
-  if (debajo) return bajar(debajo.nodo, partes.slice(debajo.partes.length)) !== undefined;
-  const dentro = escrituras.filter((escritura) => esPrefijo(partes, escritura.partes));
-  if (dentro.length === 0) return nodoAntes(partes) !== undefined;
-  if (dentro.some(({ nodo }) => nodo !== undefined)) return true;
-  return leerDespues(escrituras, partes, antes) !== null;
-}
-
-/** The keys of `leerDespues(...)`, without building a large written value. */
-function clavesDespues(
-  escrituras: Escritura[],
-  partes: readonly string[],
-  antes: LectorValores,
-): readonly string[] {
-  const debajo = escrituras.find((escritura) => esPrefijo(escritura.partes, partes));
-  if (debajo) {
-    const nodo = bajar(debajo.nodo, partes.slice(debajo.partes.length));
-    return nodo instanceof Rama ? nodo.claves() : [];
-  }
-  const valor = leerDespues(escrituras, partes, antes);
-  return valor !== null && typeof valor === 'object' ? Object.keys(valor) : [];
-}
-
-/** `base` (export form) with `valor` placed at `partes` below it; emptied maps vanish. */
-function colocarEn(base: Json, partes: readonly string[], valor: Json): Json {
-  if (partes.length === 0) return valor;
-  const mapa = base !== null && typeof base === 'object' && !Array.isArray(base) ? base : {};
-  const [primera, ...resto] = partes;
-  const hijo = colocarEn(mapa[primera] ?? null, resto, valor);
-  const { [primera]: _anterior, ...otros } = mapa;
-  const nuevo: Record<string, Json> = hijo === null ? otros : { ...otros, [primera]: hijo };
-  return Object.keys(nuevo).length === 0 ? null : nuevo;
-}
-
-/** Firebase refuses an update where one path is another or lies under it. */
-function comprobarSinSolapes(rutas: string[]): void {
-  if (rutas.length < 2) return;
-  // With "/" mapped below every key character, a path's descendants sort right after it.
-  const ordenadas = rutas.map((ruta) => ruta.replaceAll('/', '\u0000')).sort();
-  for (let i = 1; i < ordenadas.length; i++) {
-    const anterior = ordenadas[i - 1].replaceAll('\u0000', '/');
-    const actual = ordenadas[i].replaceAll('\u0000', '/');
-    if (contiene(anterior, actual)) {
-      throw new ErrorMotor(
-        'overlapping-paths',
-        `Overlapping paths in update: "${anterior}" and "${actual}"`,
-      );
+  ritmo: Ritmo,
+): Pasos<Colocacion[]> {
+  const porPadre = new Map<string, Escritura[]>();
+  const sueltas: Colocacion[] = [];
+  for (const escritura of lista) {
+    if (escritura.partes.length === 0) {
+      sueltas.push(escritura);
+      continue;
     }
+    const padre = escritura.ruta.slice(0, Math.max(0, escritura.ruta.lastIndexOf('/')));
+    let hermanas = porPadre.get(padre);
+    if (hermanas === undefined) porPadre.set(padre, (hermanas = []));
+    hermanas.push(escritura);
+    if (ritmo.toca()) yield;
   }
+  const rehechas: Colocacion[] = [];
+  for (const hermanas of porPadre.values()) {
+    if (hermanas.length < GRUPO_GRANDE) {
+      sueltas.push(...hermanas);
+      continue;
+    }
+    const partes = hermanas[0].partes.slice(0, -1);
+    const nuevos = new Map<string, Nodo | undefined>();
+    for (const { partes: suyas, nodo } of hermanas) nuevos.set(suyas[suyas.length - 1], nodo);
+    const actual = nodoAntes(partes);
+    const rama = new Rama();
+    if (actual instanceof Rama) {
+      for (const clave of actual.claves()) {
+        if (!nuevos.has(clave)) rama.poner(clave, actual.hijo(clave) as Nodo);
+        if (ritmo.toca()) yield;
+      }
+    }
+    for (const [clave, nodo] of nuevos) {
+      if (nodo !== undefined) rama.poner(clave, nodo);
+      if (ritmo.toca()) yield;
+    }
+    rehechas.push({ partes, nodo: rama.tamano > 0 ? rama : undefined });
+  }
+  // A copy holds the nodes below it as they were: shallower copies go in first.
+  rehechas.sort((a, b) => a.partes.length - b.partes.length);
+  return [...rehechas, ...sueltas];
 }

@@ -1,5 +1,5 @@
 import { longitudComoLista } from './forma';
-import { compararClaves } from './orden';
+import { compararClaves, ordenarClaves } from './orden';
 import { completar, Ritmo, type Pasos } from './pasos';
 import type { Json } from './tipos';
 
@@ -58,7 +58,7 @@ export class Rama {
       this.porBarrer = false;
     }
     if (this.nuevas.length === 0) return;
-    const nuevas = this.nuevas.sort(compararClaves);
+    const nuevas = ordenarClaves(this.nuevas);
     this.nuevas = [];
     if (nuevas.length <= 8) {
       for (const clave of nuevas) this.orden.splice(posicion(this.orden, clave), 0, clave);

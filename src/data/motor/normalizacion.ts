@@ -1,3 +1,4 @@
+import { clavesDe } from './claves_conocidas';
 import { Rama, type Hoja, type Nodo } from './nodo';
 import { completar, Ritmo, type Pasos } from './pasos';
 import { esClaveValida, unirRutas } from './rutas';
@@ -126,7 +127,7 @@ function* normalizarObjeto(objeto: Record<string, unknown>, lugar: Lugar): Pasos
   if ('.value' in objeto) return yield* normalizarEn(objeto['.value'], lugar);
   const { actual, ruta, ritmo } = lugar;
   const rama = new Rama();
-  for (const clave of Object.keys(objeto)) {
+  for (const clave of clavesDe(objeto)) {
     if (clave === '.priority') continue;
     const rutaHijo = unirRutas(ruta, clave);
     if (!esClaveValida(clave)) throw invalido(rutaHijo, `invalid key "${clave}"`);

@@ -8,10 +8,30 @@ const ENTERO = /^-?(0*)\d{1,10}$/;
 const ENTERO_32_MIN = -2147483648;
 const ENTERO_32_MAX = 2147483647;
 
-function comoEntero(clave: string): number | null {
+export function comoEntero(clave: string): number | null {
   if (!ENTERO.test(clave)) return null;
   const numero = Number(clave);
   return numero >= ENTERO_32_MIN && numero <= ENTERO_32_MAX ? numero : null;
+}
+
+/**
+ * Keys sorted in database order. A large list is split first: each comparison of
+ * `compararClaves` tests both keys for integers, which on hundreds of thousands of keys takes
+ * several times as long as one test per key and the runtime's own sort of the rest.
+ */
+export function ordenarClaves(claves: string[]): string[] {
+  if (claves.length <= 64) return claves.sort(compararClaves);
+  const enteras: [numero: number, clave: string][] = [];
+  const textos: string[] = [];
+  for (const clave of claves) {
+    const numero = comoEntero(clave);
+    if (numero === null) textos.push(clave);
+    else enteras.push([numero, clave]);
+  }
+  // The default sort compares UTF-16 code units, as the database does.
+  textos.sort();
+  enteras.sort((a, b) => a[0] - b[0] || a[1].length - b[1].length);
+  return [...enteras.map(([, clave]) => clave), ...textos];
 }
 
 /**

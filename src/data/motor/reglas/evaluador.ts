@@ -189,6 +189,7 @@ function* puedeEscribir(
       cumple(ubicacion.write, contexto(partes.slice(0, nivel), variables)),
     );
     if (!concedida) return false;
+    if (ritmo.toca()) yield;
   }
 
   // Every .validate on the written nodes, their ancestors and what they write below must hold,
@@ -235,6 +236,7 @@ function* puedeEscribir(
           : valida(ubicacion, aqui, variables);
       if (!ok) return false;
     }
+    if (ritmo.toca()) yield;
   }
   return true;
 }
