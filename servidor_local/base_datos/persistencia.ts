@@ -6,6 +6,8 @@ import { MotorBD, type Json } from '../../src/data/motor';
 
 const INSTANTANEA = 'instantanea.json';
 const REGISTRO = 'registro.jsonl';
+/** The log being folded into a new snapshot by a worker, while writes go on to a new one. */
+const REGISTRO_PREVIO = 'registro.previo.jsonl';
 /**
  * The log is folded into the snapshot once it outgrows this share of it (and this floor), so a
  * start replays a bounded log without rewriting a large snapshot every time.
@@ -16,10 +18,9 @@ const REGISTRO_MINIMO = 4 * 1024 * 1024;
 /** One applied write: each path written with the value it held right after. */
 type Entrada = [ruta: string, valor: Json][];
 
-/** What a compaction aside is given: the folder and how much of the log it folds in. */
+/** What a compaction aside is given: the folder, and where it writes the new snapshot. */
 export interface TrabajoCompactacion {
   carpeta: string;
-  hasta: number;
   destino: string;
 }
 
@@ -60,9 +61,13 @@ export class PersistenciaEspacio {
       }
       this.tamanoInstantanea = instantanea.bytes;
     }
+    // A worker's compaction cut short: its log comes before the current one.
+    const previo = fs.existsSync(this.ruta(REGISTRO_PREVIO))
+      ? leerRegistro(this.ruta(REGISTRO_PREVIO))
+      : null;
     const registro = leerRegistro(this.ruta(REGISTRO));
     let rechazadas = 0;
-    for (const entrada of registro.entradas) {
+    for (const entrada of [...(previo?.entradas ?? []), ...registro.entradas]) {
       try {
         reaplicar(motor, entrada);
       } catch {
@@ -70,9 +75,10 @@ export class PersistenciaEspacio {
         rechazadas += 1;
       }
     }
-    if (registro.danadas > 0 || rechazadas > 0) {
+    const danadas = registro.danadas + (previo?.danadas ?? 0);
+    if (danadas > 0 || rechazadas > 0) {
       this.avisar(
-        `Base de datos ${this.carpeta}: ${registro.danadas} líneas dañadas y ${rechazadas} ` +
+        `Base de datos ${this.carpeta}: ${danadas} líneas dañadas y ${rechazadas} ` +
           'escrituras no válidas en el registro; se omitieron.',
       );
     }
@@ -80,7 +86,9 @@ export class PersistenciaEspacio {
     // A torn last line is cut off, or the next write would be glued to it and lost.
     fs.ftruncateSync(this.descriptor, registro.bytesValidos);
     this.tamanoRegistro = registro.bytesValidos;
-    if (registro.danadas > 0 || rechazadas > 0 || this.debeCompactar()) this.compactar(motor);
+    if (previo !== null || danadas > 0 || rechazadas > 0 || this.debeCompactar()) {
+      this.compactar(motor);
+    }
     motor.alCambiar((rutas) => this.anotar(motor, rutas));
   }
 
@@ -108,57 +116,54 @@ export class PersistenciaEspacio {
     const bytes = Buffer.byteLength(linea);
     fs.writeSync(this.descriptor, linea, this.tamanoRegistro);
     this.tamanoRegistro += bytes;
-    if (this.debeCompactar()) this.compactarAparte();
+    if (this.debeCompactar()) this.compactarAparte(motor);
   }
 
   /**
    * Folds the log into a new snapshot in a worker that reads the files, so the tree is not
-   * written out while every client waits. Writes meanwhile go on to the log; once the new
-   * snapshot is in place, the log keeps only them.
+   * written out while every client waits. The log is set aside for it and writes go on to a
+   * new one, which is all that is left once the new snapshot is in place.
    */
-  private compactarAparte(): void {
-    if (this.aparte !== null) return;
+  private compactarAparte(motor: MotorBD): void {
+    if (this.aparte !== null || this.descriptor === null) return;
+    fs.closeSync(this.descriptor);
+    fs.renameSync(this.ruta(REGISTRO), this.ruta(REGISTRO_PREVIO));
+    this.descriptor = fs.openSync(this.ruta(REGISTRO), 'w+');
+    this.tamanoRegistro = 0;
     this.compactaciones += 1;
     const trabajo: TrabajoCompactacion = {
       carpeta: this.carpeta,
-      hasta: this.tamanoRegistro,
       destino: `${this.ruta(INSTANTANEA)}.${process.pid}.${this.compactaciones}.tmp`,
     };
     const generacion = this.generacion;
     const worker = crearCompactador(trabajo);
     this.aparte = { worker, destino: trabajo.destino };
-    worker.once('message', (bytes: number) => {
-      this.aparte = null;
+    let bytes: number | null = null;
+    worker.once('message', (escritos: number) => {
+      bytes = escritos;
+    });
+    worker.once('error', (error: Error) => {
+      this.avisar(`Base de datos ${this.carpeta}: compactación fallida: ${error.message}`);
+    });
+    worker.once('exit', () => {
       if (this.descriptor === null || generacion !== this.generacion) {
         fs.rmSync(trabajo.destino, { force: true });
         return;
       }
-      this.adoptar(trabajo, bytes);
-      if (this.debeCompactar()) this.compactarAparte();
-    });
-    worker.once('error', (error: Error) => {
       this.aparte = null;
-      fs.rmSync(trabajo.destino, { force: true });
-      this.avisar(`Base de datos ${this.carpeta}: compactación fallida: ${error.message}`);
+      if (bytes === null) {
+        // The set-aside log must not be overwritten by the next one: fold it in here and now.
+        fs.rmSync(trabajo.destino, { force: true });
+        this.compactar(motor);
+        return;
+      }
+      fs.renameSync(trabajo.destino, this.ruta(INSTANTANEA));
+      // A crash before this replays the set-aside log over the new snapshot: harmless, as at
+      // the end of `compactar`.
+      fs.rmSync(this.ruta(REGISTRO_PREVIO), { force: true });
+      this.tamanoInstantanea = bytes;
+      if (this.debeCompactar()) this.compactarAparte(motor);
     });
-  }
-
-  /** The worker's snapshot replaces the old one; the log keeps what came after it. */
-  private adoptar(trabajo: TrabajoCompactacion, bytes: number): void {
-    const descriptor = this.descriptor as number;
-    fs.renameSync(trabajo.destino, this.ruta(INSTANTANEA));
-    this.tamanoInstantanea = bytes;
-    // A crash from here on replays the whole old log over the new snapshot: harmless, as at
-    // the end of `compactar`.
-    const resto = Buffer.alloc(this.tamanoRegistro - trabajo.hasta);
-    fs.readSync(descriptor, resto, 0, resto.length, trabajo.hasta);
-    const provisional = `${this.ruta(REGISTRO)}.tmp`;
-    // Whole lines only: the log ends with one, and `hasta` was the end of one.
-    escribirSincronizado(provisional, resto.toString('utf8'));
-    fs.renameSync(provisional, this.ruta(REGISTRO));
-    fs.closeSync(descriptor);
-    this.descriptor = fs.openSync(this.ruta(REGISTRO), 'r+');
-    this.tamanoRegistro = resto.length;
   }
 
   private descartarAparte(): void {
@@ -180,6 +185,7 @@ export class PersistenciaEspacio {
     fs.renameSync(provisional, destino);
     // A crash before this truncation replays the log over the new snapshot, which is harmless:
     // each entry sets paths to the values they held after it.
+    fs.rmSync(this.ruta(REGISTRO_PREVIO), { force: true });
     if (this.descriptor !== null) fs.ftruncateSync(this.descriptor, 0);
     this.tamanoRegistro = 0;
   }
@@ -201,12 +207,12 @@ export function escribirSincronizado(archivo: string, contenido: string): number
   }
 }
 
-/** The tree of a namespace's files: the snapshot with the first `hasta` bytes of the log. */
-export function cargarArchivos(carpeta: string, hasta: number): MotorBD {
+/** The tree of a namespace's files as a worker folds them: the snapshot and the log set aside. */
+export function cargarArchivos(carpeta: string): MotorBD {
   const motor = new MotorBD();
   const instantanea = leerInstantanea(path.join(carpeta, INSTANTANEA));
   if (instantanea !== null) motor.importar(instantanea.arbol);
-  for (const entrada of leerRegistro(path.join(carpeta, REGISTRO), hasta).entradas) {
+  for (const entrada of leerRegistro(path.join(carpeta, REGISTRO_PREVIO)).entradas) {
     try {
       reaplicar(motor, entrada);
     } catch {
@@ -245,12 +251,12 @@ interface Registro {
   bytesValidos: number;
 }
 
-function leerRegistro(archivo: string, hasta = Number.POSITIVE_INFINITY): Registro {
+function leerRegistro(archivo: string): Registro {
   if (!fs.existsSync(archivo)) {
     fs.writeFileSync(archivo, '');
     return { entradas: [], danadas: 0, bytesValidos: 0 };
   }
-  const contenido = fs.readFileSync(archivo).subarray(0, hasta);
+  const contenido = fs.readFileSync(archivo);
   const fin = contenido.lastIndexOf(0x0a) + 1;
   // Only the last line can be torn (a write cut short); it was never acknowledged.
   const lineas = contenido.subarray(0, fin).toString('utf8').split('\n');

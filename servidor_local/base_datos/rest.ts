@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { ErrorMotor, normalizarRuta, type Json } from '../../src/data/motor';
+import { clavesDe, ErrorMotor, normalizarRuta, type Json } from '../../src/data/motor';
+import { ListaTexto, Ritmo, type Pasos } from '../../src/data/motor/pasos';
 import { CuerpoDemasiadoGrande, leerCuerpo } from '../sitio/http';
 import type { FirmaTokens } from '../auth/tokens';
 import { credencialDeCabecera } from './credencial';
@@ -53,17 +54,18 @@ export async function atenderRest(
     const ruta = rutaDe(url.pathname);
     const { motor } = espacio;
     // The written values are answered as text, made in the write's own steps.
-    let respuesta: string;
+    const silencioso = url.searchParams.get('print') === 'silent';
+    let respuesta = '';
     switch (req.method) {
       case 'GET':
         respuesta = JSON.stringify(motor.leer(ruta, auth));
         break;
       case 'PUT': {
         const [texto] = await enTramos(
-          motor.fijarPorPasos(ruta, await cuerpoJson(), auth, true),
+          motor.fijarPorPasos(ruta, await cuerpoJson(), auth, !silencioso),
           planificador,
         );
-        respuesta = texto;
+        respuesta = texto ?? '';
         break;
       }
       case 'PATCH': {
@@ -72,13 +74,12 @@ export async function atenderRest(
           throw new ErrorRest(400, 'Invalid data; a PATCH takes an object.');
         }
         const textos = await enTramos(
-          motor.actualizarPorPasos(ruta, valores, auth, true),
+          motor.actualizarPorPasos(ruta, valores, auth, !silencioso),
           planificador,
         );
-        const pares = Object.keys(valores).map(
-          (clave, i) => `${JSON.stringify(clave)}:${textos[i]}`,
-        );
-        respuesta = `{${pares.join(',')}}`;
+        if (!silencioso) {
+          respuesta = await enTramos(objetoDeTextos(clavesDe(valores), textos), planificador);
+        }
         break;
       }
       case 'POST': {
@@ -95,12 +96,23 @@ export async function atenderRest(
       default:
         throw new ErrorRest(405, `Method ${req.method} not allowed.`);
     }
-    if (url.searchParams.get('print') === 'silent') res.writeHead(204).end();
+    if (silencioso) res.writeHead(204).end();
     else responderTexto(res, 200, respuesta);
   } catch (error) {
     const { estado, mensaje } = errorHttp(error);
     if (!res.headersSent) responder(res, estado, { error: mensaje });
   }
+}
+
+/** The text of an object of `claves` and the JSON texts of their values. */
+function* objetoDeTextos(claves: readonly string[], textos: string[]): Pasos<string> {
+  const ritmo = new Ritmo();
+  const pares = new ListaTexto();
+  for (let i = 0; i < claves.length; i++) {
+    pares.agregar(`${JSON.stringify(claves[i])}:${textos[i]}`);
+    if (ritmo.toca()) yield;
+  }
+  return `{${pares.unir()}}`;
 }
 
 function rutaDe(nombre: string): string {

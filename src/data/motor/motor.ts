@@ -5,7 +5,7 @@ import { ConjuntoEscrituras, type Escritura, type LectorNodos } from './conjunto
 import { Lecturas } from './lecturas';
 import { aArbol, aTextoArbol, aValor, bajar, Rama, textoPorPasos, type Nodo } from './nodo';
 import { normalizar, normalizarPorPasos } from './normalizacion';
-import { completar, Ritmo, type Pasos } from './pasos';
+import { completar, ListaTexto, Ritmo, type Pasos } from './pasos';
 import { segmentos } from './rutas';
 import type { LectorValores, PeticionEscritura, Reglas } from './reglas';
 import {
@@ -468,12 +468,12 @@ function* lineaPorPasos(
   textoDe: (ruta: string) => string,
   ritmo: Ritmo,
 ): Pasos<string> {
-  const pares: string[] = [];
+  const pares = new ListaTexto();
   for (const ruta of rutas) {
-    pares.push(`[${JSON.stringify(ruta)},${textoDe(ruta)}]`);
+    pares.agregar(`[${JSON.stringify(ruta)},${textoDe(ruta)}]`);
     if (ritmo.toca()) yield;
   }
-  return `[${pares.join(',')}]`;
+  return `[${pares.unir()}]`;
 }
 
 function* comunPorPasos(rutas: string[], ritmo: Ritmo): Pasos<string> {
@@ -496,14 +496,14 @@ function* mezclaPorPasos(
   textoDe: (ruta: string) => string,
   ritmo: Ritmo,
 ): Pasos<string> {
-  const pares: string[] = [];
+  const pares = new ListaTexto();
   for (const ruta of rutas) {
     if (ruta === comun) continue;
     const relativa = comun === '' ? ruta : ruta.slice(comun.length + 1);
-    pares.push(`${JSON.stringify(relativa)}:${textoDe(ruta)}`);
+    pares.agregar(`${JSON.stringify(relativa)}:${textoDe(ruta)}`);
     if (ritmo.toca()) yield;
   }
-  return `{${pares.join(',')}}`;
+  return `{${pares.unir()}}`;
 }
 
 /**
@@ -537,12 +537,15 @@ function* colocacionesPorPasos(
     }
     const partes = hermanas[0].partes.slice(0, -1);
     const nuevos = new Map<string, Nodo | undefined>();
-    for (const { partes: suyas, nodo } of hermanas) nuevos.set(suyas[suyas.length - 1], nodo);
+    for (const { partes: suyas, nodo } of hermanas) {
+      nuevos.set(suyas[suyas.length - 1], nodo);
+      if (ritmo.toca()) yield;
+    }
     const actual = nodoAntes(partes);
     const rama = new Rama();
     if (actual instanceof Rama) {
-      for (const clave of actual.claves()) {
-        if (!nuevos.has(clave)) rama.poner(clave, actual.hijo(clave) as Nodo);
+      for (const [clave, hijo] of actual.hijos()) {
+        if (!nuevos.has(clave)) rama.poner(clave, hijo);
         if (ritmo.toca()) yield;
       }
     }
@@ -550,6 +553,7 @@ function* colocacionesPorPasos(
       if (nodo !== undefined) rama.poner(clave, nodo);
       if (ritmo.toca()) yield;
     }
+    yield* rama.asentarPorPasos(ritmo);
     rehechas.push({ partes, nodo: rama.tamano > 0 ? rama : undefined });
   }
   // A copy holds the nodes below it as they were: shallower copies go in first.

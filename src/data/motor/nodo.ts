@@ -1,6 +1,6 @@
 import { longitudComoLista } from './forma';
-import { compararClaves, ordenarClaves } from './orden';
-import { completar, Ritmo, type Pasos } from './pasos';
+import { compararClaves, fusionarPorPasos, ordenarClavesPorPasos } from './orden';
+import { completar, ListaTexto, Ritmo, type Pasos } from './pasos';
 import type { Json } from './tipos';
 
 export type Hoja = boolean | number | string;
@@ -47,39 +47,38 @@ export class Rama {
     return this.orden;
   }
 
+  /** Children in no particular order: no sort for a walk that needs none. */
+  hijos(): IterableIterator<[string, Nodo]> {
+    return this.mapa.entries();
+  }
+
   entradas(): [string, Nodo][] {
     return this.claves().map((clave) => [clave, this.mapa.get(clave) as Nodo]);
   }
 
   private asentar(): void {
+    completar(this.asentarPorPasos(new Ritmo()));
+  }
+
+  /**
+   * Settles the order in steps; only for a node no one else holds meanwhile (one a write is
+   * preparing), since a change between steps would be lost.
+   */
+  *asentarPorPasos(ritmo: Ritmo): Pasos<void> {
     if (this.porBarrer) {
       this.orden = this.orden.filter((clave) => this.mapa.has(clave));
       this.nuevas = this.nuevas.filter((clave) => this.mapa.has(clave));
       this.porBarrer = false;
     }
     if (this.nuevas.length === 0) return;
-    const nuevas = ordenarClaves(this.nuevas);
+    const nuevas = yield* ordenarClavesPorPasos(this.nuevas, ritmo);
     this.nuevas = [];
     if (nuevas.length <= 8) {
       for (const clave of nuevas) this.orden.splice(posicion(this.orden, clave), 0, clave);
     } else {
-      this.orden = fusionar(this.orden, nuevas);
+      this.orden = yield* fusionarPorPasos(this.orden, nuevas, compararClaves, ritmo);
     }
   }
-}
-
-/** Two lists in database order, as one. */
-function fusionar(a: readonly string[], b: readonly string[]): string[] {
-  const resultado = new Array<string>(a.length + b.length);
-  let i = 0;
-  let j = 0;
-  let k = 0;
-  while (i < a.length && j < b.length) {
-    resultado[k++] = compararClaves(a[i], b[j]) <= 0 ? a[i++] : b[j++];
-  }
-  while (i < a.length) resultado[k++] = a[i++];
-  while (j < b.length) resultado[k++] = b[j++];
-  return resultado;
 }
 
 export type Nodo = Hoja | Rama;
@@ -124,25 +123,26 @@ export function* textoPorPasos(
 ): Pasos<string> {
   if (nodo === undefined) return 'null';
   if (!(nodo instanceof Rama)) return JSON.stringify(nodo);
+  yield* nodo.asentarPorPasos(ritmo);
   const claves = nodo.claves();
   const longitud = forma === 'valor' ? longitudComoLista(claves) : null;
-  const partes: string[] = [];
+  const partes = new ListaTexto();
   let siguiente = 0;
   for (const clave of claves) {
     const hijo = nodo.hijo(clave);
     const texto =
       hijo instanceof Rama ? yield* textoPorPasos(hijo, forma, ritmo) : JSON.stringify(hijo);
     if (longitud === null) {
-      partes.push(`${JSON.stringify(clave)}:${texto}`);
+      partes.agregar(`${JSON.stringify(clave)}:${texto}`);
     } else {
       // Keys come in numeric order: the gaps before this one read back as nulls.
-      for (const indice = Number(clave); siguiente < indice; siguiente++) partes.push('null');
-      partes.push(texto);
+      for (const indice = Number(clave); siguiente < indice; siguiente++) partes.agregar('null');
+      partes.agregar(texto);
       siguiente += 1;
     }
     if (ritmo.toca()) yield;
   }
-  return longitud === null ? `{${partes.join(',')}}` : `[${partes.join(',')}]`;
+  return longitud === null ? `{${partes.unir()}}` : `[${partes.unir()}]`;
 }
 
 /** The val() form; null when absent. */

@@ -1,3 +1,4 @@
+import type { Pasos, Ritmo } from './pasos';
 import type { Json } from './tipos';
 
 /** Sentinels below and above every valid key (never stored). */
@@ -14,24 +15,77 @@ export function comoEntero(clave: string): number | null {
   return numero >= ENTERO_32_MIN && numero <= ENTERO_32_MAX ? numero : null;
 }
 
+/** Lists up to this long are sorted in one go. */
+const TRAMO_ORDEN = 2048;
+
 /**
- * Keys sorted in database order. A large list is split first: each comparison of
- * `compararClaves` tests both keys for integers, which on hundreds of thousands of keys takes
- * several times as long as one test per key and the runtime's own sort of the rest.
+ * Keys sorted in database order, in steps. The integer keys are told apart once each, rather
+ * than twice per comparison as `compararClaves` does.
  */
-export function ordenarClaves(claves: string[]): string[] {
-  if (claves.length <= 64) return claves.sort(compararClaves);
+export function* ordenarClavesPorPasos(claves: string[], ritmo: Ritmo): Pasos<string[]> {
+  if (claves.length <= TRAMO_ORDEN) return claves.sort(compararClaves);
   const enteras: [numero: number, clave: string][] = [];
   const textos: string[] = [];
   for (const clave of claves) {
     const numero = comoEntero(clave);
     if (numero === null) textos.push(clave);
     else enteras.push([numero, clave]);
+    if (ritmo.toca()) yield;
   }
-  // The default sort compares UTF-16 code units, as the database does.
-  textos.sort();
-  enteras.sort((a, b) => a[0] - b[0] || a[1].length - b[1].length);
-  return [...enteras.map(([, clave]) => clave), ...textos];
+  const ordenadas = yield* ordenarPorPasos(enteras, compararEnteras, ritmo);
+  const resultado = ordenadas.map(([, clave]) => clave);
+  for (const clave of yield* ordenarPorPasos(textos, compararTextos, ritmo)) {
+    resultado.push(clave);
+    if (ritmo.toca()) yield;
+  }
+  return resultado;
+}
+
+const compararEnteras = (a: [number, string], b: [number, string]) =>
+  a[0] - b[0] || a[1].length - b[1].length;
+
+const compararTextos = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** A stable merge sort: short runs sorted at once, then merged pairwise in steps. */
+function* ordenarPorPasos<T>(
+  lista: T[],
+  comparar: (a: T, b: T) => number,
+  ritmo: Ritmo,
+): Pasos<T[]> {
+  let tramos: T[][] = [];
+  for (let i = 0; i < lista.length; i += TRAMO_ORDEN) {
+    tramos.push(lista.slice(i, i + TRAMO_ORDEN).sort(comparar));
+    yield;
+  }
+  while (tramos.length > 1) {
+    const siguientes: T[][] = [];
+    for (let t = 0; t + 1 < tramos.length; t += 2) {
+      siguientes.push(yield* fusionarPorPasos(tramos[t], tramos[t + 1], comparar, ritmo));
+    }
+    if (tramos.length % 2 === 1) siguientes.push(tramos[tramos.length - 1]);
+    tramos = siguientes;
+  }
+  return tramos[0] ?? [];
+}
+
+/** Two sorted lists as one; on a tie, `a` first. */
+export function* fusionarPorPasos<T>(
+  a: readonly T[],
+  b: readonly T[],
+  comparar: (a: T, b: T) => number,
+  ritmo: Ritmo,
+): Pasos<T[]> {
+  const resultado = new Array<T>(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < a.length && j < b.length) {
+    resultado[k++] = comparar(a[i], b[j]) <= 0 ? a[i++] : b[j++];
+    if (ritmo.toca()) yield;
+  }
+  while (i < a.length) resultado[k++] = a[i++];
+  while (j < b.length) resultado[k++] = b[j++];
+  return resultado;
 }
 
 /**

@@ -26,3 +26,23 @@ export function completar<T>(pasos: Pasos<T>): T {
     if (paso.done) return paso.value;
   }
 }
+
+/** Comma-separated parts of a long text, joined as they come, so no one join takes long. */
+export class ListaTexto {
+  private readonly trozos: string[] = [];
+  private partes: string[] = [];
+
+  agregar(parte: string): void {
+    this.partes.push(parte);
+    if (this.partes.length === NODOS_POR_PASO) {
+      this.trozos.push(this.partes.join(','));
+      this.partes = [];
+    }
+  }
+
+  unir(): string {
+    if (this.partes.length > 0) this.trozos.push(this.partes.join(','));
+    this.partes = [];
+    return this.trozos.join(',');
+  }
+}
