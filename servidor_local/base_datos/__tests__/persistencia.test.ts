@@ -44,6 +44,14 @@ async function arrancar(): Promise<{ hijo: ChildProcess; base: string }> {
   return { hijo, base: `http://127.0.0.1:${puerto}` };
 }
 
+async function hasta(condicion: () => boolean): Promise<void> {
+  const limite = Date.now() + 20_000;
+  while (!condicion()) {
+    if (Date.now() > limite) throw new Error('tiempo agotado');
+    await new Promise((despertar) => setTimeout(despertar, 20));
+  }
+}
+
 async function matar(hijo: ChildProcess): Promise<void> {
   const salida = new Promise((resolver) => hijo.on('exit', resolver));
   process.kill(hijo.pid as number, 'SIGKILL');
@@ -127,6 +135,38 @@ describe('files of a namespace', () => {
     await reabierto.cerrar();
     expect(fs.statSync(archivo('instantanea.json')).mtimeMs).toBe(antes);
     expect(fs.statSync(archivo('registro.jsonl')).size).toBeGreaterThan(0);
+  });
+
+  test('a grown log is folded into the snapshot aside, with the writes made meanwhile kept', async () => {
+    const servicio = abrir();
+    const motor = servicio.motor(NS);
+    motor.fijar('foto', 'x'.repeat(5 * 1024 * 1024));
+    expect(fs.existsSync(archivo('registro.previo.jsonl'))).toBe(true);
+    motor.fijar('despues', 1);
+    await hasta(() => !fs.existsSync(archivo('registro.previo.jsonl')));
+    motor.fijar('al_final', 2);
+    const instantanea = JSON.parse(fs.readFileSync(archivo('instantanea.json'), 'utf8')) as object;
+    expect(Object.keys(instantanea)).toEqual(['foto']);
+    await servicio.cerrar();
+    const reabierto = abrir();
+    expect(reabierto.motor(NS).leer('despues')).toBe(1);
+    expect(reabierto.motor(NS).leer('al_final')).toBe(2);
+    expect((reabierto.motor(NS).leer('foto') as string).length).toBe(5 * 1024 * 1024);
+    await reabierto.cerrar();
+  }, 30_000);
+
+  test('a log left set aside by a stop mid-compaction is replayed before the current one', async () => {
+    fs.mkdirSync(path.join(carpeta, NS));
+    fs.writeFileSync(archivo('instantanea.json'), JSON.stringify({ a: 1, b: 1 }));
+    fs.writeFileSync(archivo('registro.previo.jsonl'), '[["b",2]]\n[["c",2]]\n');
+    fs.writeFileSync(archivo('registro.jsonl'), '[["c",3]]\n');
+    const servicio = abrir();
+    expect(servicio.motor(NS).exportar()).toEqual({ a: 1, b: 2, c: 3 });
+    await servicio.cerrar();
+    expect(fs.existsSync(archivo('registro.previo.jsonl'))).toBe(false);
+    const reabierto = abrir();
+    expect(reabierto.motor(NS).exportar()).toEqual({ a: 1, b: 2, c: 3 });
+    await reabierto.cerrar();
   });
 
   test('writes past each limit are refused and the folder still starts', async () => {
