@@ -157,6 +157,7 @@ export class SesionBD implements Suscriptor {
   }
 
   private notificar(rutas: string[]): void {
+    if (this.escuchas.size === 0) return;
     // Every path written lies under `comun`: most listens are settled by it alone.
     const { motor } = this.espacio;
     const comun = motor.rutaComun(rutas);

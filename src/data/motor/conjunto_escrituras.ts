@@ -31,6 +31,7 @@ export class ConjuntoEscrituras {
   private constructor(readonly lista: Escritura[]) {}
 
   static crear(lista: Escritura[]): ConjuntoEscrituras {
+    if (lista.length < 2) return new ConjuntoEscrituras(lista);
     return completar(ConjuntoEscrituras.crearPorPasos(lista, new Ritmo()));
   }
 

@@ -193,12 +193,16 @@ export class MotorBD {
   /** The paths written and the values they hold now, as the JSON text of `[path, value]` pairs. */
   leerTextoCambio(rutas: string[]): string {
     const anuncio = this.anuncioDe(rutas);
-    anuncio.linea ??= completar(lineaPorPasos(rutas, this.textoDe, new Ritmo()));
+    anuncio.linea ??=
+      rutas.length === 1
+        ? `[[${JSON.stringify(rutas[0])},${this.leerTextoArbol(rutas[0])}]]`
+        : completar(lineaPorPasos(rutas, this.textoDe, new Ritmo()));
     return anuncio.linea;
   }
 
   /** The deepest path that holds every path written. */
   rutaComun(rutas: string[]): string {
+    if (rutas.length === 1) return rutas[0];
     const anuncio = this.anuncioDe(rutas);
     anuncio.comun ??= completar(comunPorPasos(rutas, new Ritmo()));
     return anuncio.comun;

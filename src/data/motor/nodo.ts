@@ -56,8 +56,13 @@ export class Rama {
     return this.claves().map((clave) => [clave, this.mapa.get(clave) as Nodo]);
   }
 
+  /** Whether the order has keys to add or sweep before it can be read. */
+  get porAsentar(): boolean {
+    return this.porBarrer || this.nuevas.length > 0;
+  }
+
   private asentar(): void {
-    completar(this.asentarPorPasos(new Ritmo()));
+    if (this.porAsentar) completar(this.asentarPorPasos(new Ritmo()));
   }
 
   /**
@@ -123,7 +128,7 @@ export function* textoPorPasos(
 ): Pasos<string> {
   if (nodo === undefined) return 'null';
   if (!(nodo instanceof Rama)) return JSON.stringify(nodo);
-  yield* nodo.asentarPorPasos(ritmo);
+  if (nodo.porAsentar) yield* nodo.asentarPorPasos(ritmo);
   const claves = nodo.claves();
   const longitud = forma === 'valor' ? longitudComoLista(claves) : null;
   const partes = new ListaTexto();

@@ -73,27 +73,37 @@ export function normalizarPorPasos(
     profundidad = 1;
     for (let i = ruta.indexOf('/'); i !== -1; i = ruta.indexOf('/', i + 1)) profundidad += 1;
   }
-  return normalizarEn(valor, { actual, ahora, ruta, profundidad, ritmo, leerActual });
+  return normalizarEn(valor, actual, ruta, profundidad, { ahora, ritmo, leerActual });
 }
 
-interface Lugar {
-  actual: Nodo | undefined;
+/** What stays the same across one value's walk. */
+interface Contexto {
   ahora: number;
-  ruta: string;
-  profundidad: number;
   ritmo: Ritmo;
   leerActual: LeerActual | undefined;
 }
 
-function* normalizarEn(valor: unknown, lugar: Lugar): Pasos<Nodo | undefined> {
+function* normalizarEn(
+  valor: unknown,
+  actual: Nodo | undefined,
+  ruta: string,
+  profundidad: number,
+  contexto: Contexto,
+): Pasos<Nodo | undefined> {
   if (valor !== null && typeof valor === 'object') {
-    comprobarProfundidad(lugar);
-    return yield* normalizarObjeto(valor as Record<string, unknown>, lugar);
+    comprobarProfundidad(ruta, profundidad);
+    return yield* normalizarObjeto(
+      valor as Record<string, unknown>,
+      actual,
+      ruta,
+      profundidad,
+      contexto,
+    );
   }
-  return hoja(valor, lugar);
+  return hoja(valor, ruta, profundidad);
 }
 
-function comprobarProfundidad({ profundidad, ruta }: Lugar): void {
+function comprobarProfundidad(ruta: string, profundidad: number): void {
   if (profundidad > PROFUNDIDAD_MAXIMA) {
     throw invalido(
       ruta,
@@ -102,10 +112,9 @@ function comprobarProfundidad({ profundidad, ruta }: Lugar): void {
   }
 }
 
-function hoja(valor: unknown, lugar: Lugar): Hoja | undefined {
+function hoja(valor: unknown, ruta: string, profundidad: number): Hoja | undefined {
   if (valor === null) return undefined;
-  comprobarProfundidad(lugar);
-  const { ruta } = lugar;
+  comprobarProfundidad(ruta, profundidad);
   switch (typeof valor) {
     case 'boolean':
       return valor;
@@ -122,10 +131,17 @@ function hoja(valor: unknown, lugar: Lugar): Hoja | undefined {
   }
 }
 
-function* normalizarObjeto(objeto: Record<string, unknown>, lugar: Lugar): Pasos<Nodo | undefined> {
-  if ('.sv' in objeto) return valorDelServidor(objeto['.sv'], lugar);
-  if ('.value' in objeto) return yield* normalizarEn(objeto['.value'], lugar);
-  const { actual, ruta, ritmo } = lugar;
+function* normalizarObjeto(
+  objeto: Record<string, unknown>,
+  actual: Nodo | undefined,
+  ruta: string,
+  profundidad: number,
+  contexto: Contexto,
+): Pasos<Nodo | undefined> {
+  if ('.sv' in objeto) return valorDelServidor(objeto['.sv'], actual, ruta, contexto);
+  if ('.value' in objeto) {
+    return yield* normalizarEn(objeto['.value'], actual, ruta, profundidad, contexto);
+  }
   const rama = new Rama();
   for (const clave of clavesDe(objeto)) {
     if (clave === '.priority') continue;
@@ -134,24 +150,28 @@ function* normalizarObjeto(objeto: Record<string, unknown>, lugar: Lugar): Pasos
     comprobarClave(clave, rutaHijo);
     const hijo = objeto[clave];
     if (hijo === undefined) throw invalido(rutaHijo, 'undefined');
-    const abajo: Lugar = {
-      ...lugar,
-      actual: actual instanceof Rama ? actual.hijo(clave) : undefined,
-      ruta: rutaHijo,
-      profundidad: lugar.profundidad + 1,
-    };
     const nodo =
       hijo !== null && typeof hijo === 'object'
-        ? yield* normalizarEn(hijo, abajo)
-        : hoja(hijo, abajo);
+        ? yield* normalizarEn(
+            hijo,
+            actual instanceof Rama ? actual.hijo(clave) : undefined,
+            rutaHijo,
+            profundidad + 1,
+            contexto,
+          )
+        : hoja(hijo, rutaHijo, profundidad + 1);
     if (nodo !== undefined) rama.poner(clave, nodo);
-    if (ritmo.toca()) yield;
+    if (contexto.ritmo.toca()) yield;
   }
   return rama.tamano === 0 ? undefined : rama;
 }
 
-function valorDelServidor(pedido: unknown, lugar: Lugar): number {
-  const { ahora, ruta, leerActual } = lugar;
+function valorDelServidor(
+  pedido: unknown,
+  actual: Nodo | undefined,
+  ruta: string,
+  { ahora, leerActual }: Contexto,
+): number {
   if (pedido === 'timestamp') return ahora;
   const incremento =
     typeof pedido === 'object' && pedido !== null
@@ -160,6 +180,6 @@ function valorDelServidor(pedido: unknown, lugar: Lugar): number {
   if (typeof incremento !== 'number' || !Number.isFinite(incremento)) {
     throw invalido(ruta, 'unknown server value');
   }
-  const actual = leerActual === undefined ? lugar.actual : leerActual(ruta);
-  return typeof actual === 'number' ? actual + incremento : incremento;
+  const base = leerActual === undefined ? actual : leerActual(ruta);
+  return typeof base === 'number' ? base + incremento : incremento;
 }
