@@ -43,6 +43,9 @@ interface Tocados {
 const claves = (valor: Json): string[] =>
   valor !== null && typeof valor === 'object' ? Object.keys(valor) : [];
 
+/** The collections whose writes the functions answer; `anotar` looks at no other. */
+const VIGILADAS = new Set(['alertZones', 'members', 'directory', 'recoveryEvents', 'sightings']);
+
 function anotar(tocados: Tocados, ruta: string): void {
   const [coleccion, clave, subclave] = ruta === '' ? [] : ruta.split('/');
   const todo = coleccion === undefined;
@@ -202,6 +205,9 @@ export function crearFunciones({
   let espera: Promise<void> = Promise.resolve();
 
   const quitarOyente = motor.alCambiar((rutas) => {
+    // All the paths lie under the common one: a large write elsewhere is not walked path by path.
+    const comun = motor.rutaComun(rutas);
+    if (comun !== '' && !VIGILADAS.has(comun.split('/')[0])) return;
     if (!pendiente) {
       const lote: Tocados = {
         zonas: new Set(),
