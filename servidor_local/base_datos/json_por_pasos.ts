@@ -58,12 +58,8 @@ class LectorJson {
   }
 
   private *objeto(profundidad: number): Pasos<Record<string, unknown>> {
-    const objeto: Record<string, unknown> = {};
-    const claves: string[] = [];
-    const tomar = (clave: string, valor: unknown) => {
-      if (!Object.hasOwn(objeto, clave)) claves.push(clave);
-      poner(objeto, clave, valor);
-    };
+    const valores = new Map<string, unknown>();
+    const tomar = (clave: string, valor: unknown) => valores.set(clave, valor);
     const lote = new Lote(this.texto, '{', '}', (parcial) => {
       for (const clave of Object.keys(parcial as object)) {
         tomar(clave, (parcial as Record<string, unknown>)[clave]);
@@ -73,9 +69,8 @@ class LectorJson {
     this.espacios();
     if (this.texto.charCodeAt(this.i) === CIERRE_LLAVE) {
       this.i += 1;
-      return objeto;
+      return {};
     }
-    // The keys are listed as they come: `Object.keys` on the whole would take one long run.
     for (;;) {
       const miembro = this.i;
       if (this.texto.charCodeAt(miembro) !== COMILLA) this.fallar();
@@ -97,8 +92,7 @@ class LectorJson {
       if (this.separador(CIERRE_LLAVE)) break;
     }
     lote.vaciar();
-    anotarClaves(objeto, claves);
-    return objeto;
+    return objetoDeMapa(valores);
   }
 
   private *lista(profundidad: number): Pasos<unknown[]> {
@@ -222,16 +216,29 @@ class Lote {
   }
 }
 
-/** An own property even for `__proto__`, as `JSON.parse` makes it. */
-function poner(objeto: Record<string, unknown>, clave: string, valor: unknown): void {
-  if (clave === '__proto__') {
-    Object.defineProperty(objeto, clave, {
-      value: valor,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  } else {
-    objeto[clave] = valor;
-  }
+/**
+ * A read-only object over `valores`. A plain object of hundreds of thousands of keys keeps the
+ * loop for over 100 ms each time its table grows, a map a fraction of that; and its keys are
+ * listed for the engine, as `Object.keys` on it would be one long run as well.
+ */
+function objetoDeMapa(valores: Map<string, unknown>): Record<string, unknown> {
+  const propia = (clave: string | symbol): clave is string =>
+    typeof clave === 'string' && valores.has(clave);
+  const objeto = new Proxy<Record<string, unknown>>(
+    {},
+    {
+      get: (_objeto, clave) => (propia(clave) ? valores.get(clave) : undefined),
+      has: (_objeto, clave) => propia(clave),
+      ownKeys: () => [...valores.keys()],
+      getOwnPropertyDescriptor: (_objeto, clave) =>
+        propia(clave)
+          ? { value: valores.get(clave), enumerable: true, configurable: true, writable: false }
+          : undefined,
+      set: () => false,
+      defineProperty: () => false,
+      deleteProperty: () => false,
+    },
+  );
+  anotarClaves(objeto, [...valores.keys()]);
+  return objeto;
 }
