@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { baseDatos, codigoSms, registrarMiembro } from './ayudas';
+import { faltasDeAccesibilidad } from './accesibilidad';
 
 const ESPACIO = 'tolvanto-local';
 
@@ -19,6 +20,8 @@ test('a member edits the names, changes the phone by SMS and sees the new number
   await page.getByLabel('Nombre(s)').fill('  Elena María ');
   await page.getByLabel('Apellidos').fill(' Soto Ruiz ');
   await page.screenshot({ path: test.info().outputPath('dialogo_datos.png') });
+  await expect(page.getByRole('dialog', { name: 'Mis datos personales' })).toBeVisible();
+  expect(await faltasDeAccesibilidad(page)).toEqual([]);
   await page.getByText('Guardar', { exact: true }).click();
   await expect(page.getByText('Datos guardados.')).toBeVisible();
   await expect(page.getByText('Elena María Soto Ruiz')).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 
 import { baseDatos, iniciarSesion } from './ayudas';
+import { faltasDeAccesibilidad } from './accesibilidad';
 
 // Rocky (Beto's) has been lost since the first of the month; Beto's phone finds itself nearby.
 const ROCKY = 'b2c3d4e5f6a7';
@@ -71,12 +72,16 @@ test('a lost pet’s place is updated at the phone’s position, keeping when it
 
     const dialogo = page.getByTestId('perder');
     await expect(dialogo.getByText('Reportar a Rocky')).toBeVisible();
+    // Announced as a dialog by its title, with the screen behind it out of reach.
+    await expect(page.getByRole('dialog', { name: 'Reportar a Rocky' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Mascotas' })).toHaveCount(0);
     await expect(dialogo.getByLabel('Último lugar visto')).toHaveValue('Mercado Cerritos');
     // The picker asks for the position by itself; the fix becomes the chosen point.
     await expect(dialogo.getByText('Usar mi ubicación')).toBeVisible();
     await expect(dialogo.getByTestId('perder.estado')).toHaveText('Punto seleccionado');
     await dialogo.getByLabel('Último lugar visto').fill('  Parque del Ferrocarril  ');
     await page.screenshot({ path: test.info().outputPath('reporte-extravio.png') });
+    expect(await faltasDeAccesibilidad(page)).toEqual([]);
     await dialogo.getByRole('button', { name: 'Reportar extraviado' }).click();
 
     await expect(page.getByText('Reporte publicado.')).toBeVisible();
@@ -103,6 +108,8 @@ test('a lost pet’s place is updated at the phone’s position, keeping when it
     await tarjeta.getByText('¡Ya está en casa!').click();
     await expect(page.getByText('¿Cómo volvió a casa?')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('recuperacion.png') });
+    await expect(page.getByRole('dialog', { name: '¿Cómo volvió a casa?' })).toBeVisible();
+    expect(await faltasDeAccesibilidad(page)).toEqual([]);
     await page.getByRole('button', { name: 'Ambas' }).click();
 
     await expect(page.getByText('Recuperación registrada; pendiente de validación.')).toBeVisible();

@@ -51,7 +51,11 @@ export function ProveedorDialogos({ children }: { children: ReactNode }) {
 
   return (
     <ContextoDialogos.Provider value={abrir}>
-      {children}
+      {/* Behind an open dialog the app is out of a screen reader's reach, as behind a
+          platform dialog. The wrapper stays, so opening one never remounts the app. */}
+      <View style={estilos.app} aria-hidden={abiertos.length > 0}>
+        {children}
+      </View>
       {abiertos.length > 0 ? (
         // A layer of their own over the app, as a portal host would give them.
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
@@ -63,6 +67,8 @@ export function ProveedorDialogos({ children }: { children: ReactNode }) {
     </ContextoDialogos.Provider>
   );
 }
+
+const estilos = StyleSheet.create({ app: { flex: 1 } });
 
 const SIN_PROVEEDOR: AbrirDialogo = () => {
   throw new Error('Diálogo fuera de ProveedorDialogos');

@@ -1,7 +1,9 @@
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Dialog } from 'react-native-paper';
+import { useId, type ReactNode } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog, Modal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { temaDuze } from '../app/tema';
 import { BotonTexto } from './botones';
 
 export interface AccionDialogo {
@@ -25,6 +27,9 @@ type Props = {
  * A titled dialog; it exists only while open. Opened through a screen's `dialogo`, which draws
  * it above every screen. No portal of its own: Paper's root host lies outside the app's
  * providers, so content there would lose the services and the snackbar.
+ *
+ * Paper's `Modal` rather than its `Dialog`, which draws the same box but names the area around
+ * it in English and gives no way to change it.
  */
 export function DialogoZarpitas({
   titulo,
@@ -34,28 +39,55 @@ export function DialogoZarpitas({
   desplazable,
   testID,
 }: Props) {
+  const { colors, roundness } = temaDuze();
+  const { left, right } = useSafeAreaInsets();
+  const idTitulo = useId();
   return (
-    <Dialog visible onDismiss={alDescartar} testID={testID}>
-      <Dialog.Title accessibilityRole="header">{titulo}</Dialog.Title>
-      {desplazable ? (
-        <Dialog.ScrollArea style={estilos.area}>
-          <ScrollView contentContainerStyle={estilos.desplazable}>{children}</ScrollView>
-        </Dialog.ScrollArea>
-      ) : (
-        <Dialog.Content>{children}</Dialog.Content>
-      )}
-      <Dialog.Actions>
-        {acciones.map(({ etiqueta, alPulsar, deshabilitada }) => (
-          <BotonTexto key={etiqueta} onPress={alPulsar} disabled={deshabilitada}>
-            {etiqueta}
-          </BotonTexto>
-        ))}
-      </Dialog.Actions>
-    </Dialog>
+    <Modal
+      visible
+      onDismiss={alDescartar}
+      // Tapping around the dialog dismisses it; a web screen reader reaches it as a button.
+      overlayAccessibilityLabel="Cerrar"
+      contentContainerStyle={[
+        estilos.caja,
+        {
+          borderRadius: 7 * roundness,
+          backgroundColor: colors.elevation.level3,
+          marginHorizontal: Math.max(left, right, 26),
+        },
+      ]}
+      testID={testID}
+    >
+      <View role="dialog" aria-modal aria-labelledby={idTitulo}>
+        <Dialog.Title nativeID={idTitulo} style={estilos.titulo}>
+          {titulo}
+        </Dialog.Title>
+        {desplazable ? (
+          <Dialog.ScrollArea style={estilos.area}>
+            <ScrollView contentContainerStyle={estilos.desplazable}>{children}</ScrollView>
+          </Dialog.ScrollArea>
+        ) : (
+          <Dialog.Content>{children}</Dialog.Content>
+        )}
+        <Dialog.Actions>
+          {acciones.map(({ etiqueta, alPulsar, deshabilitada }) => (
+            <BotonTexto key={etiqueta} onPress={alPulsar} disabled={deshabilitada}>
+              {etiqueta}
+            </BotonTexto>
+          ))}
+        </Dialog.Actions>
+      </View>
+    </Modal>
   );
 }
 
 const estilos = StyleSheet.create({
+  caja: {
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
+  titulo: { marginTop: 24 },
   area: { maxHeight: 360, paddingHorizontal: 24 },
   desplazable: { paddingVertical: 12 },
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
+import { faltasDeAccesibilidad } from '../../testing/accesibilidad';
 import { renderizarConServicios } from '../../testing/render';
 import { DialogoZarpitas } from '../../ui_kit/diseno_zarpitas';
 import { useContextoPantalla } from '../contexto_pantalla';
@@ -34,8 +35,11 @@ describe('dialogs opened from a screen', () => {
     const respuestas: string[] = [];
     await renderizarConServicios(<Anfitriona alTerminar={(r) => respuestas.push(r)} />);
     await fireEvent.press(screen.getByText('preguntar'));
+    // Behind an open dialog the screen is out of a screen reader's reach, and back after.
+    expect(screen.queryByText('preguntar')).toBeNull();
     await fireEvent.press(screen.getByText('¿Seguro?'));
     expect(screen.queryByText('¿Seguro?')).toBeNull();
+    expect(screen.getByText('preguntar')).toBeOnTheScreen();
     expect(respuestas).toEqual(['sí']);
   });
 
@@ -43,7 +47,7 @@ describe('dialogs opened from a screen', () => {
     const respuestas: string[] = [];
     await renderizarConServicios(<Anfitriona alTerminar={(r) => respuestas.push(r)} />);
     await fireEvent.press(screen.getByText('preguntar'));
-    await fireEvent.press(screen.getByText('salir'));
+    await fireEvent.press(screen.getByText('salir', { includeHiddenElements: true }));
     await act(async () => {});
     expect(screen.queryByText('¿Seguro?')).toBeNull();
     expect(respuestas).toEqual(['se fue']);
@@ -69,6 +73,8 @@ describe('dialogs opened from a screen', () => {
     }
     await renderizarConServicios(<ConKit />);
     await fireEvent.press(screen.getByText('abrir'));
+    expect(screen.getByRole('button', { name: 'Cerrar' })).toBeOnTheScreen();
+    expect(faltasDeAccesibilidad()).toEqual([]);
     await fireEvent.press(screen.getByText('avisar'));
     expect(screen.getByText('tolvanto.mx')).toBeOnTheScreen();
   });

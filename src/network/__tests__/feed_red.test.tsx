@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { mapa } from '../../data/lectores';
+import { faltasDeAccesibilidad } from '../../testing/accesibilidad';
 import { abrirRed, aMetros, CENTRO, reporte, serviciosRed, ZONA } from '../../testing/red_prueba';
 import { renderizarConServicios } from '../../testing/render';
 import { construirFeed, lineaDistancia } from '../feed_reportes';
@@ -110,10 +111,13 @@ describe('the feed on screen', () => {
   test('an entry opens its alert card; its button asks where the pet was seen', async () => {
     const s = serviciosRed({ [ZONA]: FIJA, directory: directorio });
     await abrirRed(s);
+    // The row, its map button and the sighting button: three controls, none inside another.
+    expect(faltasDeAccesibilidad()).toEqual([]);
     const entrada = within(screen.getByTestId('red.reporte.medio'));
     await fireEvent.press(entrada.getByRole('button', { name: '¡Acabo de verla!' }));
     expect(await screen.findByText('¿Viste a Medio?')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Close modal' }));
+    expect(faltasDeAccesibilidad()).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
     await fireEvent.press(screen.getByTestId('red.reporte.medio.fila'));
     expect(await screen.findByText('Ficha medio')).toBeTruthy();
   });

@@ -172,7 +172,7 @@ describe('perder', () => {
 
   test.each([
     ['"Cancelar"', () => screen.getByRole('button', { name: 'Cancelar' })],
-    ['tapping outside', () => screen.getByLabelText('Close modal')],
+    ['tapping outside', () => screen.getByLabelText('Cerrar')],
     [
       'the card going away',
       () => screen.getByText('quitar tarjeta', { includeHiddenElements: true }),

@@ -127,7 +127,7 @@ describe('recuperar', () => {
   });
 
   test.each([
-    ['tapping outside', 'Close modal'],
+    ['tapping outside', 'Cerrar'],
     ['the card going away', 'quitar tarjeta'],
   ])('%s writes nothing and says nothing', async (_caso, objetivo) => {
     const { servicios, escrituras } = preparar();

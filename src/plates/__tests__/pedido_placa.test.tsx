@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { faltasDeAccesibilidad } from '../../testing/accesibilidad';
 import { renderizarConServicios } from '../../testing/render';
 import { crearServiciosFalsos, type ServiciosFalsos } from '../../testing/servicios_falsos';
 import { PedidoPlaca } from '../pedido_placa';
@@ -35,8 +36,10 @@ const pedidos = (servicios: ServiciosFalsos) =>
 
 const textoDe = (enlace: string) => new URL(enlace).searchParams.get('text');
 
+// A second tap can land before the review covers the form; the form is then out of a screen
+// reader's reach, not out of a finger's.
 async function solicitar() {
-  await fireEvent.press(screen.getByTestId('pedido.solicitar'));
+  await fireEvent.press(screen.getByTestId('pedido.solicitar', { includeHiddenElements: true }));
 }
 
 describe('before the review', () => {
@@ -65,13 +68,12 @@ describe('before the review', () => {
     expect(screen.getByText('Registrar y solicitar cotización')).toBeOnTheScreen();
   });
 
-  test('the chosen chip of each row is drawn apart from the others, also after a new choice', async () => {
+  test('the chosen chip of each row is drawn and announced apart from the others, also after a new choice', async () => {
     await montar();
-    // Paper writes the chosen chip's colour as rgb() and the others' as hex.
+    // The chosen chip's shade is written as rgb() and the others' colour as hex.
     const fondo = (id: string) => {
       const valor = String(
-        StyleSheet.flatten(screen.getByTestId(`pedido.${id}-container`).props.style)
-          .backgroundColor,
+        StyleSheet.flatten(screen.getByTestId(`pedido.${id}`).parent!.props.style).backgroundColor,
       );
       const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(valor);
       return hex
@@ -88,6 +90,9 @@ describe('before the review', () => {
     await fireEvent.press(screen.getByText('Verde'));
     expect(fondo('color.Verde')).not.toBe(libre);
     expect(fondo('color.Rosa')).toBe(libre);
+    expect(screen.getByRole('radio', { name: 'Verde' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Rosa' })).not.toBeChecked();
+    expect(faltasDeAccesibilidad()).toEqual([]);
   });
 
   test('with nobody signed in nothing is written', async () => {
