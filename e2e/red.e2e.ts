@@ -13,6 +13,7 @@ import { fechaLocal } from '../src/data/fecha';
 import { mapa } from '../src/data/lectores';
 import { cambiosExtravio } from '../src/pets/extravio';
 import { baseDatos, registrarMascota, registrarMiembro } from './ayudas';
+import { faltasDeAccesibilidad } from './accesibilidad';
 
 const PANTALLA = { width: 412, height: 915 };
 const MARCA = { '.sv': 'timestamp' };
@@ -102,6 +103,10 @@ test('a fixed zone picked on the map lists the lost pets around it, by distance'
   const primera = page.getByTestId(`red.reporte.${esperadas[0].petId}`);
   await expect(primera).toContainText(`${(esperadas[0].d / 1000).toFixed(2)} km de tu zona`);
   await captura(page, info, 'red-feed');
+  await expect(page.getByRole('radio', { name: 'Cercanas', checked: true })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Todas', checked: false })).toBeVisible();
+  // Each card's row, map button and sighting button stand side by side, none inside another.
+  expect(await faltasDeAccesibilidad(page)).toEqual([]);
 
   // A narrower circle: the farthest entry beyond 1 km leaves the list.
   const fuera = esperadas.filter((e) => e.d > 1000).at(-1);

@@ -38,38 +38,42 @@ export const EntradaReporte = memo(function EntradaReporte({ reporte, actual, ac
         <Tarjeta testID={`red.reporte.${petId}`}>
           <View style={estilos.contenido}>
             <CartelExtravio sexo={sexo} compacto />
-            <List.Item
-              title={campo(registro, 'name')}
-              // One line each, so a long place never pushes the distance out of the row.
-              description={() => (
-                <View>
-                  {[
-                    `${campo(registro, 'municipality')}, ${campo(registro, 'state')}`,
-                    `${campo(registro, 'lastSeen')} · ${campo(registro, 'lostDate')}`,
-                    lineaDistancia(reporte, actual),
-                  ].map((linea, i) => (
-                    <TextoZarpitas key={i} variante="bodySmall" numberOfLines={1}>
-                      {linea}
-                    </TextoZarpitas>
-                  ))}
-                </View>
-              )}
-              titleStyle={temaDuze().fonts.titleMedium}
-              left={() => <View style={estilos.foto}>{foto(registro, 48)}</View>}
-              right={() =>
-                reporte.punto ? (
-                  <IconButton
-                    icon="map-search-outline"
-                    accessibilityLabel="Ver en el mapa"
-                    onPress={() => acciones.verEnMapa(reporte, actual)}
-                    testID={`red.reporte.${petId}.mapa`}
-                  />
-                ) : null
-              }
-              onPress={() => acciones.abrirFicha(petId)}
-              accessibilityRole="button"
-              testID={`red.reporte.${petId}.fila`}
-            />
+            {/* The map button stands beside the row, not inside it: a control within a control
+                is announced as one and the inner one cannot be reached. */}
+            <View style={estilos.fila}>
+              <List.Item
+                title={campo(registro, 'name')}
+                // One line each, so a long place never pushes the distance out of the row.
+                description={() => (
+                  <View>
+                    {[
+                      `${campo(registro, 'municipality')}, ${campo(registro, 'state')}`,
+                      `${campo(registro, 'lastSeen')} · ${campo(registro, 'lostDate')}`,
+                      lineaDistancia(reporte, actual),
+                    ].map((linea, i) => (
+                      <TextoZarpitas key={i} variante="bodySmall" numberOfLines={1}>
+                        {linea}
+                      </TextoZarpitas>
+                    ))}
+                  </View>
+                )}
+                titleStyle={temaDuze().fonts.titleMedium}
+                left={() => <View style={estilos.foto}>{foto(registro, 48)}</View>}
+                onPress={() => acciones.abrirFicha(petId)}
+                accessibilityRole="button"
+                style={[estilos.datos, reporte.punto ? estilos.datosConMapa : null]}
+                testID={`red.reporte.${petId}.fila`}
+              />
+              {reporte.punto ? (
+                <IconButton
+                  icon="map-search-outline"
+                  accessibilityLabel="Ver en el mapa"
+                  onPress={() => acciones.verEnMapa(reporte, actual)}
+                  style={estilos.mapa}
+                  testID={`red.reporte.${petId}.mapa`}
+                />
+              ) : null}
+            </View>
             <BotonRelleno icon="eye" onPress={() => acciones.avistar(reporte)}>
               {textoAvistamiento(sexo)}
             </BotonRelleno>
@@ -82,6 +86,11 @@ export const EntradaReporte = memo(function EntradaReporte({ reporte, actual, ac
 
 const estilos = StyleSheet.create({
   contenido: { padding: 8, gap: 4 },
+  fila: { flexDirection: 'row', alignItems: 'flex-start' },
+  datos: { flex: 1 },
+  // The row's own end margin, left to the map button so it stands where the row held it.
+  datosConMapa: { paddingRight: 0 },
+  mapa: { marginTop: 20, marginRight: 30 },
   foto: {
     width: 48,
     height: 48,
