@@ -97,6 +97,12 @@ test('a screen reader hears each control once, by its name, on every screen', as
   await expect(zona).toHaveAttribute('aria-expanded', 'false');
   await zona.click();
   await expect(zona).toHaveAttribute('aria-expanded', 'true');
+  // The zone's mode and the feed's filter say which option is on.
+  await expect(
+    page.getByRole('radiogroup', { name: '¿Dónde quieres recibir alertas?' }),
+  ).toBeVisible();
+  await expect(page.getByRole('radio', { checked: true })).toHaveCount(2);
+  expect(await faltasDeAccesibilidad(page)).toEqual([]);
 });
 
 test('the site links open pages of the server the app was loaded from', async ({

@@ -31,7 +31,8 @@ export function Interruptor({ titulo, subtitulo, valor, alCambiar, deshabilitado
         <TextoZarpitas variante="titleMedium">{titulo}</TextoZarpitas>
         <TextoZarpitas variante="bodySmall">{subtitulo}</TextoZarpitas>
       </View>
-      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      {/* The row is the switch; the drawn one inside would be a second control within it. */}
+      <View aria-hidden>
         <Switch value={valor} onValueChange={alCambiar} disabled={deshabilitado} />
       </View>
     </Pressable>

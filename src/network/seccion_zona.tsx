@@ -1,11 +1,11 @@
 import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
 
 import {
   BotonRelleno,
   BotonTexto,
   ConfiguracionZonaZarpitas,
+  EleccionZarpitas,
   Tarjeta,
   TextoZarpitas,
 } from '../ui_kit/diseno_zarpitas';
@@ -24,8 +24,8 @@ export function estadoSeccion(zona: EstadoZona): string {
 }
 
 const MODOS = [
-  { actual: true, etiqueta: 'Mi ubicación actual', testID: 'red.modo.actual' },
-  { actual: false, etiqueta: 'Zona fija', testID: 'red.modo.fija' },
+  { valor: true, etiqueta: 'Mi ubicación actual', testID: 'red.modo.actual' },
+  { valor: false, etiqueta: 'Zona fija', testID: 'red.modo.fija' },
 ];
 
 type Props = {
@@ -45,19 +45,13 @@ export function SeccionZona({ zona, operaciones, reportes, zonaLocal }: Props) {
           <TextoZarpitas variante="titleMedium" accessibilityRole="header">
             ¿Dónde quieres recibir alertas?
           </TextoZarpitas>
-          <View style={estilos.fila}>
-            {MODOS.map(({ actual, etiqueta, testID }) => (
-              <Chip
-                key={testID}
-                selected={zona.actual === actual}
-                onPress={() => void operaciones.cambiarModo(actual)}
-                disabled={ocupado}
-                testID={testID}
-              >
-                {etiqueta}
-              </Chip>
-            ))}
-          </View>
+          <EleccionZarpitas
+            nombre="¿Dónde quieres recibir alertas?"
+            opciones={MODOS}
+            elegida={zona.actual}
+            alElegir={(actual) => void operaciones.cambiarModo(actual)}
+            deshabilitada={ocupado}
+          />
           {zona.actual && (
             <>
               <TextoZarpitas>
@@ -135,5 +129,4 @@ export function SeccionZona({ zona, operaciones, reportes, zonaLocal }: Props) {
 
 const estilos = StyleSheet.create({
   contenido: { padding: 12, gap: 8 },
-  fila: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
 });

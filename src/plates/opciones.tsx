@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
 
-import { TextoZarpitas } from '../ui_kit/diseno_zarpitas';
+import { EleccionZarpitas, TextoZarpitas } from '../ui_kit/diseno_zarpitas';
 
 export interface Opcion<T extends string> {
   etiqueta: T;
@@ -30,30 +29,18 @@ export function FilaOpciones<T extends string>({
   return (
     <View style={estilos.grupo}>
       <TextoZarpitas variante="titleMedium">{titulo}</TextoZarpitas>
-      <View style={estilos.fila}>
-        {opciones.map(({ etiqueta, color }) => (
-          <Chip
-            key={etiqueta}
-            selected={etiqueta === elegida}
-            // Without it only the check mark tells the chosen chip, and colour chips have none.
-            showSelectedOverlay
-            // Paper's own check mark skips the kit's icons, so a web screen reader reads its glyph.
-            showSelectedCheck={false}
-            icon={
-              color !== undefined
-                ? () => <Punto color={color} />
-                : etiqueta === elegida
-                  ? 'check'
-                  : undefined
-            }
-            onPress={() => alElegir(etiqueta)}
-            disabled={deshabilitada}
-            testID={`${testID}.${etiqueta}`}
-          >
-            {etiqueta}
-          </Chip>
-        ))}
-      </View>
+      <EleccionZarpitas
+        nombre={titulo}
+        opciones={opciones.map(({ etiqueta, color }) => ({
+          valor: etiqueta,
+          etiqueta,
+          testID: `${testID}.${etiqueta}`,
+          marca: color !== undefined ? <Punto color={color} /> : undefined,
+        }))}
+        elegida={elegida}
+        alElegir={alElegir}
+        deshabilitada={deshabilitada}
+      />
     </View>
   );
 }
@@ -64,6 +51,5 @@ function Punto({ color }: { color: string }) {
 
 const estilos = StyleSheet.create({
   grupo: { gap: 8 },
-  fila: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   punto: { width: 16, height: 16, borderRadius: 8 },
 });

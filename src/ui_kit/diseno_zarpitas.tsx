@@ -6,6 +6,7 @@ export { CampoTexto, iconoCampo, soloDigitos, type ControlCampo } from './campo_
 export { coloresZarpitas } from './colores';
 export { DialogoZarpitas, type AccionDialogo } from './dialogo';
 export { ConfiguracionZonaZarpitas } from './configuracion_zona';
+export { EleccionZarpitas, type OpcionEleccion } from './eleccion';
 export { EncabezadoRedZarpitas } from './encabezado_red';
 export { FiltroReportesZarpitas } from './filtro_reportes';
 export { flechaPlegable } from './flecha_plegable';

@@ -1,10 +1,9 @@
-import { StyleSheet } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { temaDuze } from '../app/tema';
 import { coloresZarpitas } from './colores';
-
-type Valor = 'cercanas' | 'todas';
+import type { NombreIcono } from './iconos';
 
 type Props = {
   cercanas: boolean;
@@ -12,44 +11,116 @@ type Props = {
   alCambiar: (cercanas: boolean) => void;
 };
 
+/**
+ * Drawn as the toolkit's segmented buttons, which a web screen reader hears as two plain buttons;
+ * here they are two radio buttons, so it says which one is on.
+ */
 export function FiltroReportesZarpitas({ cercanas, cercanasHabilitado, alCambiar }: Props) {
-  const valor: Valor = cercanas ? 'cercanas' : 'todas';
-  const fondo = (segmento: Valor) => ({
-    backgroundColor:
-      segmento === valor ? coloresZarpitas.amarilloPalido : temaDuze().colors.surface,
-  });
   return (
-    <SegmentedButtons
-      value={valor}
-      // Paper reports a tap on the selected segment too; the filter never empties or re-selects.
-      onValueChange={(nuevo) => {
-        if (nuevo !== valor) alCambiar(nuevo === 'cercanas');
-      }}
-      buttons={[
+    <View role="radiogroup" aria-label="Mostrar reportes" style={estilos.fila}>
+      <Segmento
+        icono="near-me"
+        etiqueta="Cercanas"
+        elegido={cercanas}
+        habilitado={cercanasHabilitado}
+        // The filter never empties or re-selects.
+        alPulsar={() => !cercanas && alCambiar(true)}
+        primero
+        testID="filtro.cercanas"
+      />
+      <Segmento
+        icono="earth"
+        etiqueta="Todas"
+        elegido={!cercanas}
+        habilitado
+        alPulsar={() => cercanas && alCambiar(false)}
+        testID="filtro.todas"
+      />
+    </View>
+  );
+}
+
+type PropsSegmento = {
+  icono: NombreIcono;
+  etiqueta: string;
+  elegido: boolean;
+  habilitado: boolean;
+  alPulsar: () => void;
+  primero?: boolean;
+  testID: string;
+};
+
+function Segmento({
+  icono,
+  etiqueta,
+  elegido,
+  habilitado,
+  alPulsar,
+  primero,
+  testID,
+}: PropsSegmento) {
+  const { colors, roundness } = temaDuze();
+  const texto = !habilitado
+    ? colors.onSurfaceDisabled
+    : elegido
+      ? colors.onSecondaryContainer
+      : colors.onSurface;
+  const radio = 5 * roundness;
+  const esquinas = primero
+    ? { borderTopLeftRadius: radio, borderBottomLeftRadius: radio, borderEndWidth: 0 }
+    : { borderTopRightRadius: radio, borderBottomRightRadius: radio };
+  return (
+    <View
+      style={[
+        estilos.segmento,
+        esquinas,
         {
-          value: 'cercanas',
-          icon: 'near-me',
-          label: 'Cercanas',
-          accessibilityLabel: 'Cercanas',
-          testID: 'filtro.cercanas',
-          disabled: !cercanasHabilitado,
-          showSelectedCheck: false,
-          style: [estilos.segmento, fondo('cercanas')],
-        },
-        {
-          value: 'todas',
-          icon: 'earth',
-          label: 'Todas',
-          accessibilityLabel: 'Todas',
-          testID: 'filtro.todas',
-          showSelectedCheck: false,
-          style: [estilos.segmento, fondo('todas')],
+          borderColor: habilitado ? colors.outline : colors.surfaceDisabled,
+          backgroundColor: elegido ? coloresZarpitas.amarilloPalido : colors.surface,
         },
       ]}
-    />
+    >
+      <TouchableRipple
+        borderless
+        role="radio"
+        // The icon's glyph is a text inside; the label alone names the option.
+        aria-label={etiqueta}
+        aria-checked={elegido}
+        disabled={!habilitado}
+        onPress={alPulsar}
+        style={[estilos.toque, esquinas]}
+        testID={testID}
+      >
+        <View style={estilos.contenido}>
+          <View style={estilos.icono}>
+            <Icon source={icono} size={18} color={texto} />
+          </View>
+          <Text variant="labelLarge" numberOfLines={1} selectable={false} style={{ color: texto }}>
+            {etiqueta}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </View>
   );
 }
 
 const estilos = StyleSheet.create({
-  segmento: { minHeight: 48, justifyContent: 'center' },
+  fila: { flexDirection: 'row' },
+  segmento: {
+    flex: 1,
+    minWidth: 76,
+    minHeight: 48,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderStyle: 'solid',
+  },
+  toque: { flexGrow: 1, justifyContent: 'center' },
+  contenido: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 9,
+    paddingHorizontal: 16,
+  },
+  icono: { marginRight: 5 },
 });

@@ -64,9 +64,7 @@ describe('loading the zone', () => {
     await abrirRed(s);
     expect(await screen.findByText(/^Error al cargar zona: /)).toBeTruthy();
     expect(screen.getByText('Configura tu zona')).toBeTruthy();
-    expect(screen.getByTestId('red.modo.fija').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByTestId('red.modo.fija')).toBeChecked();
   });
 });
 

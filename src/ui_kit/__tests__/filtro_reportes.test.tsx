@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { faltasDeAccesibilidad } from '../../testing/accesibilidad';
 import { coloresZarpitas, FiltroReportesZarpitas } from '../diseno_zarpitas';
 import { renderizarConTema } from './con_tema';
 
@@ -25,14 +26,14 @@ describe('FiltroReportesZarpitas', () => {
     ['choosing Todas while Cercanas is disabled', true, false, 'Todas', [false]],
   ])('%s', async (_caso, cercanas, habilitado, segmento, llamadas) => {
     const alCambiar = await montar(cercanas, habilitado);
-    await fireEvent.press(screen.getByRole('button', { name: segmento }));
+    await fireEvent.press(screen.getByRole('radio', { name: segmento }));
     expect(alCambiar.mock.calls.map(([valor]) => valor)).toEqual(llamadas);
   });
 
   test('still shows a disabled Cercanas', async () => {
     await montar(false, false);
-    expect(screen.getByRole('button', { name: 'Cercanas' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Todas' })).toBeEnabled();
+    expect(screen.getByRole('radio', { name: 'Cercanas' })).toBeDisabled();
+    expect(screen.getByRole('radio', { name: 'Todas' })).toBeEnabled();
   });
 
   test.each([
@@ -42,18 +43,13 @@ describe('FiltroReportesZarpitas', () => {
     'with cercanas %s marks %s in pale yellow and leaves %s white',
     async (cercanas, elegido, otro) => {
       await montar(cercanas, true);
-      const elegidoBoton = screen.getByRole('button', { name: elegido });
-      const otroBoton = screen.getByRole('button', { name: otro });
-      expect(elegidoBoton).toHaveProp(
-        'accessibilityState',
-        expect.objectContaining({ checked: true }),
-      );
+      const elegidoBoton = screen.getByRole('radio', { name: elegido });
+      const otroBoton = screen.getByRole('radio', { name: otro });
+      expect(elegidoBoton).toBeChecked();
       expect(elegidoBoton.parent).toHaveStyle({ backgroundColor: coloresZarpitas.amarilloPalido });
-      expect(otroBoton).toHaveProp(
-        'accessibilityState',
-        expect.objectContaining({ checked: false }),
-      );
+      expect(otroBoton).not.toBeChecked();
       expect(otroBoton.parent).toHaveStyle({ backgroundColor: '#ffffff' });
+      expect(faltasDeAccesibilidad()).toEqual([]);
     },
   );
 });

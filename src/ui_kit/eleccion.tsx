@@ -1,0 +1,130 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
+
+import { temaDuze } from '../app/tema';
+
+export interface OpcionEleccion<T> {
+  valor: T;
+  etiqueta: string;
+  testID: string;
+  /** Drawn before the label in place of the check mark, which then is left out. */
+  marca?: ReactNode;
+}
+
+type Props<T> = {
+  /** What the group asks, for a screen reader entering it. */
+  nombre: string;
+  opciones: readonly OpcionEleccion<T>[];
+  elegida: T;
+  alElegir: (valor: T) => void;
+  deshabilitada?: boolean;
+};
+
+/**
+ * A single choice among chips, heard as radio buttons in a named group so a screen reader says
+ * which one is on. The chosen chip is shaded and, without a mark of its own, checked.
+ */
+export function EleccionZarpitas<T>({
+  nombre,
+  opciones,
+  elegida,
+  alElegir,
+  deshabilitada = false,
+}: Props<T>) {
+  return (
+    <View role="radiogroup" aria-label={nombre} style={estilos.grupo}>
+      {opciones.map(({ valor, etiqueta, testID, marca }) => (
+        <Chip
+          key={testID}
+          etiqueta={etiqueta}
+          elegida={valor === elegida}
+          marca={marca}
+          deshabilitada={deshabilitada}
+          alPulsar={() => alElegir(valor)}
+          testID={testID}
+        />
+      ))}
+    </View>
+  );
+}
+
+type PropsChip = {
+  etiqueta: string;
+  elegida: boolean;
+  marca: ReactNode;
+  deshabilitada: boolean;
+  alPulsar: () => void;
+  testID: string;
+};
+
+/** Drawn as the toolkit's flat chip, which cannot tell the web whether it is chosen. */
+function Chip({ etiqueta, elegida, marca, deshabilitada, alPulsar, testID }: PropsChip) {
+  const { colors, fonts, roundness } = temaDuze();
+  const texto = deshabilitada ? colors.onSurfaceDisabled : colors.onSecondaryContainer;
+  const fondo = deshabilitada
+    ? conAlfa(colors.onSurfaceVariant, 0.12)
+    : elegida
+      ? mezcla(colors.secondaryContainer, colors.onSecondaryContainer, 0.12)
+      : colors.secondaryContainer;
+  const delante =
+    marca ??
+    (elegida ? (
+      <Icon source="check" size={18} color={deshabilitada ? texto : colors.primary} />
+    ) : null);
+  const radio = 2 * roundness;
+  return (
+    <View style={[estilos.chip, { backgroundColor: fondo, borderRadius: radio }]}>
+      <TouchableRipple
+        borderless
+        role="radio"
+        // The icon's glyph is a text inside; the label alone names the option.
+        aria-label={etiqueta}
+        aria-checked={elegida}
+        disabled={deshabilitada}
+        onPress={alPulsar}
+        rippleColor={conAlfa(colors.onSecondaryContainer, 0.12)}
+        style={{ borderRadius: radio }}
+        testID={testID}
+      >
+        <View style={estilos.contenido}>
+          {delante !== null && <View style={estilos.marca}>{delante}</View>}
+          <Text
+            variant="labelLarge"
+            numberOfLines={1}
+            selectable={false}
+            style={[
+              estilos.etiqueta,
+              fonts.labelLarge,
+              { color: texto, marginLeft: delante !== null ? 8 : 16 },
+            ]}
+          >
+            {etiqueta}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const canales = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+
+function conAlfa(hex: string, alfa: number): string {
+  const [r, g, b] = canales(hex);
+  return `rgba(${r}, ${g}, ${b}, ${alfa})`;
+}
+
+/** `encima` laid over `base` at the given weight, as the toolkit shades a chosen chip. */
+function mezcla(base: string, encima: string, peso: number): string {
+  const [a, b] = [canales(base), canales(encima)];
+  const [r, g, az] = a.map((c, i) => Math.round(c * (1 - peso) + b[i] * peso));
+  return `rgb(${r}, ${g}, ${az})`;
+}
+
+const estilos = StyleSheet.create({
+  grupo: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderWidth: 1, borderColor: 'transparent' },
+  contenido: { flexDirection: 'row', alignItems: 'center' },
+  marca: { paddingLeft: 8, paddingVertical: 4, alignSelf: 'center' },
+  etiqueta: { textAlignVertical: 'center', marginVertical: 6, marginRight: 16 },
+});
