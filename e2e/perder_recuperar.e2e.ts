@@ -105,11 +105,18 @@ test('a lost pet’s place is updated at the phone’s position, keeping when it
       lng: POSICION.longitude,
     });
 
-    await tarjeta.getByText('¡Ya está en casa!').click();
+    const enCasa = tarjeta.getByRole('button', { name: '¡Ya está en casa!' });
+    await enCasa.click();
+    const eleccion = page.getByRole('dialog', { name: '¿Cómo volvió a casa?' });
+    // Focus goes into the dialog, and Escape dismisses it as tapping outside does.
+    await expect(eleccion).toBeFocused();
+    expect(await faltasDeAccesibilidad(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(eleccion).toHaveCount(0);
+    await expect(tarjeta.getByTestId(`mascota.${ROCKY}.cartel`)).toHaveText(/EXTRAVIADO/);
+    await enCasa.click();
     await expect(page.getByText('¿Cómo volvió a casa?')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('recuperacion.png') });
-    await expect(page.getByRole('dialog', { name: '¿Cómo volvió a casa?' })).toBeVisible();
-    expect(await faltasDeAccesibilidad(page)).toEqual([]);
     await page.getByRole('button', { name: 'Ambas' }).click();
 
     await expect(page.getByText('Recuperación registrada; pendiente de validación.')).toBeVisible();

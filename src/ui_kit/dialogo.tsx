@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode, type RefObject } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -42,6 +42,8 @@ export function DialogoZarpitas({
   const { colors, roundness } = temaDuze();
   const { left, right } = useSafeAreaInsets();
   const idTitulo = useId();
+  const caja = useRef<View>(null);
+  useFocoEnLaWeb(caja, alDescartar);
   return (
     <Modal
       visible
@@ -58,7 +60,7 @@ export function DialogoZarpitas({
       ]}
       testID={testID}
     >
-      <View role="dialog" aria-modal aria-labelledby={idTitulo}>
+      <View ref={caja} role="dialog" aria-modal aria-labelledby={idTitulo} tabIndex={-1}>
         <Dialog.Title nativeID={idTitulo} style={estilos.titulo}>
           {titulo}
         </Dialog.Title>
@@ -79,6 +81,30 @@ export function DialogoZarpitas({
       </View>
     </Modal>
   );
+}
+
+/**
+ * On the web, keyboard and screen-reader focus moves into the dialog when it opens (the button
+ * that opened it is often disabled meanwhile, which drops the focus) and Escape dismisses it,
+ * as with a browser's own dialog.
+ */
+function useFocoEnLaWeb(caja: RefObject<View | null>, alDescartar: () => void) {
+  const descartar = useRef(alDescartar);
+  useEffect(() => {
+    descartar.current = alDescartar;
+  }, [alDescartar]);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    // On the web a view's ref is its DOM element.
+    const nodo = caja.current as unknown as HTMLElement | null;
+    const alTeclear = (evento: KeyboardEvent) => {
+      if (evento.key === 'Escape') descartar.current();
+    };
+    nodo?.addEventListener('keydown', alTeclear);
+    // A field that takes the focus by itself keeps it.
+    if (!nodo?.contains(document.activeElement)) nodo?.focus();
+    return () => nodo?.removeEventListener('keydown', alTeclear);
+  }, [caja]);
 }
 
 const estilos = StyleSheet.create({
