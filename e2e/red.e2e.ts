@@ -86,6 +86,9 @@ test('a fixed zone picked on the map lists the lost pets around it, by distance'
   // Near the centre, off the demo pets' badges, which open their cards.
   await mapaZona.click({ position: await lugarLibre(mapaZona) });
   await page.getByRole('switch', { name: 'Quiero recibir Alerta de Zarpitas' }).click();
+  // The row is the switch's one tab stop; the drawn switch inside it is none.
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Guardar mi zona y preferencias' })).toBeFocused();
   await captura(page, info, 'red-zona-fija');
   await page.getByRole('button', { name: 'Guardar mi zona y preferencias' }).click();
   await expect(page.getByText('Zona y preferencias guardadas.')).toBeVisible();

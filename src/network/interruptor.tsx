@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { TextoZarpitas } from '../ui_kit/diseno_zarpitas';
@@ -33,10 +33,21 @@ export function Interruptor({ titulo, subtitulo, valor, alCambiar, deshabilitado
       </View>
       {/* The row is the switch; the drawn one inside would be a second control within it. */}
       <View aria-hidden>
-        <Switch value={valor} onValueChange={alCambiar} disabled={deshabilitado} />
+        <Switch
+          ref={sinParadaDeTabulador}
+          value={valor}
+          onValueChange={alCambiar}
+          disabled={deshabilitado}
+        />
       </View>
     </Pressable>
   );
+}
+
+// On the web the drawn switch is an input of its own, a second tab stop after the row that
+// already is the switch, and a silent one.
+function sinParadaDeTabulador(nodo: unknown) {
+  if (Platform.OS === 'web' && nodo instanceof HTMLElement) nodo.tabIndex = -1;
 }
 
 const estilos = StyleSheet.create({
