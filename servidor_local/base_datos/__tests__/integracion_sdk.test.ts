@@ -325,6 +325,20 @@ test("two members see each other's writes", async () => {
   await deBeto.hasta(() => isDeepStrictEqual(ultimo(deBeto.vistos), ambos));
 });
 
+test("another member's update of several paths is one change to a subscription above it", async () => {
+  motor.fijar('directory/p1', { name: 'Luna', lat: 18.85, lng: -97.1 });
+  const ana = cliente('ana');
+  const deBeto = valores(ref(cliente('beto'), 'directory'));
+  await deBeto.hasta(() => deBeto.vistos.length === 1);
+  await update(ref(ana, 'directory/p1'), { lat: 19, lng: -98 });
+  await deBeto.hasta(() => deBeto.vistos.length === 2);
+  await new Promise((despertar) => setTimeout(despertar, 100));
+  expect(deBeto.vistos).toEqual([
+    { p1: { name: 'Luna', lat: 18.85, lng: -97.1 } },
+    { p1: { name: 'Luna', lat: 19, lng: -98 } },
+  ]);
+});
+
 test('transactions from two connections compare against the same hashes', async () => {
   const primera = cliente('ana');
   const segunda = cliente('ana');
