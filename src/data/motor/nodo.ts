@@ -1,6 +1,6 @@
 import { longitudComoLista } from './forma';
 import { compararClaves, fusionarPorPasos, ordenarClavesPorPasos } from './orden';
-import { completar, ListaTexto, Ritmo, type Pasos } from './pasos';
+import { completar, ListaTexto, NODOS_POR_PASO, Ritmo, type Pasos } from './pasos';
 import type { Json } from './tipos';
 
 export type Hoja = boolean | number | string;
@@ -56,13 +56,24 @@ export class Rama {
     return this.claves().map((clave) => [clave, this.mapa.get(clave) as Nodo]);
   }
 
-  /** Whether the order has keys to add or sweep before it can be read. */
-  get porAsentar(): boolean {
-    return this.porBarrer || this.nuevas.length > 0;
+  /** Whether settling the order is long enough work to be done in steps. */
+  get asentarEsLargo(): boolean {
+    return this.nuevas.length > NODOS_POR_PASO;
   }
 
   private asentar(): void {
-    if (this.porAsentar) completar(this.asentarPorPasos(new Ritmo()));
+    if (this.porBarrer) this.barrer();
+    if (this.nuevas.length === 0) return;
+    if (this.asentarEsLargo) {
+      completar(this.asentarPorPasos(new Ritmo()));
+      return;
+    }
+    const nuevas = this.nuevas.sort(compararClaves);
+    this.nuevas = [];
+    this.orden =
+      nuevas.length <= 8
+        ? insertar(this.orden, nuevas)
+        : completar(fusionarPorPasos(this.orden, nuevas, compararClaves, new Ritmo()));
   }
 
   /**
@@ -70,20 +81,24 @@ export class Rama {
    * preparing), since a change between steps would be lost.
    */
   *asentarPorPasos(ritmo: Ritmo): Pasos<void> {
-    if (this.porBarrer) {
-      this.orden = this.orden.filter((clave) => this.mapa.has(clave));
-      this.nuevas = this.nuevas.filter((clave) => this.mapa.has(clave));
-      this.porBarrer = false;
-    }
+    if (this.porBarrer) this.barrer();
     if (this.nuevas.length === 0) return;
     const nuevas = yield* ordenarClavesPorPasos(this.nuevas, ritmo);
     this.nuevas = [];
-    if (nuevas.length <= 8) {
-      for (const clave of nuevas) this.orden.splice(posicion(this.orden, clave), 0, clave);
-    } else {
-      this.orden = yield* fusionarPorPasos(this.orden, nuevas, compararClaves, ritmo);
-    }
+    this.orden = yield* fusionarPorPasos(this.orden, nuevas, compararClaves, ritmo);
   }
+
+  private barrer(): void {
+    this.orden = this.orden.filter((clave) => this.mapa.has(clave));
+    this.nuevas = this.nuevas.filter((clave) => this.mapa.has(clave));
+    this.porBarrer = false;
+  }
+}
+
+/** A few keys put into their places; cheaper than a merge of the whole list. */
+function insertar(orden: string[], nuevas: readonly string[]): string[] {
+  for (const clave of nuevas) orden.splice(posicion(orden, clave), 0, clave);
+  return orden;
 }
 
 export type Nodo = Hoja | Rama;
@@ -128,7 +143,7 @@ export function* textoPorPasos(
 ): Pasos<string> {
   if (nodo === undefined) return 'null';
   if (!(nodo instanceof Rama)) return JSON.stringify(nodo);
-  if (nodo.porAsentar) yield* nodo.asentarPorPasos(ritmo);
+  if (nodo.asentarEsLargo) yield* nodo.asentarPorPasos(ritmo);
   const claves = nodo.claves();
   const longitud = forma === 'valor' ? longitudComoLista(claves) : null;
   const partes = new ListaTexto();

@@ -41,6 +41,7 @@ export class ListaTexto {
   }
 
   unir(): string {
+    if (this.trozos.length === 0) return this.partes.join(',');
     if (this.partes.length > 0) this.trozos.push(this.partes.join(','));
     this.partes = [];
     return this.trozos.join(',');
