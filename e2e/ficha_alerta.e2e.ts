@@ -171,6 +171,7 @@ test('a neighbour follows the alert to the card, views the photos, contacts the 
   await (await selector).setFiles({ name: 'bruno.png', mimeType: 'image/png', buffer: foto });
   await expect(dialogo.getByRole('button', { name: 'Foto adjunta' })).toBeVisible();
   await captura(pagina, info, 'dialogo-avistamiento');
+  expect(await faltasDeAccesibilidad(pagina)).toEqual([]);
   await enviar.click();
   await expect(pagina.getByText('¡Gracias por ayudar! Avistamiento registrado.')).toBeVisible();
 

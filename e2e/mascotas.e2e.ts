@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { baseDatos, dispositivoDe, iniciarSesion, registrarMascota, tokenDe } from './ayudas';
+import { faltasDeAccesibilidad } from './accesibilidad';
 
 // Diego's pets of this journey are registered here by the business, so no other journey's
 // changes to the demo pets reach it.
@@ -48,6 +49,8 @@ test('an owner edits a pet, reports it lost, looks at its activity and records i
   await ficha.click();
   await expect(ficha).toHaveAttribute('aria-expanded', 'true');
   await tarjeta.getByText('Editar datos').click();
+  await expect(pagina.getByRole('dialog', { name: 'Editar mascota' })).toBeFocused();
+  expect(await faltasDeAccesibilidad(pagina)).toEqual([]);
   await pagina.getByTestId('editar.breed').fill('Labrador retriever');
   await pagina.getByText('Guardar', { exact: true }).click();
   await expect(pagina.getByText('Datos guardados.')).toBeVisible();
