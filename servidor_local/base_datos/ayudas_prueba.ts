@@ -1,4 +1,7 @@
+import { WebSocket } from 'ws';
+
 import { FirmaTokens } from '../auth/tokens';
+import { LectorTramas, partirEnTramas } from './tramas';
 
 /** An unsigned ID token (`header.payload.`): what a forger would present. */
 export function tokenSinFirma(claims: Record<string, unknown>): string {
@@ -24,3 +27,56 @@ export function claimsPrueba(uid: string, ahoraMs: number, cambios: Record<strin
 /** A token the tests' server takes for `uid`, as the auth service would issue it. */
 export const tokenPrueba = (uid: string, ahoraMs: number) =>
   FIRMA_PRUEBA.firmar(claimsPrueba(uid, ahoraMs));
+
+/** A frame of the database protocol as a client receives it. */
+export type MensajeProtocolo = { t: string; d: Record<string, unknown> };
+
+/** Waits, polling, until `condicion` holds; fails after `limiteMs`. */
+export async function hasta(condicion: () => boolean, limiteMs = 5000): Promise<void> {
+  const limite = Date.now() + limiteMs;
+  while (!condicion()) {
+    if (Date.now() > limite) throw new Error('tiempo agotado');
+    await new Promise((despertar) => setTimeout(despertar, 5));
+  }
+}
+
+/**
+ * A bare protocol client, once the server's handshake has arrived: what it received, in order,
+ * and requests sent in frames as the SDK sends them.
+ */
+export async function clienteProtocolo(url: string, cabeceras: Record<string, string> = {}) {
+  const socket = new WebSocket(url, { headers: cabeceras });
+  const recibidos: MensajeProtocolo[] = [];
+  const lector = new LectorTramas();
+  socket.on('message', (datos) => {
+    const texto = lector.recibir(datos.toString());
+    if (texto !== null) recibidos.push(JSON.parse(texto) as MensajeProtocolo);
+  });
+  await new Promise((resolver) => socket.once('open', resolver));
+  let r = 0;
+  const cliente = {
+    socket,
+    recibidos,
+    crudo: (texto: string) => socket.send(texto),
+    /** `b` may be the body's JSON text already, for values no stringify would take. */
+    pedir(a: string, b: Record<string, unknown> | string) {
+      r += 1;
+      const cuerpo = typeof b === 'string' ? b : JSON.stringify(b);
+      const texto = `{"t":"d","d":{"r":${r},"a":${JSON.stringify(a)},"b":${cuerpo}}}`;
+      for (const trama of partirEnTramas(texto)) socket.send(trama);
+      return r;
+    },
+    respondida: (numero: number) => recibidos.some((m) => m.d.r === numero),
+    async respuesta(numero: number) {
+      await hasta(() => cliente.respondida(numero));
+      return recibidos.find((m) => m.d.r === numero)?.d.b as { s: string; d?: unknown };
+    },
+    /** Data pushed for listens, in arrival order. */
+    datos: () =>
+      recibidos
+        .filter((m) => m.d.a === 'd' || m.d.a === 'm')
+        .map((m) => m.d.b as { p: string; d: unknown }),
+  };
+  await hasta(() => recibidos.length > 0);
+  return cliente;
+}

@@ -1,15 +1,9 @@
 import { WebSocket } from 'ws';
 
 import { reglasDelProyecto } from '../../../src/data/motor/reglas/archivo';
-import { FIRMA_PRUEBA } from '../ayudas_prueba';
+import { clienteProtocolo, FIRMA_PRUEBA, hasta } from '../ayudas_prueba';
 import type { Planificador } from '../planificador';
 import { iniciarServidorAislado, type ServidorAislado } from '../servidor_aislado';
-import { LectorTramas, partirEnTramas } from '../tramas';
-
-type Mensaje = {
-  t: string;
-  d: { r?: number; a?: string; b?: { s?: string; p?: string; d?: unknown } };
-};
 
 const NS = 'tolvanto-local';
 const AHORA = 1_750_000_000_000;
@@ -55,42 +49,10 @@ afterEach(async () => {
 
 /** A bare protocol client, signed in as the owner. */
 async function conectar() {
-  const socket = new WebSocket(`ws://127.0.0.1:${servidor.puerto}/.ws?v=5&ns=${NS}`);
-  abiertos.push(socket);
-  const recibidos: Mensaje[] = [];
-  const lector = new LectorTramas();
-  socket.on('message', (datos) => {
-    const texto = lector.recibir(datos.toString());
-    if (texto !== null) recibidos.push(JSON.parse(texto) as Mensaje);
-  });
-  await new Promise((resolver) => socket.once('open', resolver));
-  let r = 0;
-  const cliente = {
-    recibidos,
-    pedir(a: string, b: Record<string, unknown>) {
-      r += 1;
-      const texto = JSON.stringify({ t: 'd', d: { r, a, b } });
-      for (const trama of partirEnTramas(texto)) socket.send(trama);
-      return r;
-    },
-    respondida: (numero: number) => recibidos.some((m) => m.d.r === numero),
-    async respuesta(numero: number) {
-      await hasta(() => cliente.respondida(numero));
-      return recibidos.find((m) => m.d.r === numero)?.d.b;
-    },
-    /** Data pushed for listens, in arrival order. */
-    datos: () => recibidos.filter((m) => m.d.a === 'd' || m.d.a === 'm').map((m) => m.d.b),
-  };
+  const cliente = await clienteProtocolo(`ws://127.0.0.1:${servidor.puerto}/.ws?v=5&ns=${NS}`);
+  abiertos.push(cliente.socket);
   await cliente.respuesta(cliente.pedir('auth', { cred: 'owner' }));
   return cliente;
-}
-
-async function hasta(condicion: () => boolean): Promise<void> {
-  const limite = Date.now() + 5000;
-  while (!condicion()) {
-    if (Date.now() > limite) throw new Error('tiempo agotado');
-    await new Promise((despertar) => setTimeout(despertar, 5));
-  }
 }
 
 describe('a large write held half-way', () => {

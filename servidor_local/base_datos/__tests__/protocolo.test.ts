@@ -1,12 +1,17 @@
 import { WebSocket } from 'ws';
 
 import { reglasDelProyecto } from '../../../src/data/motor/reglas/archivo';
-import { claimsPrueba, FIRMA_PRUEBA, tokenPrueba, tokenSinFirma } from '../ayudas_prueba';
+import {
+  claimsPrueba,
+  clienteProtocolo,
+  FIRMA_PRUEBA,
+  hasta,
+  tokenPrueba,
+  tokenSinFirma,
+} from '../ayudas_prueba';
 import { hashNodo } from '../hash';
 import { iniciarServidorAislado, type ServidorAislado } from '../servidor_aislado';
-import { LectorTramas, TAMANO_TRAMA } from '../tramas';
-
-type Mensaje = { t: string; d: Record<string, unknown> };
+import { TAMANO_TRAMA } from '../tramas';
 
 let servidor: ServidorAislado;
 const abiertos: WebSocket[] = [];
@@ -32,45 +37,13 @@ afterEach(async () => {
   await servidor.cerrar();
 });
 
-/** A bare protocol client: what it received, in order, and a way to send and wait. */
 async function conectar(cabeceras: Record<string, string> = {}) {
-  const socket = new WebSocket(`ws://127.0.0.1:${servidor.puerto}/.ws?v=5&ns=tolvanto-local`, {
-    headers: cabeceras,
-  });
-  abiertos.push(socket);
-  const recibidos: Mensaje[] = [];
-  const lector = new LectorTramas();
-  socket.on('message', (datos) => {
-    const texto = lector.recibir(datos.toString());
-    if (texto !== null) recibidos.push(JSON.parse(texto) as Mensaje);
-  });
-  await new Promise((resolver) => socket.once('open', resolver));
-  let r = 0;
-  const cliente = {
-    recibidos,
-    crudo: (texto: string) => socket.send(texto),
-    /** `b` may be the body's JSON text already, for values no stringify would take. */
-    pedir(a: string, b: Record<string, unknown> | string) {
-      r += 1;
-      const cuerpo = typeof b === 'string' ? b : JSON.stringify(b);
-      socket.send(`{"t":"d","d":{"r":${r},"a":${JSON.stringify(a)},"b":${cuerpo}}}`);
-      return r;
-    },
-    async respuesta(numero: number) {
-      await hasta(() => recibidos.some((m) => m.d.r === numero));
-      return recibidos.find((m) => m.d.r === numero)?.d.b as { s: string; d?: unknown };
-    },
-  };
-  await hasta(() => recibidos.length > 0);
+  const cliente = await clienteProtocolo(
+    `ws://127.0.0.1:${servidor.puerto}/.ws?v=5&ns=tolvanto-local`,
+    cabeceras,
+  );
+  abiertos.push(cliente.socket);
   return cliente;
-}
-
-async function hasta(condicion: () => boolean): Promise<void> {
-  const limite = Date.now() + 3000;
-  while (!condicion()) {
-    if (Date.now() > limite) throw new Error('tiempo agotado');
-    await new Promise((despertar) => setTimeout(despertar, 5));
-  }
 }
 
 test('the server speaks first: a handshake with its time, version 5, host and a session', async () => {
