@@ -108,9 +108,14 @@ test('a lost pet’s place is updated at the phone’s position, keeping when it
     const enCasa = tarjeta.getByRole('button', { name: '¡Ya está en casa!' });
     await enCasa.click();
     const eleccion = page.getByRole('dialog', { name: '¿Cómo volvió a casa?' });
-    // Focus goes into the dialog, and Escape dismisses it as tapping outside does.
+    // Focus goes into the dialog and Tab keeps it there; Escape dismisses it as tapping
+    // outside does.
     await expect(eleccion).toBeFocused();
     expect(await faltasDeAccesibilidad(page)).toEqual([]);
+    await page.keyboard.press('Shift+Tab');
+    await expect(eleccion.getByRole('button', { name: 'Otros medios' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(eleccion.getByRole('button', { name: 'Placa NFC/QR' })).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(eleccion).toHaveCount(0);
     await expect(tarjeta.getByTestId(`mascota.${ROCKY}.cartel`)).toHaveText(/EXTRAVIADO/);

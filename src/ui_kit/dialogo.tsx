@@ -85,8 +85,8 @@ export function DialogoZarpitas({
 
 /**
  * On the web, keyboard and screen-reader focus moves into the dialog when it opens (the button
- * that opened it is often disabled meanwhile, which drops the focus) and Escape dismisses it,
- * as with a browser's own dialog.
+ * that opened it is often disabled meanwhile, which drops the focus) and stays in it, and
+ * Escape dismisses it, as with a browser's own dialog.
  */
 function useFocoEnLaWeb(caja: RefObject<View | null>, alDescartar: () => void) {
   const descartar = useRef(alDescartar);
@@ -99,12 +99,35 @@ function useFocoEnLaWeb(caja: RefObject<View | null>, alDescartar: () => void) {
     const nodo = caja.current as unknown as HTMLElement | null;
     const alTeclear = (evento: KeyboardEvent) => {
       if (evento.key === 'Escape') descartar.current();
+      if (evento.key === 'Tab' && nodo) retenerFoco(nodo, evento);
     };
     nodo?.addEventListener('keydown', alTeclear);
     // A field that takes the focus by itself keeps it.
     if (!nodo?.contains(document.activeElement)) nodo?.focus();
     return () => nodo?.removeEventListener('keydown', alTeclear);
   }, [caja]);
+}
+
+const ENFOCABLES =
+  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Tab past the last control goes back to the first, and Shift+Tab the other way round. */
+function retenerFoco(dialogo: HTMLElement, evento: KeyboardEvent) {
+  const enfocables = Array.from(dialogo.querySelectorAll<HTMLElement>(ENFOCABLES)).filter(
+    (e) => e.getClientRects().length > 0,
+  );
+  const primero = enfocables[0];
+  const ultimo = enfocables[enfocables.length - 1];
+  const actual = document.activeElement;
+  if (!primero) {
+    evento.preventDefault();
+  } else if (evento.shiftKey && (actual === primero || actual === dialogo)) {
+    evento.preventDefault();
+    ultimo.focus();
+  } else if (!evento.shiftKey && actual === ultimo) {
+    evento.preventDefault();
+    primero.focus();
+  }
 }
 
 const estilos = StyleSheet.create({
