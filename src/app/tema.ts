@@ -1,6 +1,6 @@
 import { MD3LightTheme, type MD3Elevation, type MD3Theme } from 'react-native-paper';
 
-import { coloresZarpitas } from '../ui_kit/colores';
+import { coloresZarpitas, conAlfa } from '../ui_kit/colores';
 import { tonosTema as s } from './tonos_tema';
 
 type Contorno = { ancho: number; color: string };
@@ -49,11 +49,6 @@ export type ExtrasTolvanto = {
 };
 
 export type TemaTolvanto = MD3Theme & { extra: ExtrasTolvanto };
-
-function conAlfa(hex: string, alfa: number): string {
-  const canal = (i: number) => parseInt(hex.slice(i, i + 2), 16);
-  return `rgba(${canal(1)}, ${canal(3)}, ${canal(5)}, ${alfa})`;
-}
 
 function coloresDelTema(): MD3Theme['colors'] {
   return {

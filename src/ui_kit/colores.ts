@@ -14,3 +14,18 @@ export const coloresZarpitas = {
   verdePalido: '#e8f4ea',
   amarilloDorado: '#ffd21c',
 } as const;
+
+const canales = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+
+/** A `#rrggbb` colour seen through at `alfa`. */
+export function conAlfa(hex: string, alfa: number): string {
+  const [r, g, b] = canales(hex);
+  return `rgba(${r}, ${g}, ${b}, ${alfa})`;
+}
+
+/** `encima` laid over `base` at the given weight, as the toolkit shades a chosen chip. */
+export function mezcla(base: string, encima: string, peso: number): string {
+  const [a, b] = [canales(base), canales(encima)];
+  const [r, g, az] = a.map((c, i) => Math.round(c * (1 - peso) + b[i] * peso));
+  return `rgb(${r}, ${g}, ${az})`;
+}

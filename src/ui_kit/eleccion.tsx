@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { temaDuze } from '../app/tema';
+import { conAlfa, mezcla } from './colores';
 
 export interface OpcionEleccion<T> {
   valor: T;
@@ -105,20 +106,6 @@ function Chip({ etiqueta, elegida, marca, deshabilitada, alPulsar, testID }: Pro
       </TouchableRipple>
     </View>
   );
-}
-
-const canales = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-
-function conAlfa(hex: string, alfa: number): string {
-  const [r, g, b] = canales(hex);
-  return `rgba(${r}, ${g}, ${b}, ${alfa})`;
-}
-
-/** `encima` laid over `base` at the given weight, as the toolkit shades a chosen chip. */
-function mezcla(base: string, encima: string, peso: number): string {
-  const [a, b] = [canales(base), canales(encima)];
-  const [r, g, az] = a.map((c, i) => Math.round(c * (1 - peso) + b[i] * peso));
-  return `rgb(${r}, ${g}, ${az})`;
 }
 
 const estilos = StyleSheet.create({
