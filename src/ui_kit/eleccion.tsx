@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { temaDuze } from '../app/tema';
 import { conAlfa, mezcla } from './colores';
+import { ToqueRadio } from './toque_radio';
 
 export interface OpcionEleccion<T> {
   valor: T;
@@ -76,14 +77,11 @@ function Chip({ etiqueta, elegida, marca, deshabilitada, alPulsar, testID }: Pro
   const radio = 2 * roundness;
   return (
     <View style={[estilos.chip, { backgroundColor: fondo, borderRadius: radio }]}>
-      <TouchableRipple
-        borderless
-        role="radio"
-        // The icon's glyph is a text inside; the label alone names the option.
-        aria-label={etiqueta}
-        aria-checked={elegida}
-        disabled={deshabilitada}
-        onPress={alPulsar}
+      <ToqueRadio
+        etiqueta={etiqueta}
+        elegida={elegida}
+        deshabilitada={deshabilitada}
+        alPulsar={alPulsar}
         rippleColor={conAlfa(colors.onSecondaryContainer, 0.12)}
         style={{ borderRadius: radio }}
         testID={testID}
@@ -103,7 +101,7 @@ function Chip({ etiqueta, elegida, marca, deshabilitada, alPulsar, testID }: Pro
             {etiqueta}
           </Text>
         </View>
-      </TouchableRipple>
+      </ToqueRadio>
     </View>
   );
 }

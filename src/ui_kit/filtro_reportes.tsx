@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { temaDuze } from '../app/tema';
 import { coloresZarpitas } from './colores';
 import type { NombreIcono } from './iconos';
+import { ToqueRadio } from './toque_radio';
 
 type Props = {
   cercanas: boolean;
@@ -80,14 +81,11 @@ function Segmento({
         },
       ]}
     >
-      <TouchableRipple
-        borderless
-        role="radio"
-        // The icon's glyph is a text inside; the label alone names the option.
-        aria-label={etiqueta}
-        aria-checked={elegido}
-        disabled={!habilitado}
-        onPress={alPulsar}
+      <ToqueRadio
+        etiqueta={etiqueta}
+        elegida={elegido}
+        deshabilitada={!habilitado}
+        alPulsar={alPulsar}
         style={[estilos.toque, esquinas]}
         testID={testID}
       >
@@ -99,7 +97,7 @@ function Segmento({
             {etiqueta}
           </Text>
         </View>
-      </TouchableRipple>
+      </ToqueRadio>
     </View>
   );
 }
