@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 
 /**
  * Land and country borders from Natural Earth (public domain, packaged by world-atlas), in world
@@ -82,7 +81,9 @@ function anillos(geometria: GeoJSON.Geometry | null): number[][][] {
   return [];
 }
 
-type Atlas = Topology<{ countries: GeometryCollection; land: GeometryCollection }>;
+// The atlas's own types, as the client library takes them.
+type Coleccion = Extract<NonNullable<Parameters<typeof mesh>[1]>, { type: 'GeometryCollection' }>;
+type Atlas = Parameters<typeof mesh>[0] & { objects: { countries: Coleccion; land: Coleccion } };
 
 function cargar(detalle: Detalle): Formas {
   const ruta = require.resolve(`world-atlas/countries-${detalle}.json`);

@@ -1,10 +1,14 @@
-import type { StyleSpecification } from '@maplibre/maplibre-react-native';
+import type { Map } from '@maplibre/maplibre-react-native';
+import type { ComponentProps } from 'react';
 
 import { anilloCirculo, FONDO_SIN_TESELAS, TAMANO_TESELA, ZOOM_MAX_TESELAS } from './comun';
 import type { CirculoMapa } from './tipos';
 
+/** A style as the map takes it inline, not by address. */
+type EstiloMapa = Exclude<ComponentProps<typeof Map>['mapStyle'], string | undefined>;
+
 /** Raster tiles over a light background, which shows wherever a tile is missing. */
-export function estiloRaster(plantilla: string): StyleSpecification {
+export function estiloRaster(plantilla: string): EstiloMapa {
   return {
     version: 8,
     sources: {
