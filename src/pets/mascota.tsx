@@ -1,8 +1,9 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, ProgressBar } from 'react-native-paper';
 
 import { abrir } from '../app/abrir';
+import { useAccionUnica } from '../app/accion_unica';
 import { useContextoPantalla } from '../app/contexto_pantalla';
 import { bandera, campo, mapa, type Registro } from '../data/lectores';
 import { rutas } from '../data/rutas';
@@ -107,23 +108,9 @@ type PropsEstado = {
 /** The status element and the buttons of the card's status. */
 function Estado({ petId, uid, registro, activa, perdida }: PropsEstado) {
   const contexto = useContextoPantalla();
-  const [ocupado, setOcupado] = useState(false);
-  // A double tap lands before the state shows busy; the ref does not lag.
-  const enCurso = useRef(false);
-  const sexo = sexoMascota(registro);
-
   // The operations report their own outcome; the card only keeps its buttons still meanwhile.
-  async function mientras(operacion: () => Promise<void>) {
-    if (enCurso.current) return;
-    enCurso.current = true;
-    setOcupado(true);
-    try {
-      await operacion();
-    } finally {
-      enCurso.current = false;
-      if (contexto.sigueMostrada()) setOcupado(false);
-    }
-  }
+  const [ocupado, mientras] = useAccionUnica();
+  const sexo = sexoMascota(registro);
 
   if (!activa) return <Chip texto="PLACA INACTIVA" color={GRIS_INACTIVA} />;
   if (!perdida) {
