@@ -29,7 +29,7 @@ import WebSocket from 'ws';
 
 import { MIEMBROS_DEMO } from './demo/datos';
 import { crearOperador } from './operador';
-import { iniciarServidor, type ServidorLocal } from './principal';
+import { iniciarServidor, type OpcionesServidor, type ServidorLocal } from './principal';
 import type { TramaPush } from './push/relay';
 
 const [ANA, BETO] = MIEMBROS_DEMO;
@@ -95,15 +95,20 @@ async function limpiar(s: ServidorLocal | null): Promise<void> {
   await new Promise((r) => setTimeout(r, 50));
 }
 
+/** A quiet server on a free port, with nothing on disk and no web build. */
+const enMemoria = (mas: Partial<OpcionesServidor> = {}) =>
+  iniciarServidor({
+    puerto: 0,
+    directorio: null,
+    silencioso: true,
+    dist: join(tmpdir(), 'sin-dist'),
+    ...mas,
+  });
+
 describe('the whole local server, driven by the Firebase SDKs', () => {
   let s: ServidorLocal;
   beforeEach(async () => {
-    s = await iniciarServidor({
-      puerto: 0,
-      directorio: null,
-      silencioso: true,
-      dist: join(tmpdir(), 'sin-dist'),
-    });
+    s = await enMemoria();
   });
   afterEach(() => limpiar(s));
 
@@ -353,13 +358,7 @@ describe('the whole local server, driven by the Firebase SDKs', () => {
 describe('callers from a browser page', () => {
   let s: ServidorLocal;
   beforeEach(async () => {
-    s = await iniciarServidor({
-      puerto: 0,
-      directorio: null,
-      silencioso: true,
-      dist: join(tmpdir(), 'sin-dist'),
-      origenes: ['http://127.0.0.1:19006'],
-    });
+    s = await enMemoria({ origenes: ['http://127.0.0.1:19006'] });
   });
   afterEach(() => limpiar(s));
 
@@ -438,12 +437,7 @@ describe('callers from a browser page', () => {
 describe('answers at the edges', () => {
   let s: ServidorLocal;
   beforeAll(async () => {
-    s = await iniciarServidor({
-      puerto: 0,
-      directorio: null,
-      silencioso: true,
-      dist: join(tmpdir(), 'sin-dist'),
-    });
+    s = await enMemoria();
   });
   afterAll(() => limpiar(s));
 
@@ -482,12 +476,7 @@ describe('data folder', () => {
   });
 
   test('a flood of new namespace names opens nothing, and sign-up still works', async () => {
-    const servidor = await iniciarServidor({
-      puerto: 0,
-      directorio,
-      silencioso: true,
-      dist: join(tmpdir(), 'sin-dist'),
-    });
+    const servidor = await enMemoria({ directorio });
     s = servidor;
     const estados = await Promise.all(
       Array.from({ length: 300 }, (_, i) =>
@@ -569,12 +558,7 @@ test.each([
   ['/descargar', 'Aún no hay una versión para Android publicada'],
   ['/app/', 'npm run build:web'],
 ])('site page %s', async (ruta, texto) => {
-  const s = await iniciarServidor({
-    puerto: 0,
-    directorio: null,
-    silencioso: true,
-    dist: join(tmpdir(), 'sin-dist'),
-  });
+  const s = await enMemoria();
   try {
     const r = await fetch(`${s.origen}${ruta}`);
     expect(r.headers.get('content-security-policy')).toMatch(/script-src 'nonce-/);
