@@ -78,12 +78,16 @@ const config: ExpoConfig = {
     package: 'mx.tolvanto.tolvanto',
     versionCode: codigoVersion,
     googleServicesFile: googleServices ?? (desarrollo ? GOOGLE_SERVICES_LOCAL : undefined),
-    adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#FFFFFF' },
+    // The foreground stays inside the launchers' safe circle; the monochrome layer is the themed icon.
+    adaptiveIcon: {
+      foregroundImage: './assets/icono_adaptativo.png',
+      monochromeImage: './assets/icono_monocromo.png',
+      backgroundColor: '#FFCC00',
+    },
     permissions: [
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.ACCESS_BACKGROUND_LOCATION',
       'android.permission.FOREGROUND_SERVICE',
       'android.permission.FOREGROUND_SERVICE_LOCATION',
     ],
@@ -105,15 +109,17 @@ const config: ExpoConfig = {
     '@react-native-firebase/app',
     '@react-native-firebase/auth',
     '@react-native-firebase/messaging',
-    [
-      'expo-location',
-      { isAndroidBackgroundLocationEnabled: true, isAndroidForegroundServiceEnabled: true },
-    ],
+    // Before expo-location, so its manifest changes run after the library's, which drops any
+    // foreground service icon it was not given to draw itself.
+    './plugins/manifiesto_android',
+    // A foreground service started from the screen keeps its location access without the
+    // background permission, which would bring the store's background-location review.
+    ['expo-location', { isAndroidForegroundServiceEnabled: true }],
     // The photo comes from the gallery through the system picker: no camera, no microphone.
     ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
     './plugins/recursos_android',
-    './plugins/manifiesto_android',
     ['./plugins/trafico_local_android', { desarrollo }],
+    ['./plugins/firma_android', { desarrollo }],
     // Last, so its release check runs before the Firebase plugin asks for the file.
     [
       './plugins/compilacion_android',

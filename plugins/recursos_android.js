@@ -2,6 +2,7 @@
  * Copies the notification small icon and the channel sounds into the native Android project,
  * where notifee and the notification channels find them by resource name
  * ("ic_stat_tvo" in drawable*, "mascota_extraviada", "escaneo_placa", "regreso_casa_v2" in raw).
+ * Named only from JavaScript, they are kept by name from the release build's resource shrinking.
  */
 const fs = require('fs');
 const path = require('path');
@@ -29,6 +30,17 @@ function copiar(origen, destino) {
   fs.copyFileSync(origen, destino);
 }
 
+function xmlConservar() {
+  const recursos = [
+    `@drawable/${path.parse(ICONO).name}`,
+    ...SONIDOS.map((sonido) => `@raw/${path.parse(sonido).name}`),
+  ];
+  return (
+    '<?xml version="1.0" encoding="utf-8"?>\n' +
+    `<resources xmlns:tools="http://schemas.android.com/tools" tools:keep="${recursos.join(',')}" />\n`
+  );
+}
+
 function copiarRecursos(raizProyecto, raizAndroid) {
   const res = path.join(raizAndroid, 'app', 'src', 'main', 'res');
   for (const [carpeta, origen] of Object.entries(ICONOS_POR_DENSIDAD)) {
@@ -37,6 +49,7 @@ function copiarRecursos(raizProyecto, raizAndroid) {
   for (const sonido of SONIDOS) {
     copiar(path.join(raizProyecto, 'assets', 'sonidos', sonido), path.join(res, 'raw', sonido));
   }
+  fs.writeFileSync(path.join(res, 'raw', 'tvo_conservar.xml'), xmlConservar());
 }
 
 function withRecursosAndroid(config) {

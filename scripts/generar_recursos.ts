@@ -42,13 +42,20 @@ function huella(x: number, y: number, t: number, color: string): string {
   ].join('\n');
 }
 
-/** A round pet tag hanging from its ring, centred on (x, y) with radius r. */
-function placa(x: number, y: number, r: number, relleno: string, borde: string): string {
+/** A round pet tag hanging from its ring, centred on (x, y) with radius r; `grueso` scales its lines. */
+function placa(
+  x: number,
+  y: number,
+  r: number,
+  relleno: string,
+  borde: string,
+  grueso = 1,
+): string {
   const anillo = r * 0.2;
   return `
     <circle cx="${x}" cy="${y - r - anillo * 0.55}" r="${anillo}" fill="none"
-      stroke="${borde}" stroke-width="${r * 0.07}"/>
-    <circle cx="${x}" cy="${y}" r="${r}" fill="${relleno}" stroke="${borde}" stroke-width="${r * 0.06}"/>
+      stroke="${borde}" stroke-width="${r * 0.07 * grueso}"/>
+    <circle cx="${x}" cy="${y}" r="${r}" fill="${relleno}" stroke="${borde}" stroke-width="${r * 0.06 * grueso}"/>
     <circle cx="${x}" cy="${y - r * 0.8}" r="${r * 0.07}" fill="${borde}"/>`;
 }
 
@@ -147,6 +154,31 @@ function svgIconoApp(): string {
   </svg>`;
 }
 
+/**
+ * Adaptive icon layers: 108 units a side, of which launchers may show only the central circle of
+ * 66 (round and squircle masks clip the rest). The tag and its ring are centred in that circle.
+ */
+const LADO_ADAPTATIVO = 1024;
+const RADIO_PLACA_ADAPTATIVA = 250;
+const CENTRO_PLACA_ADAPTATIVA = LADO_ADAPTATIVO / 2 + 0.1575 * RADIO_PLACA_ADAPTATIVA;
+
+function svgIconoAdaptativo(): string {
+  const r = RADIO_PLACA_ADAPTATIVA;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${LADO_ADAPTATIVO}" height="${LADO_ADAPTATIVO}">
+    ${placa(LADO_ADAPTATIVO / 2, CENTRO_PLACA_ADAPTATIVA, r, '#FFFFFF', TINTA)}
+    ${huella(LADO_ADAPTATIVO / 2, CENTRO_PLACA_ADAPTATIVA + 0.15 * r, 0.9 * r, TINTA)}
+  </svg>`;
+}
+
+/** Themed icons keep only the alpha: the tag as a bold outline, so the paw inside stays apart. */
+function svgIconoMonocromo(): string {
+  const r = RADIO_PLACA_ADAPTATIVA;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${LADO_ADAPTATIVO}" height="${LADO_ADAPTATIVO}">
+    ${placa(LADO_ADAPTATIVO / 2, CENTRO_PLACA_ADAPTATIVA, r, 'none', '#FFFFFF', 1.6)}
+    ${huella(LADO_ADAPTATIVO / 2, CENTRO_PLACA_ADAPTATIVA + 0.15 * r, 0.9 * r, '#FFFFFF')}
+  </svg>`;
+}
+
 const DENSIDADES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72 } as const;
 
 async function imagenes() {
@@ -159,6 +191,8 @@ async function imagenes() {
     await sharp(Buffer.from(svgCatalogo())).webp({ quality: 90 }).toBuffer(),
   );
   escribir('icon.png', await sharp(Buffer.from(svgIconoApp())).png().toBuffer());
+  escribir('icono_adaptativo.png', await sharp(Buffer.from(svgIconoAdaptativo())).png().toBuffer());
+  escribir('icono_monocromo.png', await sharp(Buffer.from(svgIconoMonocromo())).png().toBuffer());
   escribir(
     'ic_stat_tvo.png',
     await sharp(Buffer.from(svgIconoNotificacion(96)))

@@ -1,6 +1,5 @@
 import {
   Accuracy,
-  getBackgroundPermissionsAsync,
   getCurrentPositionAsync,
   getForegroundPermissionsAsync,
   hasServicesEnabledAsync,
@@ -42,11 +41,10 @@ function posicion({ coords, timestamp }: LocationObject): Posicion {
   };
 }
 
-async function permisoDe(primerPlano: LocationPermissionResponse): Promise<PermisoUbicacion> {
-  if (primerPlano.granted) {
-    const fondo = await getBackgroundPermissionsAsync();
-    return fondo.granted ? 'siempre' : 'mientrasSeUsa';
-  }
+// The stream runs as a foreground service, which needs no background permission; the manifest
+// does not declare it, and asking for its state would throw.
+function permisoDe(primerPlano: LocationPermissionResponse): PermisoUbicacion {
+  if (primerPlano.granted) return 'mientrasSeUsa';
   return primerPlano.canAskAgain ? 'denegado' : 'denegadoParaSiempre';
 }
 

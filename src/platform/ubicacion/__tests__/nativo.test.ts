@@ -8,7 +8,6 @@ jest.mock('expo-location', () => ({
   hasServicesEnabledAsync: jest.fn(),
   getForegroundPermissionsAsync: jest.fn(),
   requestForegroundPermissionsAsync: jest.fn(),
-  getBackgroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
   startLocationUpdatesAsync: jest.fn(),
   stopLocationUpdatesAsync: jest.fn(),
@@ -23,16 +22,19 @@ const respuesta = (granted: boolean, canAskAgain = true) =>
   ({ granted, canAskAgain }) as Location.LocationPermissionResponse;
 
 describe('expo-location on Android', () => {
-  test.each<[string, boolean, boolean, boolean, string]>([
-    ['foreground and background', true, true, true, 'siempre'],
-    ['foreground only', true, true, false, 'mientrasSeUsa'],
-    ['refused, may ask again', false, true, false, 'denegado'],
-    ['refused for ever', false, false, false, 'denegadoParaSiempre'],
-  ])('permission %s', async (_caso, concedido, otraVez, fondo, esperado) => {
-    expo.getForegroundPermissionsAsync.mockResolvedValue(respuesta(concedido, otraVez));
-    expo.getBackgroundPermissionsAsync.mockResolvedValue(respuesta(fondo));
-    await expect(ubicacion.permiso()).resolves.toBe(esperado);
-  });
+  test.each<[string, boolean, boolean, string]>([
+    ['granted', true, true, 'mientrasSeUsa'],
+    ['refused, may ask again', false, true, 'denegado'],
+    ['refused for ever', false, false, 'denegadoParaSiempre'],
+  ])(
+    'permission %s, read and asked in the foreground only',
+    async (_caso, concedido, otraVez, esperado) => {
+      expo.getForegroundPermissionsAsync.mockResolvedValue(respuesta(concedido, otraVez));
+      expo.requestForegroundPermissionsAsync.mockResolvedValue(respuesta(concedido, otraVez));
+      await expect(ubicacion.permiso()).resolves.toBe(esperado);
+      await expect(ubicacion.pedirPermiso()).resolves.toBe(esperado);
+    },
+  );
 
   test('a fix is asked at high accuracy and read as a point', async () => {
     expo.getCurrentPositionAsync.mockResolvedValue({
