@@ -3,7 +3,7 @@ import { Icon, List, ProgressBar } from 'react-native-paper';
 
 import { navegador } from '../app/navegador';
 import { useServicios } from '../app/servicios';
-import { bandera, campo, mapa } from '../data/lectores';
+import { bandera, campo, lugarReporte, mapa } from '../data/lectores';
 import { rutas } from '../data/rutas';
 import { useSuscripcion } from '../data/suscripcion';
 import { leerZona, type ZonaAlerta } from '../data/zona';
@@ -15,7 +15,7 @@ import {
 } from '../ui_kit/diseno_zarpitas';
 import { Tarjeta } from '../ui_kit/tarjeta';
 import { masCercanas, type Entrada } from './cercanas';
-import { fechaUltimoEscaneo, lugarReporte, textoZona } from './textos_inicio';
+import { fechaUltimoEscaneo, textoZona } from './textos_inicio';
 
 const Cargando = ({ nombre }: { nombre: string }) => (
   <ProgressBar indeterminate accessibilityLabel={nombre} />

@@ -1,5 +1,4 @@
 import type { ZonaAlerta } from '../data/zona';
-import { campo, type Registro } from '../data/lectores';
 import { fechaAvistamiento, instante } from '../pets/fechas_historial';
 
 /** The zone card's subtitle once the zone has been read. */
@@ -10,13 +9,6 @@ export function textoZona(zona: ZonaAlerta): string {
   return `${zona.sigueUbicacion ? 'Última ubicación' : 'Zona fija'} · ${km} km\n${
     zona.activa ? 'Alertas solicitadas' : 'Alertas desactivadas'
   }`;
-}
-
-export function lugarReporte(entrada: Registro): string {
-  return ['municipality', 'state']
-    .map((clave) => campo(entrada, clave))
-    .filter((parte) => parte !== '')
-    .join(', ');
 }
 
 /** A scan's local time as "AAAA-MM-DD hh:mm:ss", or "Sin fecha". */

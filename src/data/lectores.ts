@@ -70,3 +70,11 @@ export function puntoReporte(registro: Registro): GeoPoint | null {
   if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
   return { lat, lng };
 }
+
+/** Where a report was made, "municipality, state", leaving out a part that is blank. */
+export function lugarReporte(registro: Registro): string {
+  return ['municipality', 'state']
+    .map((clave) => campo(registro, clave).trim())
+    .filter((parte) => parte !== '')
+    .join(', ');
+}

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, List } from 'react-native-paper';
 
 import { temaDuze } from '../app/tema';
-import { campo } from '../data/lectores';
+import { campo, lugarReporte } from '../data/lectores';
 import { CartelExtravio, colorExtravio } from '../pets/cartel_extravio';
 import { foto } from '../pets/fotos_mascota';
 import { SexoReporte } from '../pets/sexo_reporte';
@@ -43,15 +43,16 @@ export const EntradaReporte = memo(function EntradaReporte({ reporte, actual, ac
             <View style={estilos.fila}>
               <List.Item
                 title={campo(registro, 'name')}
-                // One line each, so a long place never pushes the distance out of the row.
+                titleNumberOfLines={0}
+                // Each line wraps: a finder needs the whole place, date and distance.
                 description={() => (
                   <View>
                     {[
-                      `${campo(registro, 'municipality')}, ${campo(registro, 'state')}`,
+                      lugarReporte(registro),
                       `${campo(registro, 'lastSeen')} · ${campo(registro, 'lostDate')}`,
                       lineaDistancia(reporte, actual),
                     ].map((linea, i) => (
-                      <TextoZarpitas key={i} variante="bodySmall" numberOfLines={1}>
+                      <TextoZarpitas key={i} variante="bodySmall">
                         {linea}
                       </TextoZarpitas>
                     ))}

@@ -9,7 +9,7 @@ import { useContextoPantalla } from '../app/contexto_pantalla';
 import { enlaceMapa } from '../app/enlace_mapa';
 import type { RutasApp } from '../app/rutas';
 import { useServicios } from '../app/servicios';
-import { campo, mapa, puntoReporte, type Registro } from '../data/lectores';
+import { campo, lugarReporte, mapa, puntoReporte, type Registro } from '../data/lectores';
 import { rutas } from '../data/rutas';
 import { useSuscripcion } from '../data/suscripcion';
 import { CartelExtravio, colorExtravio } from '../pets/cartel_extravio';
@@ -191,13 +191,17 @@ function DatosBusqueda({ registro }: { registro: Registro }) {
       color={coloresZarpitas.blanco}
       testID="ficha.datos"
     >
+      {/* Unclamped: a finder needs the whole place, not its first line. */}
       <List.Item
         title={campo(registro, 'lastSeen')}
-        description={`${campo(registro, 'municipality')}, ${campo(registro, 'state')}`}
+        titleNumberOfLines={0}
+        description={lugarReporte(registro)}
+        descriptionNumberOfLines={0}
         left={(props) => <List.Icon {...props} icon="map-marker" color={colorExtravio} />}
       />
       <List.Item
         title={campo(registro, 'lostDate')}
+        titleNumberOfLines={0}
         description="Fecha del reporte"
         left={(props) => <List.Icon {...props} icon="calendar" />}
       />

@@ -1,5 +1,5 @@
 import { crearInstantanea } from '../motor/instantanea';
-import { bandera, campo, mapa, puntoReporte } from '../lectores';
+import { bandera, campo, lugarReporte, mapa, puntoReporte } from '../lectores';
 
 describe('mapa', () => {
   test.each<[string, unknown]>([
@@ -75,4 +75,15 @@ describe('puntoReporte', () => {
   ])('%s', (_caso, registro, esperado) => {
     expect(puntoReporte(mapa(registro))).toEqual(esperado);
   });
+});
+
+test.each<[Record<string, unknown>, string]>([
+  [{ municipality: 'Orizaba', state: 'Veracruz' }, 'Orizaba, Veracruz'],
+  [{ state: 'Veracruz' }, 'Veracruz'],
+  [{ municipality: '  ', state: 'Veracruz' }, 'Veracruz'],
+  [{ municipality: 'Orizaba', state: '' }, 'Orizaba'],
+  [{}, ''],
+  [{ municipality: 7, state: ' Puebla ' }, '7, Puebla'],
+])('lugarReporte of %j is %j', (registro, esperado) => {
+  expect(lugarReporte(mapa(registro))).toBe(esperado);
 });

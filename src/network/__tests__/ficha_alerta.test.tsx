@@ -130,6 +130,7 @@ describe('the card', () => {
         'directory/luna': {
           name: 7,
           lastSeen: { calle: 'x' },
+          state: 'Puebla',
           lat: 'NaN',
           lng: -97.1,
           sex: 'macho',
@@ -137,7 +138,8 @@ describe('the card', () => {
       }),
     );
     expect(screen.getByRole('header', { name: '7' })).toBeOnTheScreen();
-    expect(screen.getByText(', ')).toBeOnTheScreen();
+    // No town: the state alone, without a stray comma.
+    expect(within(screen.getByTestId('ficha.datos')).getByText('Puebla')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: '¡Acabo de verlo!' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Ver último lugar en el mapa' })).toBeNull();
     expect(screen.getByTestId('galeria.sin_fotos')).toBeOnTheScreen();
