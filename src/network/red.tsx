@@ -1,4 +1,4 @@
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useImperativeHandle, useMemo, useRef, type RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -12,6 +12,7 @@ import {
   EncabezadoRedZarpitas,
   FiltroReportesZarpitas,
   RedSinReportesZarpitas,
+  type ManejoConfiguracionZona,
   TextoZarpitas,
 } from '../ui_kit/diseno_zarpitas';
 import { avistamiento } from './avistamiento';
@@ -31,6 +32,10 @@ export interface EstadoRed {
 export function Red({ claveRed }: { claveRed: RefObject<EstadoRed | null> }) {
   const contexto = useContextoPantalla();
   const zonaLocal = useRef<ManejoZonaLocal>(null);
+  const seccion = useRef<ManejoConfiguracionZona>(null);
+  const lista = useRef<FlashListRef<Reporte>>(null);
+  const cabecera = useRef<View>(null);
+  const anclaMapa = useRef<View>(null);
   const { zona, operaciones } = useZonaRed(contexto, () => zonaLocal.current?.limpiar());
   const directorio = useSuscripcion(rutas.directorio());
   const entradas = useRegistrosEstables(directorio);
@@ -52,7 +57,18 @@ export function Red({ claveRed }: { claveRed: RefObject<EstadoRed | null> }) {
         if (!punto) return;
         if (actual)
           void abrir(contexto, enlaceMapa(contexto.servicios.config, punto.lat, punto.lng));
-        else zonaLocal.current?.mostrar(punto);
+        else {
+          seccion.current?.abrir();
+          // A collapsed section has no layout: the map gets its place on the next frame.
+          requestAnimationFrame(() => {
+            zonaLocal.current?.mostrar(punto);
+            const desde = cabecera.current;
+            if (!desde) return;
+            anclaMapa.current?.measureLayout(desde, (_x, y) =>
+              lista.current?.scrollToOffset({ offset: y, animated: true }),
+            );
+          });
+        }
       },
       avistar: ({ petId, registro }) => void avistamiento(contexto, petId, registro),
     }),
@@ -83,6 +99,7 @@ export function Red({ claveRed }: { claveRed: RefObject<EstadoRed | null> }) {
   const enZona = zona.cercanas && zona.punto !== null;
   return (
     <FlashList
+      ref={lista}
       data={reportes}
       keyExtractor={(reporte) => reporte.petId}
       renderItem={dibujarFila}
@@ -90,13 +107,15 @@ export function Red({ claveRed }: { claveRed: RefObject<EstadoRed | null> }) {
       contentContainerStyle={estilos.lista}
       testID="red.lista"
       ListHeaderComponent={
-        <View style={estilos.cabecera}>
+        <View ref={cabecera} style={estilos.cabecera}>
           <EncabezadoRedZarpitas />
           <SeccionZona
             zona={zona}
             operaciones={operaciones}
             reportes={reportes}
             zonaLocal={zonaLocal}
+            seccion={seccion}
+            anclaMapa={anclaMapa}
           />
           <FiltroReportesZarpitas
             cercanas={zona.cercanas}

@@ -1,14 +1,20 @@
-import { useState, type ReactNode } from 'react';
+import { useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { temaDuze } from '../app/tema';
 import { Tarjeta } from './tarjeta';
 
-type Props = { subtitulo: string; children?: ReactNode };
+/** What a screen reaches of the section: opening it for something it is about to show. */
+export interface ManejoConfiguracionZona {
+  abrir(): void;
+}
 
-export function ConfiguracionZonaZarpitas({ subtitulo, children }: Props) {
+type Props = { subtitulo: string; children?: ReactNode; ref?: Ref<ManejoConfiguracionZona> };
+
+export function ConfiguracionZonaZarpitas({ subtitulo, children, ref }: Props) {
   const [expandida, setExpandida] = useState(false);
+  useImperativeHandle(ref, () => ({ abrir: () => setExpandida(true) }), []);
   const { fonts, extra } = temaDuze();
   return (
     <Tarjeta>

@@ -5,7 +5,7 @@ export { BotonContorno, BotonRelleno, BotonTexto } from './botones';
 export { CampoTexto, iconoCampo, soloDigitos, type ControlCampo } from './campo_texto';
 export { coloresZarpitas } from './colores';
 export { DialogoZarpitas, type AccionDialogo } from './dialogo';
-export { ConfiguracionZonaZarpitas } from './configuracion_zona';
+export { ConfiguracionZonaZarpitas, type ManejoConfiguracionZona } from './configuracion_zona';
 export { EleccionZarpitas, type OpcionEleccion } from './eleccion';
 export { EncabezadoRedZarpitas } from './encabezado_red';
 export { FiltroReportesZarpitas } from './filtro_reportes';

@@ -78,6 +78,15 @@ describe('the feed on screen', () => {
     expect(screen.queryByTestId('red.reporte.sin.mapa')).toBeNull();
   });
 
+  test('a report without a town names its state alone', async () => {
+    const s = serviciosRed({
+      [ZONA]: FIJA,
+      directory: { cerca: reporte('Cerca', 100, { municipality: '' }) },
+    });
+    await abrirRed(s);
+    expect(within(screen.getByTestId('red.reporte.cerca')).getByText('Veracruz')).toBeTruthy();
+  });
+
   test('a report written elsewhere appears without a reload; a removed one leaves', async () => {
     const s = serviciosRed({ [ZONA]: FIJA, directory: directorio });
     await abrirRed(s);
@@ -125,11 +134,18 @@ describe('the feed on screen', () => {
   test('"Ver en el mapa": the zone map in fixed mode, a maps search in current mode', async () => {
     const s = serviciosRed({ [ZONA]: FIJA, directory: directorio });
     await abrirRed(s);
+    // From a collapsed section too: it opens, or the map would move out of sight.
+    const seccion = screen.getByRole('button', { name: /Zona y alertas/ });
+    await fireEvent.press(seccion);
+    expect(seccion).toBeCollapsed();
     await fireEvent.press(screen.getByTestId('red.reporte.medio.mapa'));
-    expect(screen.getByTestId('red.zona.mapa').props.camara).toEqual({
-      centro: aMetros(1500),
-      zoom: 15,
-    });
+    expect(seccion).toBeExpanded();
+    await waitFor(() =>
+      expect(screen.getByTestId('red.zona.mapa').props.camara).toEqual({
+        centro: aMetros(1500),
+        zoom: 15,
+      }),
+    );
     expect(s.enlaces.abiertos).toEqual([]);
 
     await fireEvent.press(screen.getByTestId('red.modo.actual'));
