@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import {
   BotonRelleno,
@@ -7,6 +7,7 @@ import {
   ConfiguracionZonaZarpitas,
   EleccionZarpitas,
   Tarjeta,
+  type ManejoConfiguracionZona,
   TextoZarpitas,
 } from '../ui_kit/diseno_zarpitas';
 import { DeslizadorRadio, textoRadio } from './deslizador_radio';
@@ -23,6 +24,13 @@ export function estadoSeccion(zona: EstadoZona): string {
   return 'Revisa tus preferencias';
 }
 
+// A browser tab keeps no position stream once it is closed; only Android runs one in the
+// background.
+const AVISO_UBICACION_ACTUAL =
+  Platform.OS === 'web'
+    ? 'Al activar, se comparte tu última ubicación para calcular alertas cercanas. En el navegador, tu zona se actualiza sólo mientras esta página está abierta; al cerrarla, queda la última ubicación enviada. Puedes detenerlo aquí o elegir una zona fija.'
+    : 'Al activar, se comparte tu última ubicación para calcular alertas cercanas. Android muestra un aviso y puede seguir actualizando tu zona con la app minimizada o el teléfono bloqueado. Puedes detenerlo aquí o elegir una zona fija.';
+
 const MODOS = [
   { valor: true, etiqueta: 'Mi ubicación actual', testID: 'red.modo.actual' },
   { valor: false, etiqueta: 'Zona fija', testID: 'red.modo.fija' },
@@ -33,13 +41,16 @@ type Props = {
   operaciones: OperacionesZona;
   reportes: readonly Reporte[];
   zonaLocal: Ref<ManejoZonaLocal>;
+  seccion: Ref<ManejoConfiguracionZona>;
+  /** The zone map's own box, for a screen that scrolls it into view. */
+  anclaMapa: Ref<View>;
 };
 
 /** Where the member wants alerts: the phone's position or a fixed point. */
-export function SeccionZona({ zona, operaciones, reportes, zonaLocal }: Props) {
+export function SeccionZona({ zona, operaciones, reportes, zonaLocal, seccion, anclaMapa }: Props) {
   const { ocupado } = zona;
   return (
-    <ConfiguracionZonaZarpitas subtitulo={estadoSeccion(zona)}>
+    <ConfiguracionZonaZarpitas ref={seccion} subtitulo={estadoSeccion(zona)}>
       <Tarjeta>
         <View style={estilos.contenido}>
           <TextoZarpitas variante="titleMedium" accessibilityRole="header">
@@ -54,11 +65,7 @@ export function SeccionZona({ zona, operaciones, reportes, zonaLocal }: Props) {
           />
           {zona.actual && (
             <>
-              <TextoZarpitas>
-                Al activar, se comparte tu última ubicación para calcular alertas cercanas. Android
-                muestra un aviso y puede seguir actualizando tu zona con la app minimizada o el
-                teléfono bloqueado. Puedes detenerlo aquí o elegir una zona fija.
-              </TextoZarpitas>
+              <TextoZarpitas>{AVISO_UBICACION_ACTUAL}</TextoZarpitas>
               <Interruptor
                 titulo="Alertas por ubicación actual"
                 subtitulo={
@@ -70,13 +77,15 @@ export function SeccionZona({ zona, operaciones, reportes, zonaLocal }: Props) {
                 deshabilitado={ocupado}
                 testID="red.actual.interruptor"
               />
-              <TextoZarpitas>{`Radio: ${textoRadio(zona.radio)}`}</TextoZarpitas>
-              <DeslizadorRadio
-                radio={zona.radio}
-                alCambiar={(radio) => operaciones.cambiar({ radio })}
-                deshabilitado={ocupado || zona.ubicacionActiva}
-                testID="red.actual.radio"
-              />
+              <View>
+                <TextoZarpitas>{`Radio: ${textoRadio(zona.radio)}`}</TextoZarpitas>
+                <DeslizadorRadio
+                  radio={zona.radio}
+                  alCambiar={(radio) => operaciones.cambiar({ radio })}
+                  deshabilitado={ocupado || zona.ubicacionActiva}
+                  testID="red.actual.radio"
+                />
+              </View>
               <TextoZarpitas variante="bodySmall">
                 Para cambiar el radio, detén primero la ubicación. Vuelve a activarla al abrir la
                 app si está desactivada.
@@ -92,6 +101,7 @@ export function SeccionZona({ zona, operaciones, reportes, zonaLocal }: Props) {
         <>
           <ZonaLocal
             ref={zonaLocal}
+            anclaMapa={anclaMapa}
             reportes={reportes}
             puntoInicial={zona.punto}
             radioInicial={zona.radio}

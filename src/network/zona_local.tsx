@@ -28,10 +28,18 @@ type Props = {
   puntoInicial: GeoPoint | null;
   radioInicial: number;
   ref?: Ref<ManejoZonaLocal>;
+  anclaMapa?: Ref<View>;
 };
 
 /** The fixed zone's map: the member picks the point and the radius; nothing is saved here. */
-export function ZonaLocal({ reportes, alCambiar, puntoInicial, radioInicial, ref }: Props) {
+export function ZonaLocal({
+  reportes,
+  alCambiar,
+  puntoInicial,
+  radioInicial,
+  ref,
+  anclaMapa,
+}: Props) {
   const contexto = useContextoPantalla();
   const control = useRef<ControlMapa>(null);
   const [punto, setPunto] = useState(puntoInicial);
@@ -127,48 +135,53 @@ export function ZonaLocal({ reportes, alCambiar, puntoInicial, radioInicial, ref
         >
           {buscando ? 'Buscando…' : 'Usar mi ubicación'}
         </BotonContorno>
-        <TextoZarpitas>{`Radio: ${textoRadio(radio)}`}</TextoZarpitas>
+        {/* The slider right under its label, so the two read as one control. */}
+        <View>
+          <TextoZarpitas>{`Radio: ${textoRadio(radio)}`}</TextoZarpitas>
+          <DeslizadorRadio
+            radio={radio}
+            alCambiar={(nuevo) => {
+              setRadio(nuevo);
+              alCambiar(punto, nuevo);
+            }}
+            testID="red.zona.radio"
+          />
+        </View>
         <TextoZarpitas>{`${conPunto.length} mascotas con marcador en este filtro`}</TextoZarpitas>
         {conPunto.length > 0 && (
           <BotonContorno icon="arrow-expand-all" onPress={mostrarMascotas}>
             Mostrar mascotas en el mapa
           </BotonContorno>
         )}
-        <DeslizadorRadio
-          radio={radio}
-          alCambiar={(nuevo) => {
-            setRadio(nuevo);
-            alCambiar(punto, nuevo);
-          }}
-          testID="red.zona.radio"
-        />
         <TextoZarpitas>Toca el mapa para elegir tu zona manualmente.</TextoZarpitas>
-        <MapaBase
-          ref={control}
-          centroInicial={vista}
-          zoomInicial={13}
-          circulos={
-            punto
-              ? [
-                  {
-                    clave: 'radio',
-                    centro: punto,
-                    radioM: radio * 1000,
-                    relleno: 'rgba(255, 193, 7, 0.216)',
-                    borde: '#FF9800',
-                    anchoBorde: 2,
-                  },
-                ]
-              : []
-          }
-          marcadores={marcadores}
-          alTocar={(tocado) => {
-            setPunto(tocado);
-            alCambiar(tocado, radio);
-          }}
-          estilo={estilos.mapa}
-          testID="red.zona.mapa"
-        />
+        <View ref={anclaMapa} collapsable={false}>
+          <MapaBase
+            ref={control}
+            centroInicial={vista}
+            zoomInicial={13}
+            circulos={
+              punto
+                ? [
+                    {
+                      clave: 'radio',
+                      centro: punto,
+                      radioM: radio * 1000,
+                      relleno: 'rgba(255, 193, 7, 0.216)',
+                      borde: '#FF9800',
+                      anchoBorde: 2,
+                    },
+                  ]
+                : []
+            }
+            marcadores={marcadores}
+            alTocar={(tocado) => {
+              setPunto(tocado);
+              alCambiar(tocado, radio);
+            }}
+            estilo={estilos.mapa}
+            testID="red.zona.mapa"
+          />
+        </View>
         {punto && (
           <BotonTexto
             icon="map-marker-remove-outline"
