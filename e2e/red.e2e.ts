@@ -130,6 +130,15 @@ test('a fixed zone picked on the map lists the lost pets around it, by distance'
         .slice(0, 10),
     );
 
+  // From the collapsed section, "Ver en el mapa" opens it and brings the zone map into view.
+  const seccion = page.getByRole('button', { name: /Zona y alertas/ });
+  await expect(seccion).toHaveAttribute('aria-expanded', 'false');
+  await page.getByTestId(`red.reporte.${esperadas[0].petId}.mapa`).click();
+  await expect(seccion).toHaveAttribute('aria-expanded', 'true');
+  await expect(mapaZona).toBeInViewport({ ratio: 0.9 });
+  await captura(page, info, 'red-ver-en-mapa');
+  await seccion.click();
+
   await page.getByTestId(`red.reporte.${esperadas[0].petId}.fila`).click();
   await expect(page.getByTestId('ficha')).toBeVisible();
   await contexto.close();
