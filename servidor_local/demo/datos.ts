@@ -22,6 +22,8 @@ export interface MascotaDemo {
   retrato: Retrato;
   lat: number;
   lng: number;
+  municipality: string;
+  state: string;
   locality: string;
   /** Days since it was lost; absent when it is at home. */
   perdidaHaceDias?: number;
@@ -63,9 +65,43 @@ export const MIEMBROS_DEMO: MiembroDemo[] = [
     lastName: 'Hernández Ruiz',
     phone: '2721000104',
   },
+  {
+    uid: 'demoElena000000000000000005',
+    email: 'elena@demo.tolvanto.mx',
+    contrasena: CONTRASENA,
+    firstName: 'Elena',
+    lastName: 'Vázquez Soto',
+    phone: '5521000105',
+  },
+  {
+    uid: 'demoFer00000000000000000006',
+    email: 'fer@demo.tolvanto.mx',
+    contrasena: CONTRASENA,
+    firstName: 'Fernando',
+    lastName: 'Castillo Rivas',
+    phone: '3321000106',
+  },
+  {
+    uid: 'demoGaby000000000000000007',
+    email: 'gaby@demo.tolvanto.mx',
+    contrasena: CONTRASENA,
+    firstName: 'Gabriela',
+    lastName: 'Treviño Garza',
+    phone: '8121000107',
+  },
+  {
+    uid: 'demoHugo000000000000000008',
+    email: 'hugo@demo.tolvanto.mx',
+    contrasena: CONTRASENA,
+    firstName: 'Hugo',
+    lastName: 'Morales Pérez',
+    phone: '2221000108',
+  },
 ];
 
-const [ANA, BETO, CARLA, DIEGO] = MIEMBROS_DEMO.map((m) => m.uid);
+const [ANA, BETO, CARLA, DIEGO, ELENA, FER, GABY, HUGO] = MIEMBROS_DEMO.map((m) => m.uid);
+
+const ORIZABA = { municipality: 'Orizaba', state: 'Veracruz' };
 
 export const MASCOTAS_DEMO: MascotaDemo[] = [
   {
@@ -79,6 +115,7 @@ export const MASCOTAS_DEMO: MascotaDemo[] = [
     retrato: { especie: 'perro', pelo: '#d9a066', oscuro: '#8a5a2b', fondo: '#ffe08a' },
     lat: 18.8523,
     lng: -97.0978,
+    ...ORIZABA,
     locality: 'Centro',
     perdidaHaceDias: 2,
     lastSeen: 'Alameda de Orizaba, junto a la fuente',
@@ -94,6 +131,7 @@ export const MASCOTAS_DEMO: MascotaDemo[] = [
     retrato: { especie: 'gato', pelo: '#9aa3ad', oscuro: '#5d646c', fondo: '#bfe3ff' },
     lat: 18.8512,
     lng: -97.1004,
+    ...ORIZABA,
     locality: 'Centro',
   },
   {
@@ -107,6 +145,7 @@ export const MASCOTAS_DEMO: MascotaDemo[] = [
     retrato: { especie: 'perro', pelo: '#a86b3c', oscuro: '#5e3a1e', fondo: '#c8f0c8' },
     lat: 18.8381,
     lng: -97.1123,
+    ...ORIZABA,
     locality: 'Barrio Nuevo',
     perdidaHaceDias: 5,
     lastSeen: 'Mercado Cerritos',
@@ -122,6 +161,7 @@ export const MASCOTAS_DEMO: MascotaDemo[] = [
     retrato: { especie: 'gato', pelo: '#f1dcc0', oscuro: '#7a5c45', fondo: '#ffd1dc' },
     lat: 18.8614,
     lng: -97.0869,
+    ...ORIZABA,
     locality: 'Rafael Alvarado',
     perdidaHaceDias: 1,
     lastSeen: 'Calle Sur 11 y Oriente 6',
@@ -137,7 +177,91 @@ export const MASCOTAS_DEMO: MascotaDemo[] = [
     retrato: { especie: 'perro', pelo: '#3d3a38', oscuro: '#1f1d1c', fondo: '#e2d4ff' },
     lat: 18.8477,
     lng: -97.1055,
+    ...ORIZABA,
     locality: 'Centro',
+  },
+  {
+    id: 'e5f6a7b8c9d0',
+    dueno: ELENA,
+    name: 'Canelo',
+    breed: 'Mestizo',
+    color: 'Canela',
+    medical: 'Toma medicina para el corazón cada mañana.',
+    sex: 'macho',
+    retrato: { especie: 'perro', pelo: '#c98a4b', oscuro: '#6e4421', fondo: '#ffe6b3' },
+    lat: 19.4118,
+    lng: -99.1694,
+    municipality: 'Cuauhtémoc',
+    state: 'Ciudad de México',
+    locality: 'Hipódromo Condesa',
+    perdidaHaceDias: 1,
+    lastSeen: 'Parque México, junto al foro Lindbergh, cerca de la fuente de los patos',
+  },
+  {
+    id: 'e5f6a7b8c9d1',
+    dueno: ELENA,
+    name: 'Pelusa',
+    breed: 'Persa',
+    color: 'Blanco',
+    medical: '',
+    sex: 'hembra',
+    retrato: { especie: 'gato', pelo: '#f4f1ec', oscuro: '#9b948a', fondo: '#d6ecff' },
+    lat: 19.3499,
+    lng: -99.1623,
+    municipality: 'Coyoacán',
+    state: 'Ciudad de México',
+    locality: 'Del Carmen',
+  },
+  {
+    id: 'f6a7b8c9d0e1',
+    dueno: FER,
+    name: 'Kiara',
+    breed: 'Pastor alemán',
+    color: 'Negro y fuego',
+    medical: 'Esterilizada.',
+    sex: 'Hembra',
+    retrato: { especie: 'perro', pelo: '#7a4e26', oscuro: '#231a14', fondo: '#e0f5d8' },
+    lat: 20.6736,
+    lng: -103.3689,
+    municipality: 'Guadalajara',
+    state: 'Jalisco',
+    locality: 'Americana',
+    perdidaHaceDias: 3,
+    lastSeen: 'Avenida Chapultepec y Libertad',
+  },
+  {
+    id: 'a7b8c9d0e1f2',
+    dueno: GABY,
+    name: 'Chispa',
+    breed: 'Chihuahua',
+    color: 'Café claro',
+    medical: '',
+    sex: 'hembra',
+    retrato: { especie: 'perro', pelo: '#d8a46e', oscuro: '#7d5330', fondo: '#ffd9e8' },
+    lat: 25.6781,
+    lng: -100.2853,
+    municipality: 'Monterrey',
+    state: 'Nuevo León',
+    locality: 'Obrera',
+    perdidaHaceDias: 2,
+    lastSeen: 'Parque Fundidora, entrada de avenida Madero',
+  },
+  {
+    id: 'b8c9d0e1f2a3',
+    dueno: HUGO,
+    name: 'Bigotes',
+    breed: 'Doméstico',
+    color: 'Atigrado',
+    medical: '',
+    sex: 'macho',
+    retrato: { especie: 'gato', pelo: '#b38b5d', oscuro: '#5a4128', fondo: '#fff1c2' },
+    lat: 19.0429,
+    lng: -98.1934,
+    municipality: 'Puebla',
+    state: 'Puebla',
+    locality: 'Analco',
+    perdidaHaceDias: 4,
+    lastSeen: 'Barrio de Analco, junto al puente de Bubas',
   },
 ];
 
@@ -146,6 +270,10 @@ const ZONAS: Record<string, { lat: number; lng: number; radius: number }> = {
   [BETO]: { lat: 18.858, lng: -97.092, radius: 4 },
   [CARLA]: { lat: 18.842, lng: -97.108, radius: 5 },
   [DIEGO]: { lat: 18.855, lng: -97.096, radius: 3 },
+  [ELENA]: { lat: 19.4126, lng: -99.1718, radius: 5 },
+  [FER]: { lat: 20.6767, lng: -103.3475, radius: 5 },
+  [GABY]: { lat: 25.6694, lng: -100.3098, radius: 5 },
+  [HUGO]: { lat: 19.0433, lng: -98.1981, radius: 3 },
 };
 
 const DIA_MS = 86_400_000;
@@ -176,9 +304,9 @@ export function arbolDemo(
       lost: perdida,
       lat: m.lat,
       lng: m.lng,
-      municipality: 'Orizaba',
-      city: 'Orizaba',
-      state: 'Veracruz',
+      municipality: m.municipality,
+      city: m.municipality,
+      state: m.state,
       locality: m.locality,
       photo,
       photos: [photo],
@@ -187,8 +315,8 @@ export function arbolDemo(
     if (perdida) {
       directory[m.id] = {
         name: m.name,
-        municipality: 'Orizaba',
-        state: 'Veracruz',
+        municipality: m.municipality,
+        state: m.state,
         locality: m.locality,
         lastSeen: m.lastSeen,
         lostDate: fechaLocal(desde),
@@ -196,8 +324,9 @@ export function arbolDemo(
         lat: m.lat,
         lng: m.lng,
       };
-      contacts[m.id] = telefonoDe(m.dueno);
     }
+    // A pet at home has its contact too: the family must be reachable once it is reported lost.
+    contacts[m.id] = telefonoDe(m.dueno);
     (members[m.dueno] ??= {})[m.id] = true;
   }
 
