@@ -7,7 +7,12 @@ import { crearAutenticacion } from '../platform/auth';
 import { crearBaseDatos } from '../platform/database';
 import { crearEnlaces } from '../platform/enlaces';
 import { inicializarFirebase } from '../platform/firebase';
-import { crearAnfitrion, origenPagina, quitarPantallaInicial } from '../platform/host';
+import {
+  crearAnfitrion,
+  origenPagina,
+  prepararConsola,
+  quitarPantallaInicial,
+} from '../platform/host';
 import { crearHttp } from '../platform/http';
 import { crearMensajeria } from '../platform/messaging';
 import type { Mensajeria } from '../platform/messaging/tipos';
@@ -95,6 +100,7 @@ async function iniciar(config: Configuracion, firebase: Promise<void>, tempranos
 }
 
 export function main(): void {
+  prepararConsola();
   let inicio: Promise<Servicios>;
   try {
     const config = conSitioResuelto(leerConfiguracion(), origenPagina());

@@ -29,3 +29,6 @@ export function origenPagina(): OrigenPagina | null {
 
 /** Android shows its own launch screen until the first frame. */
 export function quitarPantallaInicial(): void {}
+
+/** Android has the native animation driver the toolkit asks for: nothing to quiet. */
+export function prepararConsola(): void {}

@@ -23,3 +23,17 @@ export function origenPagina(): OrigenPagina | null {
 export function quitarPantallaInicial(): void {
   document.getElementById('tvo-inicio')?.remove();
 }
+
+const SIN_ANIMACION_NATIVA = 'Animated: `useNativeDriver` is not supported';
+
+/**
+ * The toolkit's components ask for the native animation driver, which a browser lacks; the web
+ * build already animates in JavaScript, so that one warning on every load says nothing.
+ */
+export function prepararConsola(): void {
+  const avisar = console.warn;
+  console.warn = (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith(SIN_ANIMACION_NATIVA)) return;
+    avisar(...args);
+  };
+}
