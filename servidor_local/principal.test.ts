@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { request } from 'node:http';
 import { PassThrough, Readable } from 'node:stream';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
@@ -431,6 +432,78 @@ describe('callers from a browser page', () => {
       });
     expect(await abrir(s.origen)).toBe('abierto');
     expect(await abrir('https://otro.example')).toBe('403');
+  });
+});
+
+describe('a page under another host name pointed here (DNS rebinding)', () => {
+  let s: ServidorLocal;
+  beforeAll(async () => {
+    s = await enMemoria({ nombres: ['mi-pc.lan'] });
+  });
+  afterAll(() => limpiar(s));
+
+  /** A request with no `Origin`, as a same-origin GET sends, under the given `Host`. */
+  const bajoHost = (host: string, ruta: string, cabeceras: Record<string, string> = {}) =>
+    new Promise<{ estado: number; cuerpo: string }>((resolver, rechazar) => {
+      const peticion = request(
+        { host: '127.0.0.1', port: s.puerto, path: ruta, headers: { ...cabeceras, Host: host } },
+        (respuesta) => {
+          let cuerpo = '';
+          respuesta.on('data', (parte: Buffer) => (cuerpo += parte.toString()));
+          respuesta.on('end', () => resolver({ estado: respuesta.statusCode ?? 0, cuerpo }));
+        },
+      );
+      peticion.on('error', rechazar);
+      peticion.end();
+    });
+
+  const privilegiadas: [string, string, Record<string, string>][] = [
+    ['the SMS codes', '/emulator/v1/projects/tolvanto-local/verificationCodes', {}],
+    ['the reset links', '/emulator/v1/projects/tolvanto-local/oobCodes', {}],
+    ['the reset page', '/emulator/action?mode=resetPassword&oobCode=x', {}],
+    ['the operator page', '/operador', {}],
+    ['the operator page, spelt with a dot segment', '/./operador', {}],
+    [
+      'the owner reading REST',
+      '/memberDetails.json?ns=tolvanto-local',
+      { Authorization: 'Bearer owner' },
+    ],
+  ];
+
+  test.each(privilegiadas)('%s are refused', async (_caso, ruta, cabeceras) => {
+    const respuesta = await bajoHost(`evil.example:${s.puerto}`, ruta, cabeceras);
+    expect([401, 403]).toContain(respuesta.estado);
+    expect(respuesta.cuerpo).not.toContain(ANA.email);
+    expect(respuesta.cuerpo).not.toMatch(/firstName|verificationCodes|oobCodes|<form/);
+  });
+
+  test.each([
+    ['127.0.0.1', () => `127.0.0.1:${s.puerto}`],
+    ['localhost', () => `localhost:${s.puerto}`],
+    ['a configured name, in any case', () => `Mi-PC.lan:${s.puerto}`],
+  ])('%s still reaches them', async (_caso, host) => {
+    for (const [, ruta, cabeceras] of privilegiadas) {
+      expect([401, 403]).not.toContain((await bajoHost(host(), ruta, cabeceras)).estado);
+    }
+  });
+
+  test("the owner's credential on the database socket is refused under a foreign name", async () => {
+    const respuesta = await new Promise<unknown>((resolver, rechazar) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${s.puerto}/.ws?v=5&ns=tolvanto-local`, {
+        headers: { Host: `evil.example:${s.puerto}` },
+      });
+      sockets.push(ws);
+      ws.on('message', (datos) => {
+        const mensaje = JSON.parse(String(datos)) as { t: string; d: { r?: number; b?: unknown } };
+        if (mensaje.t === 'c') {
+          ws.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'gauth', b: { cred: 'owner' } } }));
+        } else if (mensaje.d.r === 1) {
+          resolver(mensaje.d.b);
+        }
+      });
+      ws.once('error', rechazar);
+    });
+    expect(respuesta).toMatchObject({ s: 'invalid_token' });
   });
 });
 

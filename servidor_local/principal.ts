@@ -11,7 +11,7 @@ import { lineasCuentasDemo, sembrarDemo } from './demo';
 import { crearFunciones, type Funciones } from './funciones';
 import { Escaneos } from './funciones/escaneos';
 import { crearOperador } from './operador';
-import { crearGuardiaOrigen } from './origenes';
+import { crearGuardiaHost, crearGuardiaOrigen } from './origenes';
 import { crearServicioPush, type ServicioPush } from './push';
 import { cargarReglas, reglasDelProyecto } from '../src/data/motor/reglas/archivo';
 import { crearSitio } from './sitio';
@@ -34,6 +34,11 @@ export interface OpcionesServidor {
   espacios?: string[];
   /** Browser origins besides the server's own that may call it (the Expo dev server). */
   origenes?: string[];
+  /**
+   * Host names besides 127.0.0.1 and localhost under which the owner's credential, the
+   * emulator's pages and the operator's page answer (a name of this machine on the LAN).
+   */
+  nombres?: string[];
   /** Folder of the app's web build; `dist/` at the repository root by default. */
   dist?: string;
   /** Rules file; the project's `database.rules.json` by default. */
@@ -70,12 +75,14 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
   let origen = '';
 
   const tokens = FirmaTokens.deCarpeta(directorio, PROYECTO);
+  const hosts = crearGuardiaHost(opciones.nombres);
   const baseDatos = crearServicioBaseDatos({
     directorio: directorio ? join(directorio, 'bd') : null,
     espacios: [ESPACIO, ...(opciones.espacios ?? [])],
     tokens,
     reglas: opciones.archivoReglas ? cargarReglas(opciones.archivoReglas) : reglasDelProyecto(),
     avisar,
+    admiteDueno: (req) => req.headers.origin === undefined && hosts.propio(req),
   });
   const motor = baseDatos.motor(ESPACIO);
   const auth = crearServicioAuth({
@@ -132,7 +139,7 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
   const guardia = crearGuardiaOrigen(opciones.origenes);
   const servidor = createServer((req, res) => {
     try {
-      if (guardia.atender(req, res)) return;
+      if (guardia.atender(req, res) || hosts.atender(req, res)) return;
       if (!manejadores.some((manejar) => manejar(req, res)))
         enviarTexto(res, 404, 'No encontrado.');
     } catch (error) {
@@ -202,8 +209,8 @@ const lista = (valor: string | undefined): string[] =>
     .filter((parte: string) => parte !== '');
 
 /**
- * `PORT`, `DATA_DIR`, `ESPACIOS_BD`, `ORIGENES` and `--reiniciar`, as `npm run servidor` and
- * `npm start` take them.
+ * `PORT`, `DATA_DIR`, `ESPACIOS_BD`, `ORIGENES`, `NOMBRES_HOST` and `--reiniciar`, as
+ * `npm run servidor` and `npm start` take them.
  */
 export function opcionesDelEntorno(argv: string[] = process.argv.slice(2)): OpcionesServidor {
   const puerto = Number(process.env.PORT ?? 8080);
@@ -215,6 +222,7 @@ export function opcionesDelEntorno(argv: string[] = process.argv.slice(2)): Opci
     reiniciar: argv.includes('--reiniciar'),
     espacios: lista(process.env.ESPACIOS_BD),
     origenes: lista(process.env.ORIGENES),
+    nombres: lista(process.env.NOMBRES_HOST),
   };
 }
 

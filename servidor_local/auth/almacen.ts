@@ -24,6 +24,11 @@ export interface Cuenta {
   creadaMs: number;
   ultimoAccesoMs: number;
   contrasenaCambiadaMs: number | null;
+  /**
+   * Seconds since the epoch before which its tokens are refused: a password change or reset
+   * moves it, ending every other session (`validSince` of the hosted service).
+   */
+  validaDesdeS: number;
 }
 
 export interface Sesion {
@@ -74,6 +79,7 @@ function leerCuenta(v: unknown): Cuenta | null {
     ultimoAccesoMs: numero(c.ultimoAccesoMs, 0),
     contrasenaCambiadaMs:
       typeof c.contrasenaCambiadaMs === 'number' ? c.contrasenaCambiadaMs : null,
+    validaDesdeS: numero(c.validaDesdeS, 0),
   };
 }
 

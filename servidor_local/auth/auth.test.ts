@@ -522,6 +522,63 @@ describe('ID tokens on the endpoints that take one', () => {
   });
 });
 
+describe('a new password ends the sessions opened before it', () => {
+  let ahora = 1_800_000_000_000;
+  const auth = crearServicioAuth({
+    directorio: null,
+    proyecto: 'tolvanto-local',
+    origen: () => '',
+    ahora: () => ahora,
+    avisar: () => {},
+  });
+  const c = auth.cuentas;
+  let numero = 0;
+
+  const cambios: [string, (email: string, idToken: string) => Promise<Record<string, unknown>>][] =
+    [
+      [
+        'a change through accounts:update',
+        (_email, idToken) =>
+          c.update({ idToken, password: 'clave-nueva-1', returnSecureToken: true }),
+      ],
+      [
+        'a reset through the e-mail link',
+        (email) => {
+          c.sendOobCode({ requestType: 'PASSWORD_RESET', email });
+          const codigo = c.codigosRestablecer().find((dado) => dado.email === email);
+          return c.resetPassword({ oobCode: codigo?.oobCode, newPassword: 'clave-nueva-1' });
+        },
+      ],
+    ];
+
+  test.each(cambios)('%s', async (_caso, cambiar) => {
+    const email = `miembro${(numero += 1)}@b.mx`;
+    const propia = await c.signUp({ email, password: 'zarpitas123' });
+    const otra = await c.signInWithPassword({ email, password: 'zarpitas123' });
+    ahora += 2000;
+    const respuesta = await cambiar(email, String(propia.idToken));
+    ahora += 2000;
+
+    const renovar = (refresh_token: unknown) =>
+      c.refrescar({ grant_type: 'refresh_token', refresh_token });
+    expect(() => renovar(otra.refreshToken)).toThrow('TOKEN_EXPIRED');
+    await expect(c.update({ idToken: otra.idToken, email: 'ladron@b.mx' })).rejects.toThrow(
+      'TOKEN_EXPIRED',
+    );
+    expect(() => c.lookup({ idToken: otra.idToken })).toThrow('TOKEN_EXPIRED');
+    expect(c.buscar(email)?.email).toBe(email);
+    // The session that changed it goes on with the tokens it got back; anyone may sign in anew.
+    if (respuesta.refreshToken !== undefined) {
+      expect(renovar(respuesta.refreshToken)).toMatchObject({ user_id: propia.localId });
+      expect(c.lookup({ idToken: respuesta.idToken })).toMatchObject({
+        users: [{ localId: propia.localId, validSince: String((ahora - 2000) / 1000) }],
+      });
+    }
+    const nueva = await c.signInWithPassword({ email, password: 'clave-nueva-1' });
+    expect(renovar(nueva.refreshToken)).toMatchObject({ user_id: propia.localId });
+  });
+});
+
 test('an expired code gives SESSION_EXPIRED', async () => {
   let ahora = 1_800_000_000_000;
   const auth = crearServicioAuth({
@@ -607,6 +664,7 @@ describe('auth persistence', () => {
       creadaMs: 1,
       ultimoAccesoMs: 1,
       contrasenaCambiadaMs: null,
+      validaDesdeS: 0,
     });
     const archivo = (nombre: string) => join(directorio, nombre);
 

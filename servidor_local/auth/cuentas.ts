@@ -39,6 +39,10 @@ interface CodigoRestablecer {
   usado: boolean;
 }
 
+/** A token from before a password change or reset; the SDK signs that session out. */
+const REVOCADA =
+  "TOKEN_EXPIRED : The user's credential is no longer valid. The user must sign in again.";
+
 const CADUCIDAD_RESTABLECER_MS = 60 * 60_000;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const TELEFONO = /^\+[1-9]\d{6,14}$/;
@@ -115,6 +119,7 @@ export class ServicioCuentas {
     if ('error' in carga) throw new ErrorIdentidad(carga.error);
     const cuenta = this.almacen.cuenta(carga.uid);
     if (!cuenta) throw new ErrorIdentidad('USER_NOT_FOUND');
+    if ((carga.claims.iat as number) < cuenta.validaDesdeS) throw new ErrorIdentidad(REVOCADA);
     const firebase = carga.claims.firebase as Cuerpo | undefined;
     const proveedor =
       typeof firebase?.sign_in_provider === 'string' ? firebase.sign_in_provider : 'password';
@@ -142,7 +147,7 @@ export class ServicioCuentas {
       localId: cuenta.uid,
       emailVerified: false,
       providerUserInfo: proveedores,
-      validSince: String(Math.floor(cuenta.creadaMs / 1000)),
+      validSince: String(cuenta.validaDesdeS),
       createdAt: String(cuenta.creadaMs),
       lastLoginAt: String(cuenta.ultimoAccesoMs),
       lastRefreshAt: new Date(this.o.ahora()).toISOString(),
@@ -171,9 +176,19 @@ export class ServicioCuentas {
       creadaMs: ahora,
       ultimoAccesoMs: ahora,
       contrasenaCambiadaMs: ahora,
+      validaDesdeS: Math.floor(ahora / 1000),
     };
     this.almacen.guardarCuenta(cuenta);
     return cuenta;
+  }
+
+  /** A new password ends every session opened before it, as the hosted service does. */
+  private async contrasenaNueva(
+    valor: unknown,
+  ): Promise<Pick<Cuenta, 'contrasena' | 'contrasenaCambiadaMs' | 'validaDesdeS'>> {
+    const contrasena = await cifrarContrasena(contrasenaValida(valor));
+    const ahora = this.o.ahora();
+    return { contrasena, contrasenaCambiadaMs: ahora, validaDesdeS: Math.floor(ahora / 1000) };
   }
 
   /** A demo account with a fixed uid; whatever held its uid, e-mail or phone gives way. */
@@ -262,8 +277,7 @@ export class ServicioCuentas {
       nueva.email = email;
     }
     if (cuerpo.password !== undefined) {
-      nueva.contrasena = await cifrarContrasena(contrasenaValida(cuerpo.password));
-      nueva.contrasenaCambiadaMs = this.o.ahora();
+      Object.assign(nueva, await this.contrasenaNueva(cuerpo.password));
     }
     if (cuerpo.phoneNumber !== undefined) {
       const telefono = cuerpo.phoneNumber;
@@ -319,11 +333,9 @@ export class ServicioCuentas {
     const cuenta = this.almacen.porEmail(codigo.email);
     if (!cuenta) throw new ErrorIdentidad('INVALID_OOB_CODE');
     if (cuerpo.newPassword !== undefined) {
-      const contrasena = await cifrarContrasena(contrasenaValida(cuerpo.newPassword));
       this.almacen.guardarCuenta({
         ...cuenta,
-        contrasena,
-        contrasenaCambiadaMs: this.o.ahora(),
+        ...(await this.contrasenaNueva(cuerpo.newPassword)),
       });
       codigo.usado = true;
     }
@@ -380,6 +392,7 @@ export class ServicioCuentas {
         creadaMs: ahora,
         ultimoAccesoMs: ahora,
         contrasenaCambiadaMs: null,
+        validaDesdeS: Math.floor(ahora / 1000),
       };
     }
     this.verificaciones.consumir(cuerpo.sessionInfo as string);
@@ -404,6 +417,7 @@ export class ServicioCuentas {
     if (!sesion) throw new ErrorIdentidad('INVALID_REFRESH_TOKEN');
     const cuenta = this.almacen.cuenta(sesion.uid);
     if (!cuenta) throw new ErrorIdentidad('USER_NOT_FOUND');
+    if (sesion.autenticadoS < cuenta.validaDesdeS) throw new ErrorIdentidad(REVOCADA);
     const idToken = this.tokenId(cuenta, sesion.proveedor, sesion.autenticadoS);
     return {
       access_token: idToken,

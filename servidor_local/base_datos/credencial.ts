@@ -12,17 +12,17 @@ export type Credencial =
 
 /**
  * The caller behind a credential: a token this server signed and that has not expired, or the
- * owner. The owner is for programs on this machine (the Admin SDK sends no `Origin`), never for
- * a page in a browser, which always sends one.
+ * owner. The owner is for programs on this machine (`vetarDueno` false: no `Origin`, as the
+ * Admin SDK, and one of the server's own host names), never for a page in a browser.
  */
 export function credencialDe(
   token: string,
   tokens: FirmaTokens,
   ahoraMs: number,
-  desdeNavegador: boolean,
+  vetarDueno: boolean,
 ): Credencial {
   if (token === CREDENCIAL_DUENO) {
-    return desdeNavegador ? { error: 'invalid_token' } : { auth: ADMINISTRADOR, expiraMs: null };
+    return vetarDueno ? { error: 'invalid_token' } : { auth: ADMINISTRADOR, expiraMs: null };
   }
   const carga = tokens.verificar(token, ahoraMs);
   if ('error' in carga) {
@@ -32,15 +32,23 @@ export function credencialDe(
   return { auth: { uid: carga.uid, admin: false }, expiraMs: exp * 1000 };
 }
 
-/** The credential of a REST request, from its `Authorization: Bearer …` header. */
-export function credencialDeCabecera(
+/**
+ * The credential of a REST request: its `Authorization: Bearer …` header, else the `auth`
+ * parameter (an ID token), which the hosted REST API takes as well.
+ */
+export function credencialRest(
   cabecera: string | undefined,
+  parametro: string | null,
   tokens: FirmaTokens,
   ahoraMs: number,
-  desdeNavegador: boolean,
+  vetarDueno: boolean,
 ): Credencial {
-  if (cabecera === undefined) return { auth: ANONIMO, expiraMs: null };
+  if (cabecera === undefined) {
+    return parametro === null
+      ? { auth: ANONIMO, expiraMs: null }
+      : credencialDe(parametro, tokens, ahoraMs, vetarDueno);
+  }
   const coincidencia = /^Bearer\s+(\S+)$/i.exec(cabecera.trim());
   if (!coincidencia) return { error: 'invalid_token' };
-  return credencialDe(coincidencia[1], tokens, ahoraMs, desdeNavegador);
+  return credencialDe(coincidencia[1], tokens, ahoraMs, vetarDueno);
 }

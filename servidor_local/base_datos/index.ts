@@ -8,6 +8,7 @@ import type { MotorBD, Reglas } from '../../src/data/motor';
 import { EspacioBD } from './espacio';
 import { atenderRest } from './rest';
 import { FirmaTokens } from '../auth/tokens';
+import { crearGuardiaHost } from '../origenes';
 import { PLANIFICADOR, type Planificador } from './planificador';
 import { LIMITES_SESION, SesionBD, type LimitesSesion } from './sesion';
 
@@ -38,6 +39,11 @@ export interface OpcionesServicioBaseDatos {
   limites?: Partial<LimitesSesion>;
   /** How large writes hand the loop back; tests hold them half-way through. */
   planificador?: Planificador;
+  /**
+   * Whether a request may act as the owner: by default one without an `Origin` (a program, not
+   * a page) under one of the server's own host names.
+   */
+  admiteDueno?: (req: IncomingMessage) => boolean;
 }
 
 export interface ServicioBaseDatos {
@@ -57,6 +63,10 @@ export function crearServicioBaseDatos(opciones: OpcionesServicioBaseDatos): Ser
   // Without a signer shared with an auth service no token can pass: only the owner gets in.
   const tokens = opciones.tokens ?? FirmaTokens.deCarpeta(null, ESPACIO_PREDETERMINADO);
   const servidos = new Set(opciones.espacios ?? [ESPACIO_PREDETERMINADO]);
+  const hosts = crearGuardiaHost();
+  const admiteDueno =
+    opciones.admiteDueno ??
+    ((req: IncomingMessage) => req.headers.origin === undefined && hosts.propio(req));
   for (const ns of servidos) {
     if (!NOMBRE_ESPACIO.test(ns)) throw new Error(`Espacio de base de datos no válido: ${ns}`);
   }
@@ -109,6 +119,7 @@ export function crearServicioBaseDatos(opciones: OpcionesServicioBaseDatos): Ser
         tokens,
         ahora,
         planificador,
+        admiteDueno: admiteDueno(req),
       });
       return true;
     },
@@ -127,7 +138,7 @@ export function crearServicioBaseDatos(opciones: OpcionesServicioBaseDatos): Ser
           ahora,
           limites,
           tokens,
-          desdeNavegador: req.headers.origin !== undefined,
+          admiteDueno: admiteDueno(req),
           planificador,
         });
         sesiones.add(sesion);
@@ -156,5 +167,10 @@ export function crearServicioBaseDatos(opciones: OpcionesServicioBaseDatos): Ser
 function esPeticionRest(req: IncomingMessage, url: URL): boolean {
   if (!url.pathname.endsWith('.json')) return false;
   const lectura = req.method === 'GET' || req.method === 'HEAD';
-  return url.searchParams.has('ns') || req.headers.authorization !== undefined || !lectura;
+  return (
+    url.searchParams.has('ns') ||
+    url.searchParams.has('auth') ||
+    req.headers.authorization !== undefined ||
+    !lectura
+  );
 }

@@ -4,7 +4,7 @@ import { clavesDe, ErrorMotor, normalizarRuta, type Json } from '../../src/data/
 import { ListaTexto, Ritmo, type Pasos } from '../../src/data/motor/pasos';
 import { CuerpoDemasiadoGrande, leerCuerpo } from '../sitio/http';
 import type { FirmaTokens } from '../auth/tokens';
-import { credencialDeCabecera } from './credencial';
+import { credencialRest } from './credencial';
 import type { EspacioBD } from './espacio';
 import { leerJsonPorPasos } from './json_por_pasos';
 import { DESDE_POR_PASOS, enTramos, type Planificador } from './planificador';
@@ -23,24 +23,32 @@ class ErrorRest extends Error {
 
 /**
  * The REST form of the emulator on `/<path>.json`: GET, PUT, PATCH, POST (a new push key) and
- * DELETE, with `Authorization: Bearer owner` acting as the owner and `print=silent` answering
- * with no body.
+ * DELETE, with `Authorization: Bearer owner` acting as the owner, an ID token in that header or
+ * in `?auth=`, and `print=silent` answering with no body.
  */
 export async function atenderRest(
   req: IncomingMessage,
   res: ServerResponse,
   url: URL,
   espacio: EspacioBD,
-  entorno: { limite: number; tokens: FirmaTokens; ahora: () => number; planificador: Planificador },
+  entorno: {
+    limite: number;
+    tokens: FirmaTokens;
+    ahora: () => number;
+    planificador: Planificador;
+    /** The owner's credential is taken from this request. */
+    admiteDueno: boolean;
+  },
 ): Promise<void> {
   const { planificador } = entorno;
   const cuerpoJson = () => leerJson(req, entorno.limite, planificador);
   try {
-    const credencial = credencialDeCabecera(
+    const credencial = credencialRest(
       req.headers.authorization,
+      url.searchParams.get('auth'),
       entorno.tokens,
       entorno.ahora(),
-      req.headers.origin !== undefined,
+      !entorno.admiteDueno,
     );
     if ('error' in credencial) {
       throw new ErrorRest(

@@ -72,8 +72,8 @@ export interface EntornoSesion {
   ahora: () => number;
   limites: LimitesSesion;
   tokens: FirmaTokens;
-  /** The upgrade carried an `Origin`: a browser page, which is never the owner. */
-  desdeNavegador: boolean;
+  /** The owner's credential is taken on this socket (see `credencialDe`). */
+  admiteDueno: boolean;
   planificador: Planificador;
 }
 
@@ -341,12 +341,7 @@ export class SesionBD implements Suscriptor {
   private autenticar(token: unknown): Respuesta {
     const credencial =
       typeof token === 'string'
-        ? credencialDe(
-            token,
-            this.entorno.tokens,
-            this.entorno.ahora(),
-            this.entorno.desdeNavegador,
-          )
+        ? credencialDe(token, this.entorno.tokens, this.entorno.ahora(), !this.entorno.admiteDueno)
         : ({ error: 'invalid_token' } as const);
     if ('error' in credencial) {
       this.cambiarAuth(ANONIMO);

@@ -1,6 +1,6 @@
 import { FirmaTokens } from '../../auth/tokens';
 import { tokenSinFirma } from '../ayudas_prueba';
-import { credencialDe, credencialDeCabecera } from '../credencial';
+import { credencialDe, credencialRest } from '../credencial';
 
 const AHORA_MS = 1_750_000_000_000;
 const AHORA_S = AHORA_MS / 1000;
@@ -68,8 +68,8 @@ describe('credencialDe', () => {
       { error: 'invalid_token' },
     ],
     ['a text that is no token', 'hola', true, { error: 'invalid_token' }],
-  ])('%s', (_caso, token, desdeNavegador, esperado) => {
-    expect(credencialDe(token, firma, AHORA_MS, desdeNavegador)).toEqual(esperado);
+  ])('%s', (_caso, token, vetarDueno, esperado) => {
+    expect(credencialDe(token, firma, AHORA_MS, vetarDueno)).toEqual(esperado);
   });
 
   test('a signed token with its payload swapped for another member is refused', () => {
@@ -81,12 +81,24 @@ describe('credencialDe', () => {
   });
 });
 
-describe('credencialDeCabecera', () => {
-  test.each<[string, string | undefined, unknown]>([
-    ['no header: anonymous', undefined, { auth: { uid: null, admin: false }, expiraMs: null }],
-    ['Bearer owner', 'Bearer owner', { auth: { uid: null, admin: true }, expiraMs: null }],
-    ['another scheme', 'Basic b3duZXI6', { error: 'invalid_token' }],
-  ])('%s', (_caso, cabecera, esperado) => {
-    expect(credencialDeCabecera(cabecera, firma, AHORA_MS, false)).toEqual(esperado);
+describe('credencialRest', () => {
+  const ana = { auth: { uid: 'ana', admin: false }, expiraMs: (AHORA_MS / 1000 + 3600) * 1000 };
+  test.each<[string, string | undefined, string | null, unknown]>([
+    ['nothing: anonymous', undefined, null, { auth: { uid: null, admin: false }, expiraMs: null }],
+    ['Bearer owner', 'Bearer owner', null, { auth: { uid: null, admin: true }, expiraMs: null }],
+    ['another scheme', 'Basic b3duZXI6', null, { error: 'invalid_token' }],
+    ['an ID token in ?auth=', undefined, firma.firmar(claims()), ana],
+    ['a forged token in ?auth=', undefined, 'hola', { error: 'invalid_token' }],
+    [
+      'the header wins over ?auth=',
+      'Bearer owner',
+      firma.firmar(claims()),
+      {
+        auth: { uid: null, admin: true },
+        expiraMs: null,
+      },
+    ],
+  ])('%s', (_caso, cabecera, parametro, esperado) => {
+    expect(credencialRest(cabecera, parametro, firma, AHORA_MS, false)).toEqual(esperado);
   });
 });

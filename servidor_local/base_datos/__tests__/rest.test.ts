@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import type { Json } from '../../../src/data/motor';
 import { reglasDelProyecto } from '../../../src/data/motor/reglas/archivo';
 import { claimsPrueba, FIRMA_PRUEBA, tokenPrueba, tokenSinFirma } from '../ayudas_prueba';
@@ -154,6 +156,32 @@ test('the owner credential is refused to a page, even of its own origin', async 
   });
   expect(respuesta.estado).toBe(401);
   expect(servidor.servicio.motor('tolvanto-local').leer('stats')).toBeNull();
+});
+
+test("a member's ID token in ?auth= reads as that member", async () => {
+  const respuesta = await pedir('GET', `/members/ana.json?auth=${tokenPrueba('ana', AHORA)}`);
+  expect(respuesta).toMatchObject({ estado: 200, cuerpo: { p1: true } });
+});
+
+test("the owner credential is refused under a host name that is not the server's", async () => {
+  const estado = await new Promise<number>((resolver, rechazar) => {
+    const peticion = http.request(
+      {
+        host: '127.0.0.1',
+        port: servidor.puerto,
+        method: 'GET',
+        path: '/memberDetails.json?ns=tolvanto-local',
+        headers: { ...DUENO, Host: `evil.example:${servidor.puerto}` },
+      },
+      (respuesta) => {
+        respuesta.resume();
+        resolver(respuesta.statusCode ?? 0);
+      },
+    );
+    peticion.on('error', rechazar);
+    peticion.end();
+  });
+  expect(estado).toBe(401);
 });
 
 test('print=silent answers with no body', async () => {

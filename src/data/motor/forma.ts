@@ -28,6 +28,20 @@ export function formaValor(arbol: Json): Json {
     return lista;
   }
   const objeto: Record<string, Json> = {};
-  for (const [clave, valor] of entradas) objeto[clave] = formaValor(valor);
+  for (const [clave, valor] of entradas) asignar(objeto, clave, formaValor(valor));
   return objeto;
+}
+
+/** `__proto__` is a plain key to the database; assigning it would set the prototype instead. */
+export function asignar(objeto: Record<string, Json>, clave: string, valor: Json): void {
+  if (clave === '__proto__') {
+    Object.defineProperty(objeto, clave, {
+      value: valor,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    objeto[clave] = valor;
+  }
 }

@@ -1,4 +1,4 @@
-import { longitudComoLista } from './forma';
+import { asignar, longitudComoLista } from './forma';
 import { compararClaves, fusionarPorPasos, ordenarClavesPorPasos } from './orden';
 import { completar, ListaTexto, NODOS_POR_PASO, Ritmo, type Pasos } from './pasos';
 import type { Json } from './tipos';
@@ -120,7 +120,7 @@ export function aArbol(nodo: Nodo | undefined): Json {
   if (nodo === undefined) return null;
   if (!(nodo instanceof Rama)) return nodo;
   const objeto: Record<string, Json> = {};
-  for (const clave of nodo.claves()) objeto[clave] = aArbol(nodo.hijo(clave));
+  for (const clave of nodo.claves()) asignar(objeto, clave, aArbol(nodo.hijo(clave)));
   return objeto;
 }
 
@@ -177,7 +177,7 @@ export function aValor(nodo: Nodo | undefined): Json {
     return lista;
   }
   const objeto: Record<string, Json> = {};
-  for (const clave of claves) objeto[clave] = aValor(nodo.hijo(clave));
+  for (const clave of claves) asignar(objeto, clave, aValor(nodo.hijo(clave)));
   return objeto;
 }
 

@@ -181,5 +181,8 @@ function valorDelServidor(
     throw invalido(ruta, 'unknown server value');
   }
   const base = leerActual === undefined ? actual : leerActual(ruta);
-  return typeof base === 'number' ? base + incremento : incremento;
+  const suma = typeof base === 'number' ? base + incremento : incremento;
+  // Stored, Infinity would read back as null.
+  if (!Number.isFinite(suma)) throw invalido(ruta, 'increment past the largest number');
+  return suma;
 }

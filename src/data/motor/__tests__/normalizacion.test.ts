@@ -42,6 +42,12 @@ describe('stored and read-back forms', () => {
       { t: 'texto', v: true, f: false },
       { t: 'texto', v: true, f: false },
     ],
+    [
+      'a __proto__ key, which is plain data',
+      JSON.parse('{"__proto__":{"x":1},"b":2}') as Json,
+      JSON.parse('{"__proto__":{"x":1},"b":2}') as Json,
+      JSON.parse('{"__proto__":{"x":1},"b":2}') as Json,
+    ],
   ])('%s', (_caso, escrito, leido, exportado) => {
     const motor = new MotorBD();
     motor.fijar('n', escrito);
@@ -176,6 +182,14 @@ describe('server values', () => {
     const motor = new MotorBD({ inicial: { s: { n: actual } } });
     motor.fijar('s/n', { '.sv': { increment: 2 } });
     expect(motor.leer('s/n')).toEqual(esperado);
+  });
+
+  test('an increment past the largest number is refused, not stored as Infinity', () => {
+    const motor = new MotorBD({ inicial: { s: { n: Number.MAX_VALUE } } });
+    const incremento = { '.sv': { increment: Number.MAX_VALUE } };
+    expect(codigoDeError(() => motor.fijar('s/n', incremento))).toBe('invalid-value');
+    expect(codigoDeError(() => motor.actualizar('s', { n: incremento }))).toBe('invalid-value');
+    expect(motor.leer('s/n')).toBe(Number.MAX_VALUE);
   });
 
   test('increments nested in a set or an update read the value at their own place', () => {
