@@ -55,7 +55,8 @@ const arbol = (): Json => ({
   publishedTestimonials: { t1: { text: 'Volvió' } },
 });
 
-type Quien = 'ana' | 'beto' | 'nadie';
+/** Ana and Beto are members; Correo signed up by e-mail and never verified a phone. */
+type Quien = 'ana' | 'beto' | 'correo' | 'nadie';
 type Resultado = 'ok' | 'denegado';
 
 let servidor: ServidorAislado;
@@ -63,7 +64,7 @@ let motor: MotorBD;
 const apps: FirebaseApp[] = [];
 const clientes = {} as Record<Quien, Database>;
 
-function cliente(uid: string | null): Database {
+function cliente(uid: string | null, cambios: Record<string, unknown> = {}): Database {
   const app = initializeApp(
     {
       projectId: NS,
@@ -78,7 +79,7 @@ function cliente(uid: string | null): Database {
     db,
     '127.0.0.1',
     servidor.puerto,
-    uid ? { mockUserToken: tokenPrueba(uid, AHORA) } : {},
+    uid ? { mockUserToken: tokenPrueba(uid, AHORA, cambios) } : {},
   );
   return db;
 }
@@ -93,6 +94,7 @@ beforeAll(async () => {
   motor = servidor.servicio.motor(NS);
   clientes.ana = cliente('ana');
   clientes.beto = cliente('beto');
+  clientes.correo = cliente('correo', { phone_number: undefined, email: 'c@correo.mx' });
   clientes.nadie = cliente(null);
 });
 
@@ -150,6 +152,15 @@ describe('reads', () => {
     ['ana', 'publishedTestimonials', 'ok'],
     ['nadie', 'directory', 'denegado'],
     ['nadie', 'profiles/p1', 'denegado'],
+    // One pet by its id, never the whole collection.
+    ['ana', 'profiles/p2', 'ok'],
+    ['ana', 'profiles', 'denegado'],
+    // An account without a verified phone reads no network data.
+    ['correo', 'directory', 'denegado'],
+    ['correo', 'profiles/p1', 'denegado'],
+    ['correo', 'contacts/p1', 'denegado'],
+    ['correo', 'stats/recovered', 'denegado'],
+    ['correo', 'memberDetails/correo', 'ok'],
     ['ana', 'members/ana', 'ok'],
     ['ana', 'members/beto', 'denegado'],
     ['ana', 'members', 'denegado'],
@@ -415,6 +426,71 @@ describe('writes', () => {
     ['a scan', 'ana', 'scans/p1/s9', { time: 1 }, 'denegado'],
     ['the recovered counter', 'ana', 'stats/recovered', 99, 'denegado'],
     ['a story', 'ana', 'publishedTestimonials/t9', { text: 'x' }, 'denegado'],
+    // Accounts are free: without a verified phone, nothing a member writes is open.
+    [
+      'a sighting by an unverified account',
+      'correo',
+      'sightings/p1/correo',
+      avistamiento,
+      'denegado',
+    ],
+    ['a zone of an unverified account', 'correo', 'alertZones/correo', zona, 'denegado'],
+    ['a device of an unverified account', 'correo', 'devices/correo/t9', true, 'denegado'],
+    ['an order of an unverified account', 'correo', 'orders/correo/o9', pedido, 'denegado'],
+    ['a sighting of a pet at home', 'ana', 'sightings/p2/ana', avistamiento, 'denegado'],
+    ['a sighting of an invented pet', 'ana', 'sightings/inventada/ana', avistamiento, 'denegado'],
+    ['the directory entry of a pet that is not lost', 'beto', 'directory/p2', entrada, 'denegado'],
+    [
+      'a directory name of 101 characters',
+      'ana',
+      'directory/p1',
+      { ...entrada, name: 'x'.repeat(101) },
+      'denegado',
+    ],
+    [
+      'a directory entry with the pet photo',
+      'ana',
+      'directory/p1',
+      { ...entrada, photo: 'x' },
+      'ok',
+    ],
+    [
+      'a directory entry with a photo of its own',
+      'ana',
+      'directory/p1',
+      { ...entrada, photo: `data:image/jpeg;base64,${'A'.repeat(9_000)}` },
+      'denegado',
+    ],
+    [
+      'a directory entry with a photo address',
+      'ana',
+      'directory/p1',
+      { ...entrada, photo: 'https://dueno.example/foto.jpg' },
+      'denegado',
+    ],
+    [
+      'a directory place of 101 characters',
+      'ana',
+      'directory/p1',
+      { ...entrada, state: 'x'.repeat(101) },
+      'denegado',
+    ],
+    [
+      'a recovery event with a long name',
+      'ana',
+      'recoveryEvents/p1/r1',
+      { ...evento, pet: 'x'.repeat(101) },
+      'denegado',
+    ],
+    [
+      'a recovery event of a pet that is not lost',
+      'beto',
+      'recoveryEvents/p2/r1',
+      { ...evento, pet: 'Rex', uid: 'beto' },
+      'denegado',
+    ],
+    ['own device list replaced whole', 'ana', 'devices/ana', { t8: true, t9: true }, 'denegado'],
+    ['a device token of 700 bytes', 'ana', `devices/ana/${'t'.repeat(700)}`, true, 'denegado'],
     [
       'anything while signed out',
       'nadie',

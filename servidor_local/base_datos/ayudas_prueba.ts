@@ -12,6 +12,7 @@ export function tokenSinFirma(claims: Record<string, unknown>): string {
 /** The signer of the tests' servers (pass it as `tokens`) and the claims it signs by default. */
 export const FIRMA_PRUEBA = new FirmaTokens('tolvanto-local', Buffer.alloc(32, 1));
 
+/** A member's claims: past the app's gate, so with a verified phone. */
 export function claimsPrueba(uid: string, ahoraMs: number, cambios: Record<string, unknown> = {}) {
   const ahoraS = Math.floor(ahoraMs / 1000);
   return {
@@ -20,13 +21,15 @@ export function claimsPrueba(uid: string, ahoraMs: number, cambios: Record<strin
     sub: uid,
     iat: ahoraS,
     exp: ahoraS + 3600,
+    phone_number: '+522220000000',
+    firebase: { sign_in_provider: 'password' },
     ...cambios,
   };
 }
 
 /** A token the tests' server takes for `uid`, as the auth service would issue it. */
-export const tokenPrueba = (uid: string, ahoraMs: number) =>
-  FIRMA_PRUEBA.firmar(claimsPrueba(uid, ahoraMs));
+export const tokenPrueba = (uid: string, ahoraMs: number, cambios: Record<string, unknown> = {}) =>
+  FIRMA_PRUEBA.firmar(claimsPrueba(uid, ahoraMs, cambios));
 
 /** A frame of the database protocol as a client receives it. */
 export type MensajeProtocolo = { t: string; d: Record<string, unknown> };

@@ -1,4 +1,4 @@
-import type { Autorizacion } from '../../src/data/motor';
+import type { Autorizacion, Json } from '../../src/data/motor';
 import type { FirmaTokens } from '../auth/tokens';
 
 export const ANONIMO: Autorizacion = { uid: null, admin: false };
@@ -29,7 +29,9 @@ export function credencialDe(
     return { error: carga.error === 'TOKEN_EXPIRED' ? 'expired_token' : 'invalid_token' };
   }
   const exp = carga.claims.exp as number;
-  return { auth: { uid: carga.uid, admin: false }, expiraMs: exp * 1000 };
+  // Claims decoded from JSON: the rules read them as `auth.token`.
+  const claims = carga.claims as Record<string, Json>;
+  return { auth: { uid: carga.uid, admin: false, token: claims }, expiraMs: exp * 1000 };
 }
 
 /**

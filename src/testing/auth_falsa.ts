@@ -6,6 +6,7 @@ import type {
   LlamadasVerificacion,
   OpcionesVerificacion,
 } from '../platform/auth/tipos';
+import type { Json } from '../data/motor';
 
 interface CuentaGuardada extends Cuenta {
   contrasena: string;
@@ -17,6 +18,15 @@ export interface VerificacionEnCurso {
   numero: string;
   opciones: OpcionesVerificacion;
   llamadas: LlamadasVerificacion;
+}
+
+/** The claims an ID token of the account carries, as the hosted service issues them. */
+export function claimsDe(cuenta: Cuenta): Record<string, Json> {
+  return {
+    ...(cuenta.email ? { email: cuenta.email, email_verified: false } : {}),
+    ...(cuenta.phoneNumber ? { phone_number: cuenta.phoneNumber } : {}),
+    firebase: { sign_in_provider: 'password' },
+  };
 }
 
 export function errorAuth(code: string, message = code): ErrorAuth {

@@ -23,6 +23,12 @@ import type {
 
 type TipoAcceso = 'leer' | 'escribir';
 
+/** The signed-in account as the rules see it: its id and its token's claims. */
+export interface Sesion {
+  uid: string;
+  token: Record<string, Json>;
+}
+
 export type MetodoDetenible = 'leer' | 'fijar' | 'actualizar' | 'eliminar';
 
 interface Detenido {
@@ -67,18 +73,20 @@ export class BaseDatosFalsa implements BaseDatos {
   readonly motor: MotorBD;
   /** The member the rules see; when left null, the one `sesion` names (signed out without it). */
   uid: string | null = null;
+  /** The claims of `uid`'s token: a member past the app's gate, with a verified phone. */
+  token: Record<string, Json> = { phone_number: '+522220000000' };
   readonly marcaDeTiempo = MARCA_DE_TIEMPO;
   private rechazos: Rechazo[] = [];
   private readonly detenidos: Detenido[] = [];
   private readonly suscripciones = new Set<Suscripcion>();
 
-  private readonly sesion: () => string | null;
+  private readonly sesion: () => Sesion | null;
 
   constructor(
     opciones: {
       ahora?: () => number;
       inicial?: Json;
-      sesion?: () => string | null;
+      sesion?: () => Sesion | null;
       /** The project's rules unless given; only the fake's own tests pass others. */
       reglas?: Reglas;
     } = {},
@@ -184,7 +192,9 @@ export class BaseDatosFalsa implements BaseDatos {
   }
 
   private auth(): Autorizacion {
-    return { uid: this.uid ?? this.sesion(), admin: false };
+    if (this.uid !== null) return { uid: this.uid, admin: false, token: this.token };
+    const sesion = this.sesion();
+    return sesion ? { ...sesion, admin: false } : { uid: null, admin: false };
   }
 
   private rehusada({ tipo, ruta }: { tipo: TipoAcceso; ruta: string }): boolean {

@@ -4,7 +4,7 @@ import type { Enlaces, ResultadoEnlace } from '../platform/enlaces/tipos';
 import type { Anfitrion } from '../platform/host/tipos';
 import type { Preferencias } from '../platform/preferencias/tipos';
 import type { Registro, Reloj } from '../platform/reloj/tipos';
-import { AuthFalsa } from './auth_falsa';
+import { AuthFalsa, claimsDe } from './auth_falsa';
 import { BaseDatosFalsa } from './base_datos_falsa';
 import { HttpFalso } from './http_falso';
 import { MensajeriaFalsa } from './mensajeria_falsa';
@@ -128,7 +128,10 @@ export function crearServiciosFalsos(): ServiciosFalsos {
     // The database sees whoever the auth double has signed in, as the SDKs share the session.
     db: new BaseDatosFalsa({
       ahora: () => reloj.ahora(),
-      sesion: () => auth.actual()?.uid ?? null,
+      sesion: () => {
+        const cuenta = auth.actual();
+        return cuenta && { uid: cuenta.uid, token: claimsDe(cuenta) };
+      },
     }),
     mensajeria: new MensajeriaFalsa(),
     notificaciones: new NotificacionesFalsas(),

@@ -19,10 +19,17 @@ const claims = (cambios: Record<string, unknown> = {}) => ({
 describe('credencialDe', () => {
   test.each<[string, string, boolean, unknown]>([
     [
-      'a token this server signed',
-      firma.firmar(claims()),
+      'a token this server signed, its claims passed to the rules',
+      firma.firmar(claims({ phone_number: '+522221234567' })),
       true,
-      { auth: { uid: 'ana', admin: false }, expiraMs: (AHORA_S + 3600) * 1000 },
+      {
+        auth: {
+          uid: 'ana',
+          admin: false,
+          token: expect.objectContaining({ sub: 'ana', phone_number: '+522221234567' }),
+        },
+        expiraMs: (AHORA_S + 3600) * 1000,
+      },
     ],
     [
       'the owner, from a program',

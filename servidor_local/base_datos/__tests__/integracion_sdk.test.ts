@@ -292,6 +292,8 @@ describe('permission denied reaches the caller', () => {
 test('a value of 290 KB goes up and comes back whole, emoji included', async () => {
   const ana = cliente('ana');
   const beto = cliente('beto');
+  // A sighting is taken of a pet listed lost.
+  motor.fijar('directory/p1', { name: 'Luna', lat: 18.85, lng: -97.1 });
   const vista = valores(ref(ana, 'sightings/p1/beto/photo'));
   const foto = `data:image/jpeg;base64,${'QUJD'.repeat(73_000)}`;
   await set(ref(beto, 'sightings/p1/beto'), {
@@ -311,6 +313,7 @@ test('a value of 290 KB goes up and comes back whole, emoji included', async () 
 });
 
 test("two members see each other's writes", async () => {
+  motor.fijar('profiles/p1/lost', true);
   const ana = cliente('ana');
   const beto = cliente('beto');
   const deAna = valores(ref(ana, 'directory'));
@@ -326,6 +329,7 @@ test("two members see each other's writes", async () => {
 });
 
 test("another member's update of several paths is one change to a subscription above it", async () => {
+  motor.fijar('profiles/p1/lost', true);
   motor.fijar('directory/p1', { name: 'Luna', lat: 18.85, lng: -97.1 });
   const ana = cliente('ana');
   const deBeto = valores(ref(cliente('beto'), 'directory'));

@@ -37,6 +37,7 @@ describe('useSuscripcion', () => {
     servicios.db.uid = 'ana';
     servicios.db.motor.fijar('', {
       members: { ana: { a: true } },
+      profiles: { a: { lost: true } },
       directory: { b: { name: 'B', lat: 1, lng: 2 } },
     });
     await renderizarConServicios(<Vista ruta="directory" />, { servicios });

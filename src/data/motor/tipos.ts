@@ -4,6 +4,8 @@ export type Json = null | boolean | number | string | Json[] | { [clave: string]
 export interface Autorizacion {
   uid: string | null;
   admin: boolean;
+  /** The ID token's claims, as the rules read them in `auth.token`. */
+  token?: Readonly<Record<string, Json>>;
 }
 
 /** One end of a range; `incluido: false` gives startAfter / endBefore. */

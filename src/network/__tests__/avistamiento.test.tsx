@@ -23,6 +23,8 @@ function conMiembro(): ServiciosFalsos {
   const cuenta = servicios.auth.agregarCuenta({ email: 'beto@demo.mx', uid: 'beto' });
   servicios.auth.iniciarSesion(cuenta);
   servicios.db.uid = 'beto';
+  // Sightings are taken only of a pet listed lost.
+  servicios.db.motor.fijar('directory/luna', REPORTE);
   // No fix: only a tap chooses the point, unless a test says otherwise.
   servicios.ubicacion.servicio = false;
   return servicios;

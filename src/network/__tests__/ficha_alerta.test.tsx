@@ -28,7 +28,13 @@ function conDatos(datos: Record<string, unknown>, { sesion = true } = {}): Servi
   const servicios = crearServiciosFalsos();
   for (const [ruta, valor] of Object.entries(datos)) servicios.db.motor.fijar(ruta, valor);
   if (sesion) {
-    servicios.auth.iniciarSesion(servicios.auth.agregarCuenta({ email: 'b@demo.mx', uid: 'beto' }));
+    servicios.auth.iniciarSesion(
+      servicios.auth.agregarCuenta({
+        email: 'b@demo.mx',
+        uid: 'beto',
+        phoneNumber: '+522224445566',
+      }),
+    );
   } else {
     // The records stay readable; only the app has nobody signed in.
     servicios.db.uid = 'beto';

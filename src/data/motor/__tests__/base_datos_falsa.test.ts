@@ -1,4 +1,4 @@
-import { BaseDatosFalsa as FalsaConReglas } from '../../../testing/base_datos_falsa';
+import { BaseDatosFalsa as FalsaConReglas, type Sesion } from '../../../testing/base_datos_falsa';
 import type { Consulta, ErrorBaseDatos, Instantanea } from '../../../platform/database/tipos';
 import type { Json, Reglas } from '../index';
 
@@ -243,21 +243,25 @@ describe("the project's rules", () => {
   const detalles = { firstName: 'Ana', lastName: 'Ruiz', phone: '2221234567' };
 
   test('check every access as the member the session names', async () => {
-    let sesion: string | null = null;
+    let sesion: Sesion | null = null;
     const db = new FalsaConReglas({ sesion: () => sesion });
     const denegado = { code: 'permission-denied' };
     await expect(db.fijar('memberDetails/u1', detalles)).rejects.toMatchObject(denegado);
-    sesion = 'u1';
+    sesion = { uid: 'u1', token: { email: 'u1@correo.mx' } };
     await db.fijar('memberDetails/u1', detalles);
     await expect(db.leer('memberDetails/u1')).resolves.toMatchObject({ existe: true });
     await expect(db.fijar('memberDetails/u2', detalles)).rejects.toMatchObject(denegado);
     await expect(
       db.fijar('memberDetails/u1', { ...detalles, phone: '22212345' }),
     ).rejects.toMatchObject(denegado);
+    // Network data waits for the phone the session's token carries.
+    await expect(db.leer('directory')).rejects.toMatchObject(denegado);
+    sesion = { uid: 'u1', token: { phone_number: '+522221234567' } };
+    await expect(db.leer('directory')).resolves.toMatchObject({ existe: false });
   });
 
   test('an explicit uid stands for the session; seeding through the engine is unchecked', async () => {
-    const db = new FalsaConReglas({ sesion: () => 'u1' });
+    const db = new FalsaConReglas({ sesion: () => ({ uid: 'u1', token: {} }) });
     db.uid = 'u2';
     db.motor.fijar('memberDetails/u1', { firstName: 'sin validar' });
     await db.fijar('memberDetails/u2', detalles);

@@ -24,6 +24,7 @@ describe('a rules file that does not compile', () => {
     ['a bad escape before the fault', '{ "rules": { ".read": "\\u0061uth != nul" } }', 1, 37],
     ['an unknown rule', '{ "rules": { ".leer": true } }', 1, 14],
     ['a rule that is a number', '{ "rules": { ".read": 1 } }', 1, 23],
+    ['an index of numbers', '{ "rules": { "a": { ".indexOn": [1] } } }', 1, 33],
   ])('%s names its line and column', (_caso, texto, linea, columna) => {
     const fallo = falloDe(texto);
     expect([fallo.linea, fallo.columna]).toEqual([linea, columna]);
@@ -143,5 +144,38 @@ describe('writes', () => {
 
   test('write rules below the written path grant nothing', () => {
     expect(resultado(() => motor().fijar('par', { a: 1, b: 2 }, ANA))).toBe('denegado');
+  });
+});
+
+describe('constructs read as the hosted database reads them', () => {
+  const reglas = compilarReglas(`{
+    "rules": {
+      "tel": { ".read": "auth.token.phone_number.matches(/^\\\\+52[0-9]{10}$/)" },
+      "proveedor": { ".read": "auth.token.firebase.sign_in_provider === 'phone'" },
+      "correo": { ".read": "auth.token.email_verified === true" },
+      "hijos": { ".read": "data.val() === null || data.val() != null && data.val().n === 1" },
+      "entero": { ".read": "data.hasChildren() && data.child('n').val() === 1" },
+      "raiz": { ".read": "root.parent() === null" },
+      "sobre": { ".read": "root.parent().child('x').exists()" }
+    }
+  }`);
+  const arbolPrueba: Json = { hijos: { n: 1 }, entero: { n: 1 } };
+  const lee = (ruta: string, auth: Autorizacion) =>
+    resultado(() => new MotorBD({ reglas, inicial: arbolPrueba }).leer(ruta, auth));
+  const con = (token: Record<string, Json>): Autorizacion => ({ uid: 'ana', admin: false, token });
+
+  test.each<[string, string, Autorizacion, 'ok' | 'denegado']>([
+    ['a verified Mexican phone', 'tel', con({ phone_number: '+522221234567' }), 'ok'],
+    ['a phone of another country', 'tel', con({ phone_number: '+12025550123' }), 'denegado'],
+    ['no phone in the token', 'tel', con({ email: 'a@b.mx' }), 'denegado'],
+    ['a token without claims', 'tel', ANA, 'denegado'],
+    ['the sign-in provider', 'proveedor', con({ firebase: { sign_in_provider: 'phone' } }), 'ok'],
+    ['an e-mail not verified', 'correo', con({ email_verified: false }), 'denegado'],
+    ['the children of a node through val()', 'hijos', ANA, 'denegado'],
+    ['the children of a node through child()', 'entero', ANA, 'ok'],
+    ['the parent of the root', 'raiz', ANA, 'ok'],
+    ['a child of the parent of the root', 'sobre', ANA, 'denegado'],
+  ])('%s: %s', (_caso, ruta, auth, esperado) => {
+    expect(lee(ruta, auth)).toBe(esperado);
   });
 });

@@ -38,7 +38,10 @@ export interface Reglas {
   escribirPorPasos?(peticion: PeticionEscritura, ritmo: Ritmo): Pasos<boolean>;
 }
 
-const CLAVES_IGNORADAS = new Set(['.indexOn']);
+/** `.indexOn` only speeds up the hosted database's queries; here it is checked, not used. */
+const esIndice = (valor: ValorArchivo) =>
+  valor.tipo === 'texto' ||
+  (valor.tipo === 'lista' && valor.elementos.every((elemento) => elemento.tipo === 'texto'));
 
 /** Parses and compiles a rules file; an error names the line and column of the fault. */
 export function compilarReglas(texto: string, archivo = 'database.rules.json'): Reglas {
@@ -76,8 +79,8 @@ function construir(
   for (const { clave, inicio, valor: hijo } of valor.entradas) {
     if (clave === '.read' || clave === '.write' || clave === '.validate') {
       ubicacion[clave.slice(1) as 'read'] = expresionDe(hijo, variables, fallarEn);
-    } else if (CLAVES_IGNORADAS.has(clave)) {
-      continue;
+    } else if (clave === '.indexOn') {
+      if (!esIndice(hijo)) fallarEn('.indexOn takes a key or a list of keys', hijo.inicio);
     } else if (clave.startsWith('.')) {
       fallarEn(`unknown rule ${clave}`, inicio);
     } else if (clave.startsWith('$')) {
@@ -143,7 +146,8 @@ function cumple(expresion: Expresion | undefined, contexto: Contexto): boolean {
   }
 }
 
-const authDe = (auth: Autorizacion) => (auth.uid === null ? null : { uid: auth.uid });
+const authDe = (auth: Autorizacion): Contexto['auth'] =>
+  auth.uid === null ? null : { uid: auth.uid, token: auth.token ?? {} };
 
 function puedeLeer(
   raiz: Ubicacion,

@@ -15,17 +15,23 @@ export class NodoRegla {
     return new NodoRegla(this.leer, [...this.partes, ...partes]);
   }
 
-  parent(): NodoRegla {
-    if (this.partes.length === 0) throw new FalloEvaluacion('the root has no parent');
+  /** The root's parent is null, as in the hosted database; any use of it fails the rule. */
+  parent(): NodoRegla | null {
+    if (this.partes.length === 0) return null;
     return new NodoRegla(this.leer, this.partes.slice(0, -1));
   }
 
-  val(): Json {
-    return this.leer(this.partes);
+  /**
+   * A node with children gives an opaque value, never its children: the hosted database reads
+   * them only through `child()`, so a rule that leans on `val().key` would pass here alone.
+   */
+  val(): Json | ConHijos {
+    const valor = this.leer(this.partes);
+    return typeof valor === 'object' && valor !== null ? new ConHijos() : valor;
   }
 
   exists(): boolean {
-    return this.val() !== null;
+    return this.leer(this.partes) !== null;
   }
 
   hasChild(ruta: string): boolean {
@@ -33,10 +39,7 @@ export class NodoRegla {
   }
 
   hasChildren(claves?: unknown): boolean {
-    if (claves === undefined) {
-      const valor = this.val();
-      return typeof valor === 'object' && valor !== null;
-    }
+    if (claves === undefined) return this.val() instanceof ConHijos;
     if (!Array.isArray(claves)) throw new FalloEvaluacion('hasChildren takes a list of keys');
     return claves.every((clave) => this.hasChild(comoTexto(clave)));
   }
@@ -54,9 +57,12 @@ export class NodoRegla {
   }
 }
 
+/** What `val()` gives for a node with children: equal to nothing but itself. */
+export class ConHijos {}
+
 /** What an expression is evaluated against. */
 export interface Contexto {
-  auth: { uid: string } | null;
+  auth: { uid: string; token: Readonly<Record<string, Json>> } | null;
   root: NodoRegla;
   data: NodoRegla;
   newData: NodoRegla | null;
@@ -212,7 +218,12 @@ function llamar(objeto: unknown, nombre: string, args: unknown[]): unknown {
 
 function propiedad(objeto: unknown, nombre: string): unknown {
   if (typeof objeto === 'string' && nombre === 'length') return objeto.length;
-  if (objeto === null || typeof objeto !== 'object' || objeto instanceof NodoRegla) {
+  if (
+    objeto === null ||
+    typeof objeto !== 'object' ||
+    objeto instanceof NodoRegla ||
+    objeto instanceof ConHijos
+  ) {
     throw new FalloEvaluacion(`no property ${nombre}`);
   }
   const valor = (objeto as Record<string, unknown>)[nombre];

@@ -16,6 +16,7 @@ export type ValorArchivo =
   | { tipo: 'objeto'; inicio: number; entradas: EntradaArchivo[] }
   | { tipo: 'texto'; inicio: number; valor: string; origenes: number[] }
   | { tipo: 'booleano'; inicio: number; valor: boolean }
+  | { tipo: 'lista'; inicio: number; elementos: ValorArchivo[] }
   | { tipo: 'otro'; inicio: number };
 
 export interface EntradaArchivo {
@@ -128,8 +129,32 @@ export function leerArchivo(texto: string): ValorArchivo {
       i += otro[0].length;
       return { tipo: 'otro', inicio };
     }
-    if (c === '[') fallar('lists are not rules');
+    if (c === '[') return leerLista();
     return fallar(c === undefined ? 'unexpected end of file' : `unexpected character '${c}'`);
+  }
+
+  function leerLista(): ValorArchivo {
+    const inicio = i;
+    i++;
+    const elementos: ValorArchivo[] = [];
+    saltarBlancos();
+    if (texto[i] === ']') {
+      i++;
+      return { tipo: 'lista', inicio, elementos };
+    }
+    for (;;) {
+      elementos.push(leerValor());
+      saltarBlancos();
+      if (texto[i] === ',') {
+        i++;
+        continue;
+      }
+      if (texto[i] === ']') {
+        i++;
+        return { tipo: 'lista', inicio, elementos };
+      }
+      fallar("expected ',' or ']'");
+    }
   }
 
   function leerObjeto(): ValorArchivo {
