@@ -89,7 +89,10 @@ describe('credencialDe', () => {
 });
 
 describe('credencialRest', () => {
-  const ana = { auth: { uid: 'ana', admin: false }, expiraMs: (AHORA_MS / 1000 + 3600) * 1000 };
+  const ana = {
+    auth: { uid: 'ana', admin: false, token: expect.objectContaining({ sub: 'ana' }) },
+    expiraMs: (AHORA_MS / 1000 + 3600) * 1000,
+  };
   test.each<[string, string | undefined, string | null, unknown]>([
     ['nothing: anonymous', undefined, null, { auth: { uid: null, admin: false }, expiraMs: null }],
     ['Bearer owner', 'Bearer owner', null, { auth: { uid: null, admin: true }, expiraMs: null }],
