@@ -2,6 +2,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const reactNative = require('eslint-plugin-react-native');
 
+const promesaEnPulsacion = require('./scripts/eslint/promesa_en_pulsacion');
+
 // Whole package names: a folder of ours may share a segment name (src/platform/firebase).
 const nativas = [
   'firebase',
@@ -53,6 +55,14 @@ module.exports = defineConfig([
   {
     files: ['**/*.{ts,tsx}'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    // Test fixtures press operations directly to reach their double-tap and failure paths.
+    ignores: ['src/**/__tests__/**'],
+    languageOptions: { parserOptions: { projectService: true } },
+    plugins: { tolvanto: { rules: { 'promesa-en-pulsacion': promesaEnPulsacion } } },
+    rules: { 'tolvanto/promesa-en-pulsacion': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

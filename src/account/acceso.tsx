@@ -200,14 +200,14 @@ export function Acceso() {
               }
             />
             {crear ? <TextoZarpitas>Tus datos de registro son privados.</TextoZarpitas> : null}
-            <BotonRelleno onPress={() => void entrar()} disabled={ocupado}>
+            <BotonRelleno accion={() => entrar()} disabled={ocupado}>
               {crear ? 'Registrarme gratis' : 'Iniciar sesión'}
             </BotonRelleno>
             <BotonTexto onPress={cambiarModo} disabled={ocupado}>
               {crear ? 'Ya tengo cuenta' : 'Crear cuenta gratuita'}
             </BotonTexto>
             {crear ? null : (
-              <BotonTexto onPress={() => void entrar({ reset: true })} disabled={ocupado}>
+              <BotonTexto accion={() => entrar({ reset: true })} disabled={ocupado}>
                 Olvidé mi contraseña
               </BotonTexto>
             )}
@@ -215,13 +215,13 @@ export function Acceso() {
           </View>
         </Tarjeta>
         <Separacion alto={8} />
-        <BotonContorno icon="web" onPress={() => void abrir(contexto, direccionSitio(config, '/'))}>
+        <BotonContorno icon="web" accion={() => abrir(contexto, direccionSitio(config, '/'))}>
           Conoce Tolvanto
         </BotonContorno>
-        <BotonTexto onPress={() => void abrirPaginaBeta(contexto, '/privacidad')}>
+        <BotonTexto accion={() => abrirPaginaBeta(contexto, '/privacidad')}>
           Política de privacidad
         </BotonTexto>
-        <BotonTexto onPress={() => void abrirSoporte(contexto)}>Ayuda y soporte</BotonTexto>
+        <BotonTexto accion={() => abrirSoporte(contexto)}>Ayuda y soporte</BotonTexto>
       </View>
     </ScrollView>
   );

@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, ProgressBar } from 'react-native-paper';
 
+import { useAccionUnica } from '../app/accion_unica';
 import { useContextoPantalla, type ContextoPantalla } from '../app/contexto_pantalla';
 import { textoDeError } from '../app/errores';
 import { navegador } from '../app/navegador';
@@ -66,14 +66,8 @@ export async function cambiarContrasena(contexto: ContextoPantalla): Promise<voi
 
 export function BotonCambiarContrasena() {
   const contexto = useContextoPantalla();
-  const [enviando, setEnviando] = useState(false);
-  async function alPulsar() {
-    setEnviando(true);
-    await cambiarContrasena(contexto);
-    if (contexto.sigueMostrada()) setEnviando(false);
-  }
   return (
-    <BotonContorno icon="lock-reset" disabled={enviando} onPress={() => void alPulsar()}>
+    <BotonContorno icon="lock-reset" accion={() => cambiarContrasena(contexto)}>
       Cambiar contraseña
     </BotonContorno>
   );
@@ -82,22 +76,12 @@ export function BotonCambiarContrasena() {
 function Tarjeta({ uid, registro }: { uid: string; registro: Registro }) {
   const contexto = useContextoPantalla();
   const cuenta = useCuentaActual();
-  const [ocupado, setOcupado] = useState(false);
+  const [ocupado, mientras] = useAccionUnica();
   const vacio = registro.size === 0;
   const telefono = telefonoMexicano(cuenta?.phoneNumber);
   const titulo = vacio
     ? 'Completa tu perfil'
     : `${campo(registro, 'firstName')} ${campo(registro, 'lastName')}`;
-
-  async function mientras(accion: () => Promise<void>) {
-    if (ocupado) return;
-    setOcupado(true);
-    try {
-      await accion();
-    } finally {
-      if (contexto.sigueMostrada()) setOcupado(false);
-    }
-  }
 
   return (
     <View style={estilos.tarjeta} testID="cuenta.datos">
@@ -113,11 +97,11 @@ function Tarjeta({ uid, registro }: { uid: string; registro: Registro }) {
       <BotonContorno
         icon="pencil"
         disabled={ocupado}
-        onPress={() => void mientras(() => editar(contexto, uid, registro))}
+        accion={() => mientras(() => editar(contexto, uid, registro))}
       >
         {vacio ? 'Agregar mis datos' : 'Editar mis datos'}
       </BotonContorno>
-      <BotonTexto disabled={ocupado} onPress={() => void mientras(() => cambiar(uid))}>
+      <BotonTexto disabled={ocupado} accion={() => mientras(() => cambiar(uid))}>
         Cambiar teléfono
       </BotonTexto>
     </View>

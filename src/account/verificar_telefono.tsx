@@ -70,7 +70,7 @@ export function VerificarTelefono({ uid, cambio, alVerificar }: Props) {
               </View>
             </Tarjeta>
             {cambio ? null : (
-              <BotonTexto onPress={() => void verificacion.cerrarSesion()} disabled={ocupado}>
+              <BotonTexto accion={() => verificacion.cerrarSesion()} disabled={ocupado}>
                 Cerrar sesión
               </BotonTexto>
             )}
@@ -163,7 +163,7 @@ function BotonesVerificacion({ verificacion, estado }: Pieza) {
   const { espera } = estado;
   if (verificacion.yaVerificado()) {
     return (
-      <BotonRelleno onPress={() => void verificacion.continuar()} disabled={ocupado}>
+      <BotonRelleno accion={() => verificacion.continuar()} disabled={ocupado}>
         Continuar
       </BotonRelleno>
     );
@@ -171,10 +171,10 @@ function BotonesVerificacion({ verificacion, estado }: Pieza) {
   if (verificacion.codigoSolicitado()) {
     return (
       <>
-        <BotonRelleno onPress={() => void verificacion.validarCodigo()} disabled={ocupado}>
+        <BotonRelleno accion={() => verificacion.validarCodigo()} disabled={ocupado}>
           Verificar código
         </BotonRelleno>
-        <BotonTexto onPress={() => void verificacion.enviar()} disabled={ocupado || espera !== 0}>
+        <BotonTexto accion={() => verificacion.enviar()} disabled={ocupado || espera !== 0}>
           {espera === 0 ? 'Reenviar código' : `Reenviar en ${espera} s`}
         </BotonTexto>
         <BotonTexto onPress={verificacion.editarNumero} disabled={ocupado}>
@@ -189,7 +189,7 @@ function BotonesVerificacion({ verificacion, estado }: Pieza) {
       ? 'Enviar código por SMS'
       : `Solicitar SMS en ${espera} s`;
   return (
-    <BotonRelleno onPress={() => void verificacion.enviar()} disabled={ocupado || espera !== 0}>
+    <BotonRelleno accion={() => verificacion.enviar()} disabled={ocupado || espera !== 0}>
       {etiqueta}
     </BotonRelleno>
   );

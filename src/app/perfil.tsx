@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { eliminarCuenta } from '../account/eliminar_cuenta';
@@ -32,14 +31,6 @@ export function Perfil({
 }) {
   const contexto = useContextoPantalla();
   const navegacion = useNavigation<NativeStackNavigationProp<RutasApp>>();
-  const [saliendo, setSaliendo] = useState(false);
-
-  async function salir() {
-    setSaliendo(true);
-    await dispositivo.salir();
-    if (contexto.sigueMostrada()) setSaliendo(false);
-  }
-
   return (
     <ScrollView contentContainerStyle={estilos.lista}>
       <BloqueZarpitas titulo="Mi cuenta" icono="account-outline" color={coloresZarpitas.lavanda}>
@@ -47,9 +38,7 @@ export function Perfil({
         <DatosCuenta uid={cuenta.uid} />
         <BotonCambiarContrasena />
         <Separacion alto={8} />
-        <BotonRelleno disabled={saliendo} onPress={() => void salir()}>
-          Cerrar sesión
-        </BotonRelleno>
+        <BotonRelleno accion={() => dispositivo.salir()}>Cerrar sesión</BotonRelleno>
       </BloqueZarpitas>
       <BloqueZarpitas
         titulo="Alertas y permisos"

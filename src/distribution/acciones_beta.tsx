@@ -61,11 +61,11 @@ export function AccionesBeta({ eliminarCuenta }: { eliminarCuenta: () => Promise
 
   return (
     <View style={estilos.columna}>
-      <BotonTexto onPress={() => void abrirPaginaBeta(contexto, '/privacidad')}>
+      <BotonTexto accion={() => abrirPaginaBeta(contexto, '/privacidad')}>
         Política de privacidad
       </BotonTexto>
-      <BotonTexto onPress={() => void abrirSoporte(contexto)}>Ayuda y soporte</BotonTexto>
-      <BotonContorno icon="account-remove-outline" onPress={() => void eliminarCuenta()}>
+      <BotonTexto accion={() => abrirSoporte(contexto)}>Ayuda y soporte</BotonTexto>
+      <BotonContorno icon="account-remove-outline" accion={() => eliminarCuenta()}>
         Eliminar mi cuenta
       </BotonContorno>
       {esBeta && (
@@ -74,7 +74,7 @@ export function AccionesBeta({ eliminarCuenta }: { eliminarCuenta: () => Promise
         </BotonTexto>
       )}
       {disponible && (
-        <BotonRelleno onPress={() => void abrirPaginaBeta(contexto, '/descargar')}>
+        <BotonRelleno accion={() => abrirPaginaBeta(contexto, '/descargar')}>
           Actualización disponible · abrir sitio oficial
         </BotonRelleno>
       )}

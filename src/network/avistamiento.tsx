@@ -124,7 +124,7 @@ function DialogoAvistamiento({ nombre, inicial, terminar }: PropsDialogo) {
         />
         <BotonContorno
           icon="camera"
-          onPress={() => void adjuntarFoto()}
+          accion={() => adjuntarFoto()}
           disabled={adjuntando}
           testID="avistamiento.foto"
         >

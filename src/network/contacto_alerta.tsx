@@ -59,8 +59,8 @@ export function ContactoAlerta({ petId, nombre }: { petId: string; nombre: strin
     contacto.estado === 'valor' ? telefonoFamilia(contacto.instantanea.valor()) : null;
   if (!extraviada || telefono === null) return null;
 
-  const contactarPor = (medio: MedioContacto) =>
-    void ejecutar(() => contactar(contexto, petId, nombre, medio));
+  const contactarPor = (medio: MedioContacto) => () =>
+    ejecutar(() => contactar(contexto, petId, nombre, medio));
 
   return (
     <BloqueZarpitas
@@ -70,10 +70,10 @@ export function ContactoAlerta({ petId, nombre }: { petId: string; nombre: strin
       testID="ficha.contacto"
     >
       <View style={estilos.botones}>
-        <BotonContorno icon="phone" onPress={() => contactarPor('llamada')} disabled={ocupado}>
+        <BotonContorno icon="phone" accion={contactarPor('llamada')} disabled={ocupado}>
           Llamar a su familia
         </BotonContorno>
-        <BotonContorno icon="chat" onPress={() => contactarPor('whatsapp')} disabled={ocupado}>
+        <BotonContorno icon="chat" accion={contactarPor('whatsapp')} disabled={ocupado}>
           Abrir WhatsApp
         </BotonContorno>
       </View>

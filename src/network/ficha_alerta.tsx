@@ -4,7 +4,6 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { abrir } from '../app/abrir';
-import { useAccionUnica } from '../app/accion_unica';
 import { useContextoPantalla } from '../app/contexto_pantalla';
 import { enlaceMapa } from '../app/enlace_mapa';
 import type { RutasApp } from '../app/rutas';
@@ -106,9 +105,9 @@ export function PresentacionAlerta(props: PropsPresentacion) {
 }
 
 /** Invites a sighting report without asking the member to catch the pet. */
-type PropsAviso = { etiqueta: string; accion: () => void; ocupado?: boolean };
+type PropsAviso = { etiqueta: string; accion: () => Promise<void> };
 
-export function AvisoAvistamiento({ etiqueta, accion, ocupado = false }: PropsAviso) {
+export function AvisoAvistamiento({ etiqueta, accion }: PropsAviso) {
   return (
     <BloqueZarpitas
       titulo="¿Viste a esta mascota?"
@@ -120,7 +119,7 @@ export function AvisoAvistamiento({ etiqueta, accion, ocupado = false }: PropsAv
         No necesitas atraparla. Desde un lugar seguro, indica dónde la viste.
       </TextoZarpitas>
       <View style={estilos.hueco} />
-      <BotonRelleno icon="map-marker" onPress={accion} disabled={ocupado}>
+      <BotonRelleno icon="map-marker" accion={accion}>
         {etiqueta}
       </BotonRelleno>
     </BloqueZarpitas>
@@ -136,7 +135,6 @@ function useHaySesion(): boolean {
 function Tarjetas({ petId, registro, sexo }: { petId: string; registro: Registro; sexo: string }) {
   const contexto = useContextoPantalla();
   const haySesion = useHaySesion();
-  const [avistando, ejecutar] = useAccionUnica();
   const nombre = campo(registro, 'name');
   return (
     <PresentacionAlerta
@@ -148,8 +146,7 @@ function Tarjetas({ petId, registro, sexo }: { petId: string; registro: Registro
         haySesion ? (
           <AvisoAvistamiento
             etiqueta={textoAvistamiento(sexo)}
-            accion={() => void ejecutar(() => avistamiento(contexto, petId, registro))}
-            ocupado={avistando}
+            accion={() => avistamiento(contexto, petId, registro)}
           />
         ) : null
       }
@@ -158,7 +155,7 @@ function Tarjetas({ petId, registro, sexo }: { petId: string; registro: Registro
       fichaPublica={
         <BotonContorno
           icon="web"
-          onPress={() => void abrir(contexto, enlaceFichaPublica(contexto.servicios.config, petId))}
+          accion={() => abrir(contexto, enlaceFichaPublica(contexto.servicios.config, petId))}
         >
           Ver ficha pública
         </BotonContorno>
@@ -208,8 +205,8 @@ function DatosBusqueda({ registro }: { registro: Registro }) {
       {punto ? (
         <BotonContorno
           icon="map"
-          onPress={() =>
-            void abrir(contexto, enlaceMapa(contexto.servicios.config, punto.lat, punto.lng))
+          accion={() =>
+            abrir(contexto, enlaceMapa(contexto.servicios.config, punto.lat, punto.lng))
           }
         >
           Ver último lugar en el mapa

@@ -119,14 +119,14 @@ export function SeccionZona({ zona, operaciones, reportes, zonaLocal, seccion, a
           />
           <BotonRelleno
             icon="content-save-outline"
-            onPress={() => void operaciones.guardarZona()}
+            accion={() => operaciones.guardarZona()}
             disabled={ocupado || !zona.punto}
           >
             Guardar mi zona y preferencias
           </BotonRelleno>
           <BotonTexto
             icon="delete-outline"
-            onPress={() => void operaciones.borrarZona().then(() => operaciones.limpiarMapa())}
+            accion={() => operaciones.borrarZona().then(() => operaciones.limpiarMapa())}
             disabled={ocupado}
           >
             Eliminar zona guardada

@@ -90,7 +90,7 @@ export function SelectorPunto({ inicial = null, alCambiar }: PropsSelectorPunto)
     <View style={estilos.columna}>
       <BotonContorno
         icon="crosshairs-gps"
-        onPress={() => void ubicar()}
+        accion={() => ubicar()}
         disabled={buscando}
         testID="selector.ubicar"
       >

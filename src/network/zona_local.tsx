@@ -129,7 +129,7 @@ export function ZonaLocal({
         </TextoZarpitas>
         <BotonContorno
           icon="crosshairs-gps"
-          onPress={() => void ubicar()}
+          accion={() => ubicar()}
           disabled={buscando}
           testID="red.zona.ubicar"
         >

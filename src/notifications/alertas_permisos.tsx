@@ -23,16 +23,13 @@ export function AlertasPermisos({
         disabled={estado.revisando}
         loading={estado.revisando}
         icon="bell-ring-outline"
-        onPress={() => void dispositivo.permisos({ manual: true })}
+        accion={() => dispositivo.permisos({ manual: true })}
         testID="notificaciones.revisar"
       >
         {estado.revisando ? 'Comprobando…' : 'Revisar notificaciones'}
       </BotonContorno>
       {estado.mostrarAjustes && (
-        <BotonContorno
-          icon="cog-outline"
-          onPress={() => void dispositivo.abrirAjustesNotificaciones()}
-        >
+        <BotonContorno icon="cog-outline" accion={() => dispositivo.abrirAjustesNotificaciones()}>
           Abrir ajustes de Android
         </BotonContorno>
       )}

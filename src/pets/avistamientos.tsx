@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton, ProgressBar, Text } from 'react-native-paper';
+import { ProgressBar, Text } from 'react-native-paper';
 
 import { abrir } from '../app/abrir';
 import { useContextoPantalla } from '../app/contexto_pantalla';
@@ -7,6 +7,7 @@ import { enlaceMapa } from '../app/enlace_mapa';
 import { campo, mapa, puntoReporte } from '../data/lectores';
 import { esIdMascota, rutas } from '../data/rutas';
 import { useSuscripcion } from '../data/suscripcion';
+import { BotonIcono } from '../ui_kit/diseno_zarpitas';
 import { FilaZarpitas } from '../ui_kit/fila';
 import { fechaAvistamiento, instante } from './fechas_historial';
 import { foto } from './imagen_mascota';
@@ -40,14 +41,11 @@ export function Avistamientos({ petId }: { petId: string }) {
             izquierda={<View style={estilos.foto}>{foto(avistamiento)}</View>}
             derecha={
               punto ? (
-                <IconButton
+                <BotonIcono
                   icon="map"
                   accessibilityLabel="Ver ubicación"
-                  onPress={() =>
-                    void abrir(
-                      contexto,
-                      enlaceMapa(contexto.servicios.config, punto.lat, punto.lng),
-                    )
+                  accion={() =>
+                    abrir(contexto, enlaceMapa(contexto.servicios.config, punto.lat, punto.lng))
                   }
                 />
               ) : undefined

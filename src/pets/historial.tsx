@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { abrir } from '../app/abrir';
 import { useContextoPantalla, type ContextoPantalla } from '../app/contexto_pantalla';
@@ -10,6 +10,7 @@ import type { RutasApp } from '../app/rutas';
 import { campo, mapa, numero, type Registro } from '../data/lectores';
 import { esIdMascota, rutas } from '../data/rutas';
 import { useSuscripcion } from '../data/suscripcion';
+import { BotonIcono } from '../ui_kit/diseno_zarpitas';
 import { FilaZarpitas } from '../ui_kit/fila';
 import { fechaEscaneo, instante } from './fechas_historial';
 
@@ -38,10 +39,10 @@ export function registro(contexto: ContextoPantalla, entrada: Registro): ReactEl
       derecha={
         ubicada ? (
           <Tooltip title="Ver ubicación">
-            <IconButton
+            <BotonIcono
               icon="map"
               accessibilityLabel="Ver ubicación"
-              onPress={() => void abrir(contexto, enlaceMapa(contexto.servicios.config, lat, lng))}
+              accion={() => abrir(contexto, enlaceMapa(contexto.servicios.config, lat, lng))}
             />
           </Tooltip>
         ) : undefined

@@ -72,15 +72,13 @@ export function Mascota({ petId, uid }: { petId: string; uid: string }) {
           <View style={estilos.botonesSeccion}>
             <BotonContorno
               icon="web"
-              onPress={() =>
-                void abrir(contexto, enlaceFichaPublica(contexto.servicios.config, petId))
-              }
+              accion={() => abrir(contexto, enlaceFichaPublica(contexto.servicios.config, petId))}
             >
               Perfil público
             </BotonContorno>
             <BotonContorno
               icon="pencil-outline"
-              onPress={() => void editarMascota(contexto, petId, registro)}
+              accion={() => editarMascota(contexto, petId, registro)}
             >
               Editar datos
             </BotonContorno>
@@ -121,7 +119,7 @@ function Estado({ petId, uid, registro, activa, perdida }: PropsEstado) {
           colorFondo={colorExtravio}
           colorTexto="#FFFFFF"
           disabled={ocupado}
-          onPress={() => void mientras(() => perder(contexto, petId, registro))}
+          accion={() => mientras(() => perder(contexto, petId, registro))}
         >
           {etiquetaReportar(sexo)}
         </BotonRelleno>
@@ -135,13 +133,13 @@ function Estado({ petId, uid, registro, activa, perdida }: PropsEstado) {
         colorFondo={colorEnCasa}
         colorTexto="#FFFFFF"
         disabled={ocupado}
-        onPress={() => void mientras(() => recuperar(contexto, petId, uid, registro))}
+        accion={() => mientras(() => recuperar(contexto, petId, uid, registro))}
       >
         ¡Ya está en casa!
       </BotonRelleno>
       <BotonContorno
         disabled={ocupado}
-        onPress={() => void mientras(() => perder(contexto, petId, registro))}
+        accion={() => mientras(() => perder(contexto, petId, registro))}
       >
         Actualizar lugar del extravío
       </BotonContorno>

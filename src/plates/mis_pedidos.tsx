@@ -66,7 +66,7 @@ function TarjetaPedido({ folio, pedido }: { folio: string; pedido: Registro }) {
         {lineasGestion(mapa(pedido.get('management'))).map((linea, indice) => (
           <TextoZarpitas key={indice}>{linea}</TextoZarpitas>
         ))}
-        <BotonContorno icon="whatsapp" onPress={() => void consultar()}>
+        <BotonContorno icon="whatsapp" accion={() => consultar()}>
           Consultar por WhatsApp
         </BotonContorno>
       </View>

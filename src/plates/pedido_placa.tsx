@@ -208,7 +208,7 @@ export function PedidoPlaca() {
       <Separacion alto={12} />
       <BotonRelleno
         icon="chat"
-        onPress={() => void solicitar()}
+        accion={() => solicitar()}
         disabled={ocupado}
         testID="pedido.solicitar"
       >

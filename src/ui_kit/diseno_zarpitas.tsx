@@ -1,7 +1,7 @@
 export { BarraZarpitas } from './barra';
 export { BienvenidaZarpitas } from './bienvenida';
 export { BloqueZarpitas } from './bloque';
-export { BotonContorno, BotonRelleno, BotonTexto } from './botones';
+export { BotonContorno, BotonIcono, BotonRelleno, BotonTexto } from './botones';
 export { CampoTexto, iconoCampo, soloDigitos, type ControlCampo } from './campo_texto';
 export { coloresZarpitas } from './colores';
 export { DialogoZarpitas, type AccionDialogo } from './dialogo';
@@ -16,6 +16,7 @@ export type { NombreIcono } from './iconos';
 export { MascotasZarpitas } from './mascotas';
 export { NavegacionZarpitas, type Destino } from './navegacion';
 export { ProveedorZarpitas } from './proveedor';
+export { ESPERA_SIN_PROGRESO_MS, usePulsacion } from './pulsacion';
 export { recursosTolvanto } from './recursos';
 export { RedSinReportesZarpitas } from './red_sin_reportes';
 export { Separacion, Tarjeta } from './tarjeta';

@@ -2,15 +2,19 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { abrir } from '../../app/abrir';
 import { useContextoPantalla } from '../../app/contexto_pantalla';
+import { usePulsacion } from '../../ui_kit/diseno_zarpitas';
 import { TEXTO_ATRIBUCION } from './comun';
 
 /** The tile source's credit at the bottom right; it opens the source's copyright page. */
 export function AtribucionMapa() {
   const contexto = useContextoPantalla();
+  const { alPulsar } = usePulsacion(() =>
+    abrir(contexto, contexto.servicios.config.paginaAtribucion),
+  );
   return (
     <Pressable
       accessibilityRole="link"
-      onPress={() => void abrir(contexto, contexto.servicios.config.paginaAtribucion)}
+      onPress={alPulsar}
       style={estilos.caja}
       testID="mapa.atribucion"
     >

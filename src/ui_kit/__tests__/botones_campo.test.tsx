@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 
+import { ProveedorAvisos } from '../../app/avisos';
 import { temaDuze } from '../../app/tema';
 import { contornoCampo } from '../campo_texto';
 import {
@@ -10,6 +11,7 @@ import {
   BotonTexto,
   CampoTexto,
 } from '../diseno_zarpitas';
+import { TEXTO_FALLO_ACCION, usePulsacion } from '../pulsacion';
 import { renderizarConTema } from './con_tema';
 
 const ETIQUETA = 'Guardar';
@@ -37,6 +39,95 @@ describe.each([
     expect(boton).toBeDisabled();
     await fireEvent.press(boton);
     expect(alPulsar).not.toHaveBeenCalled();
+  });
+});
+
+/** An action that stays pending until the test settles it. */
+function retenida() {
+  let resolver: () => void = () => {};
+  let rechazar: (error: Error) => void = () => {};
+  const accion = jest.fn(
+    () =>
+      new Promise<void>((si, no) => {
+        resolver = si;
+        rechazar = no;
+      }),
+  );
+  return { accion, terminar: () => resolver(), fallar: (e: Error) => rechazar(e) };
+}
+
+describe.each([
+  ['BotonRelleno', BotonRelleno],
+  ['BotonContorno', BotonContorno],
+  ['BotonTexto', BotonTexto],
+])('%s with an async action', (_nombre, Boton) => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('is disabled while the action runs, shows progress only past 300 ms, then is free again', async () => {
+    const { accion, terminar } = retenida();
+    await renderizarConTema(<Boton accion={accion}>{ETIQUETA}</Boton>);
+    const boton = () => screen.getByRole('button', { name: ETIQUETA });
+    await fireEvent.press(boton());
+    expect(boton()).toBeDisabled();
+
+    await act(async () => jest.advanceTimersByTime(299));
+    expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+
+    await act(async () => terminar());
+    expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+    expect(boton()).toBeEnabled();
+    await fireEvent.press(boton());
+    expect(accion).toHaveBeenCalledTimes(2);
+  });
+
+  test('a quick action never flashes the spinner', async () => {
+    const { accion, terminar } = retenida();
+    await renderizarConTema(<Boton accion={accion}>{ETIQUETA}</Boton>);
+    await fireEvent.press(screen.getByRole('button', { name: ETIQUETA }));
+    await act(async () => terminar());
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+  });
+
+  test('an action that rejects is reported, not left unhandled, and the button works again', async () => {
+    const { accion, fallar } = retenida();
+    await renderizarConTema(
+      <ProveedorAvisos>
+        <Boton accion={accion}>{ETIQUETA}</Boton>
+      </ProveedorAvisos>,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: ETIQUETA }));
+    await act(async () => fallar(new Error('red caída')));
+    expect(screen.getByText(TEXTO_FALLO_ACCION)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: ETIQUETA }));
+    expect(accion).toHaveBeenCalledTimes(2);
+  });
+
+  test('ending after the button is gone changes nothing and throws nothing', async () => {
+    const { accion, terminar } = retenida();
+    await renderizarConTema(<Boton accion={accion}>{ETIQUETA}</Boton>);
+    await fireEvent.press(screen.getByRole('button', { name: ETIQUETA }));
+    await screen.unmount();
+    await act(async () => {
+      terminar();
+      jest.advanceTimersByTime(1000);
+    });
+  });
+});
+
+describe('usePulsacion', () => {
+  test('a second tap landing before the redraw does not start the action again', async () => {
+    const { accion, terminar } = retenida();
+    const { result } = await renderHook(() => usePulsacion(accion));
+    await act(async () => {
+      result.current.alPulsar();
+      result.current.alPulsar();
+    });
+    expect(accion).toHaveBeenCalledTimes(1);
+    await act(async () => terminar());
   });
 });
 
