@@ -183,6 +183,9 @@ describe('the whole local server, driven by the Firebase SDKs', () => {
     });
 
     expect((await escaneo({ escaneo: clave, lat: 18.851, lng: -97.099 })).status).toBe(200);
+    // The position completes the same visit: the owner is not rung again.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(pushAna).toHaveLength(1);
     const ultimos = await get(query(ref(ana.db, `scans/${LUNA}`), limitToLast(1)));
     expect(Object.values(ultimos.val() as Record<string, unknown>)[0]).toEqual({
       time: expect.any(Number),
@@ -206,10 +209,14 @@ describe('the whole local server, driven by the Firebase SDKs', () => {
     expect(estados[10]).toBe(429);
   });
 
-  test('a recovery pushes to the neighbours; the operator approves it once and counts it', async () => {
+  test('a recovery pushes to the neighbours told of the loss; the operator approves it once and counts it', async () => {
     const ana = await miembro(s, ANA.email);
     const beto = await miembro(s, BETO.email);
     const pushBeto = await dispositivo(s, beto.db, BETO.uid);
+    // The demo's report was there before this server ran: its neighbours hear of it when Ana
+    // corrects it.
+    await update(ref(ana.db, `directory/${LUNA}`), { lastSeen: 'Parque Castillo' });
+    await hasta(() => pushBeto.length === 1);
     const clave = clavePush(ref(ana.db, `recoveryEvents/${LUNA}`)).key as string;
     await update(ref(ana.db), {
       [`profiles/${LUNA}/lost`]: false,
@@ -223,8 +230,8 @@ describe('the whole local server, driven by the Firebase SDKs', () => {
         time: serverTimestamp(),
       },
     });
-    await hasta(() => pushBeto.length === 1);
-    expect(pushBeto[0].data).toMatchObject({
+    await hasta(() => pushBeto.length === 2);
+    expect(pushBeto[1].data).toMatchObject({
       tipo: 'recuperada',
       titulo: '¡Luna volvió a casa!',
       petId: LUNA,

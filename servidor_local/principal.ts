@@ -109,7 +109,8 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
     enviar: (token, mensaje) => push.relay.enviar(token, mensaje),
     avisar,
   });
-  const escaneos = new Escaneos({ motor, funciones });
+  await funciones.listas();
+  const escaneos = new Escaneos({ motor, servidor: funciones.servidor });
   const carpetaApk = directorio ? join(directorio, 'apk') : null;
   const version = crearVersionPublicada({
     carpetaApk,

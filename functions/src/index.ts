@@ -1,40 +1,91 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getDatabase } from 'firebase-admin/database';
 import { getMessaging } from 'firebase-admin/messaging';
+import { logger, setGlobalOptions } from 'firebase-functions/v2';
 import { onValueCreated, onValueWritten } from 'firebase-functions/v2/database';
 import { onRequest } from 'firebase-functions/v2/https';
+import { defineInt, defineString } from 'firebase-functions/params';
 
+import { bdAdmin } from './bd';
+import { DISPARADORES, type Disparador } from './disparadores';
 import { atenderEscaneo } from './escaneo_http';
 import { mensajeriaFcm } from './mensajeria';
 import { crearServidor, type Servidor } from './servidor';
 
+/** Where the database lives: database triggers run only in its region. */
+const REGION = defineString('REGION_BD', {
+  description: 'Región de la Realtime Database del proyecto (p. ej. us-central1)',
+  default: 'us-central1',
+});
+/** The project's database instance, so no other instance's writes start these functions. */
+const INSTANCIA = defineString('INSTANCIA_BD', {
+  description: 'Instancia de la Realtime Database (p. ej. <id-del-proyecto>-default-rtdb)',
+});
+/** The site whose public pet page calls the scan endpoint; no other origin may. */
+const ORIGEN_SITIO = defineString('ORIGEN_SITIO', {
+  description: 'Origen del sitio web, con esquema (p. ej. https://tolvanto.mx)',
+});
+const MAXIMO_ESCANEO = defineInt('INSTANCIAS_ESCANEO', {
+  description: 'Instancias a la vez del punto de escaneo',
+  default: 10,
+});
+
+/** A retried event older than this is dropped: its alert would arrive as noise. */
+const VIGENCIA_EVENTO_MS = 60 * 60_000;
+
+setGlobalOptions({ region: REGION });
 initializeApp();
 
 let servidor: Servidor | null = null;
 const elServidor = () =>
-  (servidor ??= crearServidor({ db: getDatabase(), mensajeria: mensajeriaFcm(getMessaging()) }));
+  (servidor ??= crearServidor({
+    bd: bdAdmin(getDatabase()),
+    mensajeria: mensajeriaFcm(getMessaging()),
+  }));
 
-export const alEscribirZona = onValueWritten('/alertZones/{uid}', (evento) =>
-  elServidor().zonaEscrita(evento.params.uid, evento.data.before.val(), evento.data.after.val()),
-);
+interface Evento {
+  id: string;
+  time: string;
+  params: Record<string, string>;
+}
 
-export const alEscribirMiembro = onValueWritten('/members/{uid}', (evento) =>
-  elServidor().miembroEscrito(evento.params.uid, evento.data.before.val(), evento.data.after.val()),
-);
+/** Runs a trigger; a failure is retried (at least once delivery), until the event is stale. */
+async function atender(
+  disparador: Disparador,
+  evento: Evento,
+  antes: unknown,
+  despues: unknown,
+): Promise<void> {
+  if (Date.now() - Date.parse(evento.time) > VIGENCIA_EVENTO_MS) {
+    logger.warn('Evento vencido, sin reintentar', { ruta: disparador.ruta, id: evento.id });
+    return;
+  }
+  await disparador.manejar(elServidor(), evento.params, antes, despues, evento.id);
+}
 
-export const alEscribirReporte = onValueWritten('/directory/{petId}', (evento) =>
-  elServidor().reporteEscrito(evento.params.petId, evento.data.after.val()),
-);
+const opciones = (disparador: Disparador) => ({
+  ref: disparador.ruta,
+  instance: INSTANCIA,
+  retry: true,
+});
 
-export const alCrearRecuperacion = onValueCreated('/recoveryEvents/{petId}/{clave}', (evento) =>
-  elServidor().recuperacionCreada(evento.params.petId, evento.data.val()),
-);
+const escrito = (disparador: Disparador) =>
+  onValueWritten(opciones(disparador), (evento) =>
+    atender(disparador, evento, evento.data.before.val(), evento.data.after.val()),
+  );
 
-export const alEscribirAvistamiento = onValueWritten('/sightings/{petId}/{uid}', (evento) =>
-  elServidor().avistamientoEscrito(evento.params.petId, evento.params.uid, evento.data.after.val()),
-);
+const creado = (disparador: Disparador) =>
+  onValueCreated(opciones(disparador), (evento) =>
+    atender(disparador, evento, null, evento.data.val()),
+  );
+
+export const alEscribirZona = escrito(DISPARADORES.alEscribirZona);
+export const alEscribirMiembro = escrito(DISPARADORES.alEscribirMiembro);
+export const alEscribirReporte = escrito(DISPARADORES.alEscribirReporte);
+export const alCrearRecuperacion = creado(DISPARADORES.alCrearRecuperacion);
+export const alEscribirAvistamiento = escrito(DISPARADORES.alEscribirAvistamiento);
 
 /** Called by the public pet page: `POST {"petId", "lat"?, "lng"?}`. */
-export const escaneo = onRequest({ cors: true }, (req, res) =>
+export const escaneo = onRequest({ cors: ORIGEN_SITIO, maxInstances: MAXIMO_ESCANEO }, (req, res) =>
   atenderEscaneo(elServidor(), req, res),
 );

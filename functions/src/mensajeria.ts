@@ -2,10 +2,13 @@ import type { Messaging } from 'firebase-admin/messaging';
 
 import type { Aviso } from './decisiones';
 
-/** How the back end sends a push; the tests put a fake in its place. */
+/** How the back end sends a push; the local server and the tests put their own in its place. */
 export interface PuertoMensajeria {
-  /** Sends to every token; resolves with the tokens FCM no longer knows. */
-  enviar(tokens: string[], aviso: Aviso): Promise<string[]>;
+  /**
+   * Sends to every token: `caducos` the push service no longer knows (withdrawn), `fallidos`
+   * not reached this time (sent again on the trigger's retry).
+   */
+  enviar(tokens: string[], aviso: Aviso): Promise<{ caducos: string[]; fallidos: string[] }>;
 }
 
 /** The codes with which FCM says a token will never be delivered to again. */
@@ -20,20 +23,20 @@ export function mensajeriaFcm(messaging: Messaging): PuertoMensajeria {
   return {
     async enviar(tokens, aviso) {
       const caducos: string[] = [];
+      const fallidos: string[] = [];
       for (let i = 0; i < tokens.length; i += POR_ENVIO) {
         const lote = tokens.slice(i, i + POR_ENVIO);
         const { responses } = await messaging.sendEachForMulticast({
           tokens: lote,
           data: aviso.data,
-          android: { priority: 'high' },
+          android: { priority: 'high', ttl: aviso.vigenciaMs },
         });
         responses.forEach((respuesta, j) => {
-          if (!respuesta.success && SIN_REGISTRO.has(respuesta.error?.code ?? '')) {
-            caducos.push(lote[j]);
-          }
+          if (respuesta.success) return;
+          (SIN_REGISTRO.has(respuesta.error?.code ?? '') ? caducos : fallidos).push(lote[j]);
         });
       }
-      return caducos;
+      return { caducos, fallidos };
     },
   };
 }

@@ -6,14 +6,15 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getDatabase } from 'firebase-admin/database';
 
+import { bdAdmin } from './bd';
 import { crearServidor } from './servidor';
 
 async function principal(url: string | undefined): Promise<void> {
   if (!url) throw new Error('Uso: reconstruir.ts <URL de la base de datos>');
   const db = getDatabase(initializeApp({ databaseURL: url }));
   const servidor = crearServidor({
-    db,
-    mensajeria: { enviar: async () => [] },
+    bd: bdAdmin(db),
+    mensajeria: { enviar: async () => ({ caducos: [], fallidos: [] }) },
   });
   const { zonas, duenos } = await servidor.reconstruirIndices();
   console.log(`Índices reconstruidos: ${zonas} zonas, ${duenos} mascotas con dueño.`);

@@ -1,11 +1,6 @@
-import { ServerValue, type Database } from 'firebase-admin/database';
-
 import type { GeoPoint } from '../../src/data/geo';
-import { campo, mapa, numero, puntoReporte } from '../../src/data/lectores';
+import { mapa, puntoReporte } from '../../src/data/lectores';
 import {
-  avisarAvistamiento,
-  avisarExtravio,
-  avisarRecuperacion,
   avisoAvistamiento,
   avisoEscaneo,
   avisoExtravio,
@@ -14,134 +9,170 @@ import {
   celdasAlcanzables,
   contiene,
   describirAgente,
+  INTERVALO_AVISTAMIENTO_MS,
+  INTERVALO_ESCANEO_MS,
+  leerRegistroExtravio,
+  leerUltimoAviso,
   leerZona,
+  reclamarExtravio,
+  reclamarIntervalo,
+  reclamarRecuperacion,
   type Aviso,
-  type UltimoExtravio,
+  type RegistroExtravio,
+  type UltimoAviso,
+  type Zona,
 } from './decisiones';
+import { MARCA_DE_TIEMPO, type PuertoBD } from './bd';
 import type { PuertoMensajeria } from './mensajeria';
 
 /**
  * Nodes only the back end writes (no rule opens them to members): the zones by cell, each pet's
- * owners, the last lost alert of each pet, and when each member's sighting last reached the owners.
+ * owners, who heard of each loss, and the last sighting and scan push of each pet.
  */
 export const NODOS = {
   celdas: 'alertZoneCells',
   duenos: 'petOwners',
   extravios: 'alertLog',
   avistamientos: 'sightingLog',
+  escaneos: 'scanLog',
 } as const;
 
 /** Scan alerts only ever name pets by ids of this form; other ids get their scan, not a push. */
 const ID_PLACA = /^[0-9a-f]{12}$/;
+/** An index kept from the current record settles within this many passes of concurrent writes. */
+const PASADAS = 3;
 
 export interface OpcionesServidor {
-  db: Database;
+  bd: PuertoBD;
   mensajeria: PuertoMensajeria;
   ahora?: () => number;
 }
 
+/** A send that reached only some devices for a passing reason: the trigger retries it. */
+export class EnvioIncompleto extends Error {}
+
 const verdaderos = (valor: unknown): string[] =>
   [...mapa(valor)].filter(([, v]) => v === true).map(([clave]) => clave);
 
-function leerUltimo(valor: unknown): UltimoExtravio | null {
-  const registro = mapa(valor);
-  const lat = numero(registro.get('lat'));
-  const lng = numero(registro.get('lng'));
-  const ms = registro.get('ms');
-  if (lat === null || lng === null || typeof ms !== 'number') return null;
-  return { lat, lng, ms, abierto: registro.get('abierto') === true };
-}
+const entradaCelda = ({ lat, lng, radioM }: Zona) => ({
+  lat,
+  lng,
+  radius: radioM / 1000,
+  enabled: true,
+});
 
 /**
- * The server side of the hosted project, one operation per trigger. What to send and when is
- * decided by `decisiones`, as the local server decides it; here are the reads, the state kept in
- * the database and the sending.
+ * The server side of the project, one operation per trigger, run by the hosted functions and by
+ * the local server alike. Triggers arrive late, out of order and more than once: each operation
+ * reads the records as they are now, and the sends go through claims in the state nodes.
  */
-export function crearServidor({ db, mensajeria, ahora = Date.now }: OpcionesServidor) {
-  const leer = async (ruta: string): Promise<unknown> => (await db.ref(ruta).get()).val();
-
+export function crearServidor({ bd, mensajeria, ahora = Date.now }: OpcionesServidor) {
+  const leer = (ruta: string) => bd.leer(ruta);
   const duenosDe = async (petId: string) => verdaderos(await leer(`${NODOS.duenos}/${petId}`));
 
-  /** Sends to every device of the members; tokens FCM no longer knows are withdrawn. */
-  async function difundir(uids: Iterable<string>, aviso: Aviso): Promise<number> {
+  /**
+   * Sends to every device of the members; tokens the push service no longer knows are withdrawn.
+   * The members all of whose devices took it (or who have none).
+   */
+  async function difundir(uids: Iterable<string>, aviso: Aviso): Promise<Set<string>> {
     const dueno = new Map<string, string>();
+    const todos = [...new Set(uids)];
     const listas = await Promise.all(
-      [...new Set(uids)].map(async (uid) => ({
-        uid,
-        tokens: verdaderos(await leer(`devices/${uid}`)),
-      })),
+      todos.map(async (uid) => ({ uid, tokens: verdaderos(await leer(`devices/${uid}`)) })),
     );
     for (const { uid, tokens } of listas) for (const token of tokens) dueno.set(token, uid);
-    if (dueno.size === 0) return 0;
-    const caducos = await mensajeria.enviar([...dueno.keys()], aviso);
+    const { caducos, fallidos } =
+      dueno.size === 0
+        ? { caducos: [], fallidos: [] }
+        : await mensajeria.enviar([...dueno.keys()], aviso);
     if (caducos.length > 0) {
-      await db
-        .ref()
-        .update(
-          Object.fromEntries(
-            caducos.map((token) => [`devices/${dueno.get(token)}/${token}`, null]),
-          ),
-        );
+      await bd.actualizar(
+        Object.fromEntries(caducos.map((token) => [`devices/${dueno.get(token)}/${token}`, null])),
+      );
     }
-    return dueno.size;
+    const sinEntregar = new Set(fallidos.map((token) => dueno.get(token)));
+    return new Set(todos.filter((uid) => !sinEntregar.has(uid)));
   }
 
-  /** Members whose enabled zone holds the point, read only from the cells it can reach. */
+  /** Sends once the claim is committed; marks it done, or leaves it for the retry. */
+  async function enviarReclamado(
+    uids: string[],
+    aviso: Aviso,
+    marcar: () => Promise<void>,
+  ): Promise<number> {
+    const llegaron = await difundir(uids, aviso);
+    if (llegaron.size < new Set(uids).size) throw new EnvioIncompleto(aviso.data.tipo);
+    await marcar();
+    return llegaron.size;
+  }
+
+  /** Members whose enabled zone holds the point, as their zone records stand now. */
   async function zonasCerca(punto: GeoPoint, excluir: ReadonlySet<string>): Promise<string[]> {
     const celdas = await Promise.all(
       celdasAlcanzables(punto).map((celda) => leer(`${NODOS.celdas}/${celda}`)),
     );
-    return celdas.flatMap((celda) =>
+    const candidatos = celdas.flatMap((celda) =>
       [...mapa(celda)]
         .map(([uid, valor]) => leerZona(uid, valor))
-        .filter((zona) => zona !== null && !excluir.has(zona.uid) && contiene(zona, punto))
-        .map((zona) => zona!.uid),
+        .filter((zona): zona is Zona => zona !== null && !excluir.has(zona.uid))
+        .filter((zona) => contiene(zona, punto))
+        .map((zona) => zona.uid),
     );
+    // The index may lag behind a zone just moved or withdrawn: the zone itself decides.
+    const vigentes = await Promise.all(
+      candidatos.map(async (uid) => {
+        const zona = leerZona(uid, await leer(`alertZones/${uid}`));
+        return zona && contiene(zona, punto) ? uid : null;
+      }),
+    );
+    return vigentes.filter((uid): uid is string => uid !== null);
   }
 
   /**
-   * Runs `decidir` on the node atomically: the value it committed, or null when it declined.
-   * Declining keeps the value rather than aborting, since the first run may see a stale cache.
+   * Keeps an index in step with one record: `cambios` gives the writes for the record as read
+   * now, leaving the places of `antes` and `despues` that no longer hold; a write that lands
+   * meanwhile is caught by reading again.
    */
-  async function decidirEn<T>(ruta: string, decidir: (actual: unknown) => T | undefined) {
-    let decidido: T | undefined;
-    const { committed } = await db.ref(ruta).transaction((actual: unknown) => {
-      decidido = decidir(actual);
-      return decidido === undefined ? actual : decidido;
-    });
-    return committed && decidido !== undefined ? decidido : null;
+  async function seguir(
+    ruta: string,
+    cambios: (actual: unknown) => Record<string, unknown>,
+  ): Promise<void> {
+    let actual = await leer(ruta);
+    for (let pasada = 0; pasada < PASADAS; pasada++) {
+      const escritura = cambios(actual);
+      if (Object.keys(escritura).length > 0) await bd.actualizar(escritura);
+      const otra = await leer(ruta);
+      if (JSON.stringify(otra) === JSON.stringify(actual)) return;
+      actual = otra;
+    }
   }
 
-  const nombreDe = async (petId: string) => campo(mapa(await leer(`profiles/${petId}`)), 'name');
+  const perfilDe = async (petId: string) => mapa(await leer(`profiles/${petId}`));
 
   return {
     /** Keeps the zone's entry in the cell of its centre, or none when it wants no alerts. */
     async zonaEscrita(uid: string, antes: unknown, despues: unknown): Promise<void> {
-      const previa = leerZona(uid, antes);
-      const nueva = leerZona(uid, despues);
-      const cambios: Record<string, unknown> = {};
-      if (previa) cambios[`${NODOS.celdas}/${celdaDe(previa)}/${uid}`] = null;
-      if (nueva) {
-        cambios[`${NODOS.celdas}/${celdaDe(nueva)}/${uid}`] = {
-          lat: nueva.lat,
-          lng: nueva.lng,
-          radius: nueva.radioM / 1000,
-          enabled: true,
-        };
-      }
-      if (Object.keys(cambios).length > 0) await db.ref().update(cambios);
+      await seguir(`alertZones/${uid}`, (actual) => {
+        const cambios: Record<string, unknown> = {};
+        for (const previa of [leerZona(uid, antes), leerZona(uid, despues)]) {
+          if (previa) cambios[`${NODOS.celdas}/${celdaDe(previa)}/${uid}`] = null;
+        }
+        const zona = leerZona(uid, actual);
+        if (zona) cambios[`${NODOS.celdas}/${celdaDe(zona)}/${uid}`] = entradaCelda(zona);
+        return cambios;
+      });
     },
 
     /** Keeps the owners of each pet, as `members/<uid>` lists them exactly true. */
     async miembroEscrito(uid: string, antes: unknown, despues: unknown): Promise<void> {
-      const previas = new Set(verdaderos(antes));
-      const nuevas = new Set(verdaderos(despues));
-      const cambios: Record<string, unknown> = {};
-      for (const petId of previas)
-        if (!nuevas.has(petId)) cambios[`${NODOS.duenos}/${petId}/${uid}`] = null;
-      for (const petId of nuevas)
-        if (!previas.has(petId)) cambios[`${NODOS.duenos}/${petId}/${uid}`] = true;
-      if (Object.keys(cambios).length > 0) await db.ref().update(cambios);
+      await seguir(`members/${uid}`, (actual) => {
+        const cambios: Record<string, unknown> = {};
+        for (const petId of [...verdaderos(antes), ...verdaderos(despues)]) {
+          cambios[`${NODOS.duenos}/${petId}/${uid}`] = null;
+        }
+        for (const petId of verdaderos(actual)) cambios[`${NODOS.duenos}/${petId}/${uid}`] = true;
+        return cambios;
+      });
     },
 
     /** Both indices rebuilt from `alertZones` and `members`, for a project deployed onto data. */
@@ -152,83 +183,150 @@ export function crearServidor({ db, mensajeria, ahora = Date.now }: OpcionesServ
       for (const [uid, valor] of mapa(zonas)) {
         const zona = leerZona(uid, valor);
         if (!zona) continue;
-        const { lat, lng, radioM } = zona;
-        (celdas[celdaDe(zona)] ??= {})[uid] = { lat, lng, radius: radioM / 1000, enabled: true };
+        (celdas[celdaDe(zona)] ??= {})[uid] = entradaCelda(zona);
         contadas++;
       }
       const duenos: Record<string, Record<string, true>> = {};
       for (const [uid, mascotas] of mapa(miembros)) {
         for (const petId of verdaderos(mascotas)) (duenos[petId] ??= {})[uid] = true;
       }
-      await db.ref().update({ [NODOS.celdas]: celdas, [NODOS.duenos]: duenos });
+      await bd.actualizar({ [NODOS.celdas]: celdas, [NODOS.duenos]: duenos });
       return { zonas: contadas, duenos: Object.keys(duenos).length };
     },
 
-    /** The lost alert of a directory entry; the number of devices reached. */
-    async reporteEscrito(petId: string, entrada: unknown): Promise<number> {
+    /**
+     * The lost alert of a directory entry, to the members near its point not yet told of this
+     * loss; only while the pet is marked lost. The number of members reached.
+     */
+    async reporteEscrito(petId: string, evento: string): Promise<number> {
+      const [entrada, perfil] = await Promise.all([leer(`directory/${petId}`), perfilDe(petId)]);
       const punto = puntoReporte(mapa(entrada));
-      if (!punto) return 0;
+      if (!punto || perfil.get('lost') !== true) return 0;
+      const lostSince = perfil.get('lostSince');
+      const perdida = typeof lostSince === 'number' ? lostSince : null;
+      const cercanos = await zonasCerca(punto, new Set(await duenosDe(petId)));
+      if (cercanos.length === 0) return 0;
       const instante = ahora();
-      const aviso = await decidirEn(`${NODOS.extravios}/${petId}`, (actual) =>
-        avisarExtravio(leerUltimo(actual), punto, instante)
-          ? { ...punto, ms: instante, abierto: true }
-          : undefined,
-      );
-      if (!aviso) return 0;
-      const miembros = await zonasCerca(punto, new Set(await duenosDe(petId)));
-      return difundir(miembros, avisoExtravio(campo(mapa(entrada), 'name'), petId));
-    },
-
-    /** The recovery alert, once per lost report, around the report's point. */
-    async recuperacionCreada(petId: string, evento: unknown): Promise<number> {
-      const cerrado = await decidirEn<UltimoExtravio>(`${NODOS.extravios}/${petId}`, (actual) => {
-        const ultimo = leerUltimo(actual);
-        return ultimo && avisarRecuperacion(ultimo) ? { ...ultimo, abierto: false } : undefined;
+      let nuevos: string[] = [];
+      const registro = await bd.transaccion(`${NODOS.extravios}/${petId}`, (actual) => {
+        const reclamo = reclamarExtravio(
+          leerRegistroExtravio(actual),
+          perdida,
+          cercanos,
+          evento,
+          instante,
+        );
+        nuevos = reclamo?.nuevos ?? [];
+        return reclamo?.registro;
       });
-      if (!cerrado) return 0;
-      const registro = mapa(evento);
-      const excluir = new Set(await duenosDe(petId));
-      const reporto = registro.get('uid');
-      if (typeof reporto === 'string') excluir.add(reporto);
-      const nombre = campo(registro, 'pet') || (await nombreDe(petId));
-      return difundir(await zonasCerca(cerrado, excluir), avisoRecuperada(nombre, petId));
+      if (!registro || nuevos.length === 0) return 0;
+      const llegaron = await difundir(nuevos, avisoExtravio(perfil.get('name'), petId));
+      if (llegaron.size > 0) {
+        await bd.actualizar(
+          Object.fromEntries(
+            [...llegaron].map((uid) => [`${NODOS.extravios}/${petId}/avisados/${uid}`, true]),
+          ),
+        );
+      }
+      if (llegaron.size < nuevos.length) throw new EnvioIncompleto('extravio');
+      return llegaron.size;
     },
 
-    /** The owners hear of a sighting, never its author, at most once per author every while. */
+    /**
+     * The recovery alert, once per loss, to the members told of it; only once the pet is home
+     * (not marked lost, no directory entry).
+     */
+    async recuperacionCreada(petId: string, evento: string, registro: unknown): Promise<number> {
+      const [perfil, entrada] = await Promise.all([perfilDe(petId), leer(`directory/${petId}`)]);
+      if (perfil.get('lost') === true || entrada !== null) return 0;
+      const instante = ahora();
+      const cerrado = await bd.transaccion<RegistroExtravio>(
+        `${NODOS.extravios}/${petId}`,
+        (actual) =>
+          reclamarRecuperacion(leerRegistroExtravio(actual), evento, instante) ?? undefined,
+      );
+      if (!cerrado) return 0;
+      const excluir = new Set(await duenosDe(petId));
+      const reporto = mapa(registro).get('uid');
+      if (typeof reporto === 'string') excluir.add(reporto);
+      const avisados = Object.entries(cerrado.avisados)
+        .filter(([uid, estado]) => estado === true && !excluir.has(uid))
+        .map(([uid]) => uid);
+      return enviarReclamado(avisados, avisoRecuperada(perfil.get('name'), petId), () =>
+        bd.actualizar({ [`${NODOS.extravios}/${petId}/recuperacion/enviado`]: true }),
+      );
+    },
+
+    /**
+     * The owners hear of a sighting of their lost pet, never its author, and of one pet at most
+     * once every while, however many members file them.
+     */
     async avistamientoEscrito(
       petId: string,
       autor: string,
+      evento: string,
       avistamiento: unknown,
     ): Promise<number> {
       if (avistamiento === null || avistamiento === undefined) return 0;
-      const instante = ahora();
-      const avisado = await decidirEn(`${NODOS.avistamientos}/${petId}/${autor}`, (actual) =>
-        avisarAvistamiento(typeof actual === 'number' ? actual : null, instante)
-          ? instante
-          : undefined,
-      );
-      if (avisado === null) return 0;
+      const [perfil, entrada] = await Promise.all([perfilDe(petId), leer(`directory/${petId}`)]);
+      if (perfil.get('lost') !== true || entrada === null) return 0;
       const duenos = (await duenosDe(petId)).filter((uid) => uid !== autor);
-      return difundir(duenos, avisoAvistamiento(await nombreDe(petId), petId));
+      if (duenos.length === 0) return 0;
+      const instante = ahora();
+      const ruta = `${NODOS.avistamientos}/${petId}`;
+      const reclamo = await bd.transaccion<UltimoAviso>(
+        ruta,
+        (actual) =>
+          reclamarIntervalo(leerUltimoAviso(actual), INTERVALO_AVISTAMIENTO_MS, evento, instante) ??
+          undefined,
+      );
+      if (!reclamo) return 0;
+      return enviarReclamado(duenos, avisoAvistamiento(perfil.get('name'), petId), () =>
+        bd.actualizar({ [`${ruta}/enviado`]: true }),
+      );
     },
 
-    /** Records a plate scan and tells the owners; false when the pet does not exist. */
+    /**
+     * Records a plate scan and tells the owners, at most once a minute per pet (the scans are
+     * all recorded); the new scan's key, or null when the pet does not exist.
+     */
+    async registrarEscaneo(
+      petId: string,
+      agente: string | undefined,
+      punto: GeoPoint | null,
+    ): Promise<string | null> {
+      const perfil = await perfilDe(petId);
+      if (perfil.size === 0) return null;
+      const clave = await bd.empujar(`scans/${petId}`, {
+        time: MARCA_DE_TIEMPO,
+        ...(punto ?? {}),
+        source: 'web',
+        ...describirAgente(agente),
+      });
+      if (!ID_PLACA.test(petId)) return clave;
+      const instante = ahora();
+      const ruta = `${NODOS.escaneos}/${petId}`;
+      const reclamo = await bd.transaccion<UltimoAviso>(
+        ruta,
+        (actual) =>
+          reclamarIntervalo(leerUltimoAviso(actual), INTERVALO_ESCANEO_MS, clave, instante) ??
+          undefined,
+      );
+      if (reclamo) {
+        await enviarReclamado(await duenosDe(petId), avisoEscaneo(perfil.get('name'), petId), () =>
+          bd.actualizar({ [`${ruta}/enviado`]: true }),
+        );
+      }
+      return clave;
+    },
+
+    /** `registrarEscaneo` for callers that only need to know whether the pet exists. */
     async escaneo(
       petId: string,
       agente: string | undefined,
       punto: GeoPoint | null,
     ): Promise<boolean> {
-      const perfil = mapa(await leer(`profiles/${petId}`));
-      if (perfil.size === 0) return false;
-      await db.ref(`scans/${petId}`).push({
-        time: ServerValue.TIMESTAMP,
-        ...(punto ?? {}),
-        source: 'web',
-        ...describirAgente(agente),
-      });
-      if (ID_PLACA.test(petId))
-        await difundir(await duenosDe(petId), avisoEscaneo(campo(perfil, 'name'), petId));
-      return true;
+      return (await this.registrarEscaneo(petId, agente, punto)) !== null;
     },
   };
 }

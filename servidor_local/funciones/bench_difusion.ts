@@ -1,12 +1,16 @@
 /**
- * Fan-out of one lost report through the zone index, beside the bare haversine loop over the same
- * zones, for 10,000 to 1,000,000 zones over Mexico, and the index's memory per zone.
+ * Fan-out of one lost report as the server side runs it (cells of `alertZoneCells` read from the
+ * engine, each candidate's zone checked), beside the bare haversine loop over the same zones, for
+ * 10,000 to 1,000,000 zones over Mexico, and the memory of the cell index per zone.
  * `npm run bench` (with --expose-gc for the memory figure).
  */
 import { performance } from 'node:perf_hooks';
 
-import { contiene, IndiceZonas, leerZona, type Zona } from '../../functions/src/decisiones';
+import { contiene, leerZona, type Zona } from '../../functions/src/decisiones';
+import { crearServidor } from '../../functions/src/servidor';
 import type { GeoPoint } from '../../src/data/geo';
+import { MotorBD } from '../../src/data/motor';
+import { bdMotor } from './bd_motor';
 
 const TAMANOS = process.argv[2] ? [Number(process.argv[2])] : [10_000, 100_000, 1_000_000];
 const REPORTES = 30;
@@ -51,51 +55,61 @@ const memoria = () => {
   return process.memoryUsage().heapUsed;
 };
 
-function medir(tamano: number): void {
+async function medir(tamano: number): Promise<void> {
   const azar = aleatorio(tamano);
-  const registros = Array.from({ length: tamano }, () => ({
-    ...lugar(azar),
-    radius: 1 + Math.floor(azar() * 5),
-    enabled: true,
-    mode: 'fixed',
-  }));
-  const zonas = registros
-    .map((valor, i) => leerZona(`m${i}`, valor))
+  const registros = Object.fromEntries(
+    Array.from({ length: tamano }, (_, i) => [
+      `m${i}`,
+      { ...lugar(azar), radius: 1 + Math.floor(azar() * 5), enabled: true, mode: 'fixed' },
+    ]),
+  );
+  const zonas = Object.entries(registros)
+    .map(([uid, valor]) => leerZona(uid, valor))
     .filter((zona): zona is Zona => zona !== null);
   const puntos = Array.from({ length: REPORTES }, () => lugar(azar));
 
+  const motor = new MotorBD();
+  motor.fijar('alertZones', registros);
+  const servidor = crearServidor({
+    bd: bdMotor(motor),
+    mensajeria: { enviar: async () => ({ caducos: [], fallidos: [] }) },
+  });
   const antes = memoria();
-  const indice = new IndiceZonas();
-  registros.forEach((valor, i) => indice.actualizar(`m${i}`, valor));
+  await servidor.reconstruirIndices();
   const bytesPorZona = (memoria() - antes) / tamano;
+  // One device per member, so the members reached are the devices sent to.
+  motor.fijar('devices', Object.fromEntries(zonas.map((zona) => [zona.uid, { [zona.uid]: true }])));
 
-  const nadie = new Set<string>();
-  let porIndice = 0;
+  let porCeldas = 0;
   let porBucle = 0;
-  const tiemposIndice: number[] = [];
+  const tiemposCeldas: number[] = [];
   const tiemposBucle: number[] = [];
-  for (const punto of puntos) {
+  for (const [i, punto] of puntos.entries()) {
+    motor.fijar(`profiles/p${i}`, { name: 'Luna', lost: true, lostSince: i });
+    motor.fijar(`directory/p${i}`, { name: 'Luna', ...punto });
     let inicio = performance.now();
-    porIndice += indice.miembrosCerca(punto, nadie).length;
-    tiemposIndice.push(performance.now() - inicio);
+    porCeldas += await servidor.reporteEscrito(`p${i}`, `e${i}`);
+    tiemposCeldas.push(performance.now() - inicio);
     inicio = performance.now();
     let dentro = 0;
     for (const zona of zonas) if (contiene(zona, punto)) dentro++;
     porBucle += dentro;
     tiemposBucle.push(performance.now() - inicio);
   }
-  const [tIndice, tBucle] = [mediana(tiemposIndice), mediana(tiemposBucle)];
-  console.log(`fanout ${tamano}: ${(tIndice / tBucle).toPrecision(2)}× the bare loop`);
+  const [tCeldas, tBucle] = [mediana(tiemposCeldas), mediana(tiemposBucle)];
+  console.log(`fanout ${tamano}: ${(tCeldas / tBucle).toPrecision(2)}× the bare loop`);
   console.log(
-    `  mediana de ${REPORTES} reportes: índice ${tIndice.toFixed(3)} ms, bucle ${tBucle.toFixed(2)} ms; ` +
-      `${(porIndice / REPORTES).toFixed(1)} zonas avisadas por reporte` +
-      (porIndice === porBucle ? ' (las mismas que el bucle)' : ` (el bucle halló ${porBucle})`),
+    `  mediana de ${REPORTES} reportes: celdas ${tCeldas.toFixed(3)} ms (lecturas, reclamo y envío), ` +
+      `bucle ${tBucle.toFixed(2)} ms; ${(porCeldas / REPORTES).toFixed(1)} zonas avisadas por reporte` +
+      (porCeldas === porBucle ? ' (las mismas que el bucle)' : ` (el bucle halló ${porBucle})`),
   );
   console.log(
     gc
-      ? `  memoria del índice: ${Math.round(bytesPorZona)} bytes por zona`
-      : '  memoria del índice: sin medir (falta --expose-gc)',
+      ? `  memoria del índice de celdas: ${Math.round(bytesPorZona)} bytes por zona`
+      : '  memoria del índice de celdas: sin medir (falta --expose-gc)',
   );
 }
 
-for (const tamano of TAMANOS) medir(tamano);
+void (async () => {
+  for (const tamano of TAMANOS) await medir(tamano);
+})();

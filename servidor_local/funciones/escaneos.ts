@@ -1,12 +1,12 @@
 import type { GeoPoint } from '../../src/data/geo';
-import { campo, mapa } from '../../src/data/lectores';
-import { MARCA_DE_TIEMPO, type MotorBD } from '../../src/data/motor';
-import { avisoEscaneo, describirAgente } from '../../functions/src/decisiones';
-import type { Funciones } from './index';
+import { mapa } from '../../src/data/lectores';
+import type { MotorBD } from '../../src/data/motor';
+import type { Servidor } from '../../functions/src/servidor';
 
 export interface OpcionesEscaneos {
   motor: MotorBD;
-  funciones: Funciones;
+  /** The project's server side: it records the scan and tells the owners. */
+  servidor: Servidor;
   ahora?: () => number;
   /** Scans one address may record per minute. */
   porMinuto?: number;
@@ -19,8 +19,6 @@ export type ResultadoEscaneo =
   | { estado: 'limite' }
   | { estado: 'invalido' };
 
-/** Scan alerts only ever name pets by ids of this form; other ids get their scan, not a push. */
-const ID_PLACA = /^[0-9a-f]{12}$/;
 const VENTANA_MS = 60_000;
 /** How long the visitor of a page may still add a position to the scan its load recorded. */
 const UBICAR_MS = 15 * 60_000;
@@ -35,7 +33,7 @@ export function puntoVisitante(lat: unknown, lng: unknown): GeoPoint | null {
 
 /**
  * Scans recorded by the public pet page. The page's load records one without a position; when the
- * visitor then shares the position, the same scan gets it, so one visit is one scan.
+ * visitor then shares the position, the same scan gets it, so one visit is one scan and one push.
  */
 export class Escaneos {
   private readonly ahora: () => number;
@@ -48,24 +46,17 @@ export class Escaneos {
     this.porMinuto = o.porMinuto ?? 10;
   }
 
-  registrar(
+  async registrar(
     petId: string,
     ip: string,
     agente: string | undefined,
     punto: GeoPoint | null,
-  ): ResultadoEscaneo {
-    const perfil = mapa(this.o.motor.leer(`profiles/${petId}`));
-    if (perfil.size === 0) return { estado: 'no-existe' };
+  ): Promise<ResultadoEscaneo> {
+    if (mapa(this.o.motor.leer(`profiles/${petId}`)).size === 0) return { estado: 'no-existe' };
     if (!this.admitir(ip)) return { estado: 'limite' };
-    const clave = this.o.motor.claveNueva();
-    this.o.motor.fijar(`scans/${petId}/${clave}`, {
-      time: MARCA_DE_TIEMPO,
-      ...(punto ?? {}),
-      source: 'web',
-      ...describirAgente(agente),
-    });
+    const clave = await this.o.servidor.registrarEscaneo(petId, agente, punto);
+    if (clave === null) return { estado: 'no-existe' };
     if (!punto) this.sinUbicar.set(`${petId}/${clave}`, { ip, ms: this.ahora() });
-    this.avisar(petId, campo(perfil, 'name'));
     return { estado: 'registrado', clave };
   }
 
@@ -77,12 +68,7 @@ export class Escaneos {
     if (this.o.motor.leer(`scans/${id}`) === null) return { estado: 'invalido' };
     this.sinUbicar.delete(id);
     this.o.motor.actualizar(`scans/${id}`, { lat: punto.lat, lng: punto.lng });
-    this.avisar(petId, campo(mapa(this.o.motor.leer(`profiles/${petId}`)), 'name'));
     return { estado: 'ubicado' };
-  }
-
-  private avisar(petId: string, nombre: string): void {
-    if (ID_PLACA.test(petId)) this.o.funciones.avisarDuenos(petId, avisoEscaneo(nombre, petId));
   }
 
   private admitir(ip: string): boolean {

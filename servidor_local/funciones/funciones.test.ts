@@ -1,8 +1,10 @@
 import { distanciaMetros, type GeoPoint } from '../../src/data/geo';
 import { MotorBD } from '../../src/data/motor';
-import { INTERVALO_AVISTAMIENTO_MS, INTERVALO_EXTRAVIO_MS } from '../../functions/src/decisiones';
-import type { MensajeRelay } from '../push/relay';
-import { crearFunciones, type Funciones } from './index';
+import { INTERVALO_AVISTAMIENTO_MS, type Aviso } from '../../functions/src/decisiones';
+import type { Disparador } from '../../functions/src/disparadores';
+import type { Servidor } from '../../functions/src/servidor';
+import { crearFunciones } from './index';
+import { emularDisparadores } from './emulador_disparadores';
 
 const CENTRO: GeoPoint = { lat: 18.85, lng: -97.1 };
 const KM_POR_GRADO = (Math.PI * 6378.137) / 180;
@@ -14,19 +16,28 @@ const alNorte = (km: number, desde: GeoPoint = CENTRO): GeoPoint => ({
 
 interface Envio {
   token: string;
-  mensaje: MensajeRelay;
+  mensaje: Aviso;
 }
 
-function montar(inicial: Record<string, unknown> = {}) {
+/** The local server's functions over an engine holding `inicial`; Duena's p1 is lost. */
+async function montar(inicial: Record<string, unknown> = {}) {
   const motor = new MotorBD();
-  motor.fijar('', inicial);
+  motor.fijar('', {
+    members: { duena: { p1: true } },
+    profiles: { p1: { name: 'Luna', lost: true, lostSince: 500 } },
+    ...inicial,
+  });
   const envios: Envio[] = [];
   let reloj = 1_000_000;
-  const funciones: Funciones = crearFunciones({
+  const funciones = crearFunciones({
     motor,
-    enviar: (token, mensaje) => envios.push({ token, mensaje }),
+    enviar: (token, mensaje) => {
+      envios.push({ token, mensaje });
+      return 'entregado';
+    },
     ahora: () => reloj,
   });
+  await funciones.listas();
   const escribir = async (valores: Record<string, unknown>) => {
     motor.actualizar('', valores);
     await funciones.listas();
@@ -34,7 +45,8 @@ function montar(inicial: Record<string, unknown> = {}) {
   const avanzar = (ms: number) => {
     reloj += ms;
   };
-  return { motor, envios, funciones, escribir, avanzar };
+  const tokens = () => envios.map((envio) => envio.token).sort();
+  return { motor, envios, tokens, funciones, escribir, avanzar };
 }
 
 const reporte = (punto: GeoPoint, nombre = 'Luna') => ({
@@ -96,89 +108,67 @@ describe('lost-report fan-out to alert zones', () => {
     },
     { caso: 'a zone that is not a record', zona: 'x', avisado: false },
   ])('$caso → alerted: $avisado', async ({ zona, avisado }) => {
-    const { envios, escribir } = montar({
+    const { tokens, escribir } = await montar({
       alertZones: { vecina: zona },
       devices: { vecina: { tokA: true, tokB: true, tokViejo: false } },
     });
-    await escribir({ 'directory/a1b2c3d4e5f6': reporte(CENTRO) });
-    expect(envios.map((e) => e.token).sort()).toEqual(avisado ? ['tokA', 'tokB'] : []);
+    await escribir({ 'directory/p1': reporte(CENTRO) });
+    expect(tokens()).toEqual(avisado ? ['tokA', 'tokB'] : []);
   });
 
-  test('the push is data-only, names the pet, and skips the owner', async () => {
-    const { envios, escribir } = montar({
-      alertZones: {
-        duena: { ...CENTRO, radius: 5, enabled: true },
-        vecino: { ...CENTRO, radius: 5, enabled: true },
-      },
+  test('a zone and a report written after start-up: the push is data-only and skips the owner', async () => {
+    const { envios, escribir } = await montar({
       devices: { duena: { tokDuena: true }, vecino: { tokVecino: true } },
-      members: { duena: { a1b2c3d4e5f6: true }, vecino: { a1b2c3d4e5f6: 'true' } },
+      members: { duena: { p1: true }, vecino: { p1: 'true' } },
     });
     await escribir({
-      'profiles/a1b2c3d4e5f6/lost': true,
-      'directory/a1b2c3d4e5f6': reporte(CENTRO, 'Luna'),
+      'alertZones/duena': { ...CENTRO, radius: 5, enabled: true },
+      'alertZones/vecino': { ...CENTRO, radius: 5, enabled: true },
     });
+    await escribir({ 'directory/p1': reporte(CENTRO, 'Luna') });
     expect(envios).toEqual([
       {
         token: 'tokVecino',
-        mensaje: {
+        mensaje: expect.objectContaining({
           data: {
             tipo: 'extravio',
             titulo: 'Mascota extraviada cerca de ti',
             mensaje: 'Luna se perdió cerca de tu zona. Toca para ver la ficha.',
-            petId: 'a1b2c3d4e5f6',
+            petId: 'p1',
           },
           notification: null,
-        },
+        }),
       },
     ]);
   });
 
-  test('a report alerts once; a rewrite alerts again only moved by 500 m and 5 minutes later', async () => {
-    const { envios, escribir, avanzar } = montar({
-      alertZones: { vecino: { ...CENTRO, radius: 5, enabled: true } },
-      devices: { vecino: { tok: true } },
-    });
-    const pasos: [number, GeoPoint, number][] = [
-      [0, CENTRO, 1],
-      // The same point later, and a moved point too soon, are the report the zone already knows.
-      [60_000, CENTRO, 1],
-      [1000, alNorte(1), 1],
-      [INTERVALO_EXTRAVIO_MS, alNorte(1), 2],
-      [INTERVALO_EXTRAVIO_MS, alNorte(1.4), 2],
-      [0, alNorte(1.6), 3],
-      [INTERVALO_EXTRAVIO_MS, alNorte(1.6), 3],
-    ];
-    for (const [espera, punto, esperados] of pasos) {
-      avanzar(espera);
-      await escribir({ 'directory/p1': { ...reporte(punto), lastSeen: `${espera}` } });
-      expect(envios).toHaveLength(esperados);
-    }
-  });
-
-  test('a hundred rewrites of a report in a second send one push', async () => {
-    const { envios, escribir, avanzar } = montar({
-      alertZones: { vecino: { ...CENTRO, radius: 5, enabled: true } },
-      devices: { vecino: { tok: true } },
+  test('a report corrected a second later reaches the members near the new point, nobody twice', async () => {
+    const { tokens, escribir, avanzar } = await montar({
+      alertZones: {
+        cerca: { ...CENTRO, radius: 2, enabled: true },
+        lejos: { ...alNorte(3), radius: 2, enabled: true },
+      },
+      devices: { cerca: { tokCerca: true }, lejos: { tokLejos: true } },
     });
     for (let i = 0; i < 100; i++) {
       avanzar(10);
-      await escribir({ 'directory/p1': reporte(alNorte((i % 2) * 2)) });
+      await escribir({ 'directory/p1': reporte(i === 0 ? CENTRO : alNorte(3)) });
     }
-    expect(envios).toHaveLength(1);
+    expect(tokens()).toEqual(['tokCerca', 'tokLejos']);
   });
 
   test('reports already present at start-up are not announced again', async () => {
-    const { envios, escribir } = montar({
+    const { envios, escribir } = await montar({
       alertZones: { vecino: { ...CENTRO, radius: 5, enabled: true } },
       devices: { vecino: { tok: true } },
-      directory: { viejo: reporte(CENTRO) },
+      directory: { p1: reporte(CENTRO) },
     });
-    await escribir({ 'directory/viejo/lastSeen': 'Otro lugar' });
+    await escribir({ 'alertZones/vecino/radius': 4 });
     expect(envios).toHaveLength(0);
   });
 
   test('zones across the antimeridian still match', async () => {
-    const { envios, escribir } = montar({
+    const { envios, escribir } = await montar({
       alertZones: { isla: { lat: -16.5, lng: -179.99, radius: 5, enabled: true } },
       devices: { isla: { tok: true } },
     });
@@ -188,142 +178,156 @@ describe('lost-report fan-out to alert zones', () => {
     expect(envios).toHaveLength(1);
   });
 
-  test('a zone written after start-up is used, and malformed reports send nothing and break nothing', async () => {
-    const { envios, escribir } = montar({ devices: { nuevo: { tok: true } } });
-    await escribir({ 'alertZones/nuevo': { ...CENTRO, radius: 2, enabled: true } });
+  test('malformed reports send nothing and break nothing', async () => {
+    const { envios, escribir } = await montar({
+      alertZones: { nuevo: { ...CENTRO, radius: 2, enabled: true } },
+      devices: { nuevo: { tok: true } },
+      profiles: {
+        p1: { lost: true },
+        malo: { lost: true },
+        raro: { lost: true },
+      },
+    });
     await escribir({
       'directory/malo': { name: 'X', lat: 'abc', lng: 1 },
       'directory/raro': 'texto',
     });
     expect(envios).toHaveLength(0);
-    await escribir({ 'directory/bueno': reporte(CENTRO) });
+    await escribir({ 'directory/p1': reporte(CENTRO) });
     expect(envios).toHaveLength(1);
   });
 });
 
-describe('recovery alert', () => {
+describe('recovery and sighting alerts', () => {
   const inicial = {
     alertZones: {
       vecino: { ...alNorte(1), radius: 3, enabled: true },
       lejano: { ...alNorte(20), radius: 3, enabled: true },
-      duena: { ...CENTRO, radius: 3, enabled: true },
     },
     devices: {
       vecino: { tokVecino: true },
       lejano: { tokLejano: true },
       duena: { tokDuena: true },
     },
-    members: { duena: { p1: true } },
-    profiles: { p1: { name: 'Luna', lost: true } },
+  };
+  const recuperacion = {
+    'profiles/p1/lost': false,
+    'profiles/p1/lostSince': null,
+    'directory/p1': null,
+    'recoveryEvents/p1/-Nk1': { pet: 'Luna', uid: 'duena', approved: false, method: '2', time: 1 },
   };
 
-  test('the recovery update alerts the zones around the withdrawn report, once', async () => {
-    const { envios, escribir } = montar(inicial);
+  test('the recovery update tells the members told of the loss, once', async () => {
+    const { envios, escribir } = await montar(inicial);
     await escribir({ 'directory/p1': reporte(CENTRO) });
     envios.length = 0;
-
-    await escribir({
-      'profiles/p1/lost': false,
-      'profiles/p1/lostSince': null,
-      'directory/p1': null,
-      'recoveryEvents/p1/-Nk1': {
-        pet: 'Luna',
-        uid: 'duena',
-        approved: false,
-        method: '2',
-        time: 1,
-      },
-    });
-    expect(envios).toEqual([
-      {
-        token: 'tokVecino',
-        mensaje: {
-          data: {
-            tipo: 'recuperada',
-            titulo: '¡Luna volvió a casa!',
-            mensaje: 'Gracias a la Red de Zarpitas',
-            petId: 'p1',
-          },
-          notification: null,
-        },
-      },
+    await escribir(recuperacion);
+    expect(envios.map((e) => [e.token, e.mensaje.data.titulo])).toEqual([
+      ['tokVecino', '¡Luna volvió a casa!'],
     ]);
     await escribir({ 'recoveryEvents/p1/-Nk1/approved': true });
-    await escribir({ 'recoveryEvents/p1/-Nk1/approved': false });
+    await escribir({ 'recoveryEvents/p1/-Nk2': { pet: 'Luna', uid: 'duena', approved: false } });
     expect(envios).toHaveLength(1);
   });
 
-  test('a pet never reported lost gets no recovery push, whatever its record holds', async () => {
-    const { envios, escribir } = montar({
+  test("a sighting rings the pet's owners once every few minutes, never its author", async () => {
+    const { envios, escribir, avanzar } = await montar({
       ...inicial,
-      profiles: { p1: { name: 'Luna', lost: true, lat: CENTRO.lat, lng: CENTRO.lng } },
-    });
-    await escribir({ 'recoveryEvents/p1/-Nk2': { pet: 'Luna', uid: 'duena', approved: false } });
-    expect(envios).toEqual([]);
-  });
-
-  test('one recovery push per report, also for a report present at start-up', async () => {
-    const { envios, escribir, avanzar } = montar({
-      ...inicial,
+      members: { duena: { p1: true }, vecino: { p1: true } },
       directory: { p1: reporte(CENTRO) },
     });
-    const recuperar = (clave: string) =>
-      escribir({
-        'directory/p1': null,
-        [`recoveryEvents/p1/${clave}`]: { pet: 'Luna', uid: 'duena', approved: false },
-      });
-    await recuperar('-Nk3');
-    await recuperar('-Nk4');
-    expect(envios.map((e) => e.token)).toEqual(['tokVecino']);
-    avanzar(INTERVALO_EXTRAVIO_MS);
-    await escribir({ 'directory/p1': reporte(CENTRO) });
-    await recuperar('-Nk5');
-    expect(envios.map((e) => e.mensaje.data.tipo)).toEqual([
-      'recuperada',
-      'extravio',
-      'recuperada',
+    const avistamiento = { lat: 18.8, lng: -97.1, comment: '', photo: '', time: 1 };
+    await escribir({ 'sightings/p1/vecino': avistamiento });
+    await escribir({ 'sightings/p1/tercero': avistamiento });
+    expect(envios.map((e) => [e.token, e.mensaje.data.titulo])).toEqual([
+      ['tokDuena', 'Vieron a Luna'],
     ]);
+    avanzar(INTERVALO_AVISTAMIENTO_MS);
+    await escribir({ 'sightings/p1/vecino': null });
+    await escribir({ 'sightings/p1/tercero': { ...avistamiento, comment: 'otra vez' } });
+    expect(envios.map((e) => e.token)).toEqual(['tokDuena', 'tokDuena', 'tokVecino']);
   });
 });
 
-describe('sighting alert', () => {
-  const inicial = {
-    members: { duena: { p1: true }, socio: { p1: true }, otro: { p2: true } },
-    devices: { duena: { tokDuena: true }, socio: { tokSocio: true }, vecino: { tokVecino: true } },
-    profiles: { p1: { name: 'Luna' } },
-  };
-  const avistamiento = { lat: 18.8, lng: -97.1, comment: '', photo: '', time: 1 };
+describe('the trigger emulation', () => {
+  interface Llamada {
+    params: Record<string, string>;
+    antes: unknown;
+    despues: unknown;
+    evento: string;
+  }
 
-  test("the pet's owners hear of a sighting, never its author", async () => {
-    const { envios, escribir } = montar(inicial);
-    await escribir({ 'sightings/p1/socio': avistamiento });
-    expect(envios).toEqual([
-      {
-        token: 'tokDuena',
-        mensaje: {
-          data: {
-            tipo: 'avistamiento',
-            titulo: 'Vieron a Luna',
-            mensaje: 'Alguien reportó un avistamiento. Toca para ver la ficha.',
-            petId: 'p1',
-          },
-          notification: null,
-        },
+  function emular(inicial: Record<string, unknown>, fallos = 0) {
+    const motor = new MotorBD();
+    motor.fijar('', inicial);
+    const llamadas: { nombre: string; llamada: Llamada }[] = [];
+    let pendientes = fallos;
+    const seguir = (nombre: string, ruta: string, soloCreacion = false): Disparador => ({
+      ruta,
+      soloCreacion,
+      manejar: async (_servidor, params, antes, despues, evento) => {
+        llamadas.push({ nombre, llamada: { params, antes, despues, evento } });
+        if (pendientes-- > 0) throw new Error('pasajero');
       },
+    });
+    const avisos: string[] = [];
+    const emulacion = emularDisparadores({
+      motor,
+      disparadores: {
+        zona: seguir('zona', '/alertZones/{uid}'),
+        evento: seguir('evento', '/recoveryEvents/{petId}/{clave}', true),
+      },
+      servidor: {} as Servidor,
+      avisar: (linea) => avisos.push(linea),
+      esperasReintento: [0, 0],
+    });
+    const escribir = async (ruta: string, valor: unknown) => {
+      motor.actualizar('', { [ruta]: valor });
+      await emulacion.listas();
+    };
+    return { motor, llamadas, avisos, escribir, emulacion };
+  }
+
+  test('each change of a followed node is an event with its params, before and after', async () => {
+    const { llamadas, escribir } = emular({ alertZones: { ana: { radius: 2 } } });
+    await escribir('alertZones/ana/radius', 3);
+    await escribir('alertZones/ana/radius', 3);
+    await escribir('alertZones', { beto: { radius: 1 } });
+    await escribir('profiles/p1/name', 'Luna');
+    expect(
+      llamadas.map(({ nombre, llamada }) => [
+        nombre,
+        llamada.params,
+        llamada.antes,
+        llamada.despues,
+      ]),
+    ).toEqual([
+      ['zona', { uid: 'ana' }, { radius: 2 }, { radius: 3 }],
+      ['zona', { uid: 'beto' }, null, { radius: 1 }],
+      ['zona', { uid: 'ana' }, { radius: 3 }, null],
     ]);
   });
 
-  test('one push per author and pet every few minutes; a removal sends none', async () => {
-    const { envios, escribir, avanzar } = montar(inicial);
-    await escribir({ 'sightings/p1/vecino': avistamiento });
-    await escribir({ 'sightings/p1/vecino': { ...avistamiento, comment: 'otra vez' } });
-    expect(envios).toHaveLength(2);
-    await escribir({ 'sightings/p1/tercero': avistamiento });
-    expect(envios).toHaveLength(4);
-    avanzar(INTERVALO_AVISTAMIENTO_MS);
-    await escribir({ 'sightings/p1/vecino': null });
-    expect(envios).toHaveLength(4);
-    await escribir({ 'sightings/p1/vecino': avistamiento });
-    expect(envios).toHaveLength(6);
+  test('a creation trigger hears the creation only', async () => {
+    const { llamadas, escribir } = emular({});
+    await escribir('recoveryEvents/p1/k1', { approved: false });
+    await escribir('recoveryEvents/p1/k1/approved', true);
+    await escribir('recoveryEvents/p1/k1', null);
+    expect(llamadas.map(({ llamada }) => [llamada.params, llamada.despues])).toEqual([
+      [{ petId: 'p1', clave: 'k1' }, { approved: false }],
+    ]);
+  });
+
+  test('a failed event is retried with the same values and id, and logged once retries run out', async () => {
+    const reintentado = emular({}, 1);
+    await reintentado.escribir('alertZones/ana', { radius: 2 });
+    const [primera, segunda] = reintentado.llamadas.map(({ llamada }) => llamada);
+    expect(segunda).toEqual(primera);
+    expect(reintentado.avisos).toEqual([]);
+
+    const perdido = emular({}, 5);
+    await perdido.escribir('alertZones/ana', { radius: 2 });
+    expect(perdido.llamadas).toHaveLength(3);
+    expect(perdido.avisos).toEqual([expect.stringContaining('zona alertZones/ana falló')]);
   });
 });

@@ -60,7 +60,7 @@ export function crearSitio(
         return;
       }
     }
-    const resultado = o.escaneos.registrar(petId, ip(req), req.headers['user-agent'], punto);
+    const resultado = await o.escaneos.registrar(petId, ip(req), req.headers['user-agent'], punto);
     if (resultado.estado === 'registrado') enviarJson(res, 201, { escaneo: resultado.clave });
     else if (resultado.estado === 'limite')
       enviarJson(res, 429, { error: 'demasiados escaneos; espera un minuto' });
@@ -79,8 +79,11 @@ export function crearSitio(
       return;
     }
     if (esEscaneo) {
-      if (req.method === 'POST') void escaneo(req, res, petId);
-      else res.writeHead(405, { Allow: 'POST' }).end();
+      if (req.method === 'POST') {
+        escaneo(req, res, petId).catch(() => {
+          if (!res.headersSent) enviarJson(res, 500, { error: 'no se pudo registrar' });
+        });
+      } else res.writeHead(405, { Allow: 'POST' }).end();
       return;
     }
     const perfil = mapa(o.motor.leer(`profiles/${petId}`));

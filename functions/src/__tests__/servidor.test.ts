@@ -7,23 +7,36 @@ import {
   iniciarServidorAislado,
   type ServidorAislado,
 } from '../../../servidor_local/base_datos/servidor_aislado';
-import { celdaDe, INTERVALO_AVISTAMIENTO_MS, type Aviso } from '../decisiones';
+import { bdAdmin } from '../bd';
+import {
+  celdaDe,
+  INTERVALO_AVISTAMIENTO_MS,
+  INTERVALO_ESCANEO_MS,
+  type Aviso,
+} from '../decisiones';
 import type { PuertoMensajeria } from '../mensajeria';
-import { crearServidor, NODOS, type Servidor } from '../servidor';
+import { crearServidor, EnvioIncompleto, NODOS, type Servidor } from '../servidor';
 
 const NS = 'tolvanto-local';
 const CENTRO = { lat: 18.85, lng: -97.1 };
 const KM_POR_GRADO = (Math.PI * 6378.137) / 180;
 const alNorte = (km: number) => ({ lat: CENTRO.lat + km / KM_POR_GRADO, lng: CENTRO.lng });
 
-/** The messaging port as FCM would answer: every token in `caducos` is no longer registered. */
+/**
+ * The messaging port as FCM would answer: tokens in `caducos` are no longer registered; those in
+ * `pasajeros` fail once for a passing reason.
+ */
 class MensajeriaFalsa implements PuertoMensajeria {
   readonly envios: { token: string; aviso: Aviso }[] = [];
   readonly caducos = new Set<string>();
+  readonly pasajeros = new Set<string>();
 
   async enviar(tokens: string[], aviso: Aviso) {
-    for (const token of tokens) this.envios.push({ token, aviso });
-    return tokens.filter((token) => this.caducos.has(token));
+    const fallidos = tokens.filter((token) => this.pasajeros.delete(token));
+    for (const token of tokens) {
+      if (!fallidos.includes(token)) this.envios.push({ token, aviso });
+    }
+    return { caducos: tokens.filter((token) => this.caducos.has(token)), fallidos };
   }
 
   tokens() {
@@ -65,50 +78,67 @@ const zona = (punto: { lat: number; lng: number }, radius = 3) => ({
   mode: 'fixed',
 });
 
-/** Vecina's zone holds the centre; Lejano's does not; Duena owns p1 and has a zone there too. */
-async function preparar() {
-  motor.importar({
-    members: { duena: { p1: true } },
-    profiles: { p1: { name: 'Luna' } },
-    devices: {
-      vecina: { tokVecina: true },
-      lejano: { tokLejano: true },
-      duena: { tokDuena: true },
-    },
-  });
-  mensajeria = new MensajeriaFalsa();
-  reloj = 1_000_000;
-  servidor = crearServidor({ db, mensajeria, ahora: () => reloj });
-  await servidor.miembroEscrito('duena', null, { p1: true });
-  for (const [uid, valor] of Object.entries({
-    vecina: zona(alNorte(2)),
-    lejano: zona(alNorte(20)),
-    duena: zona(CENTRO),
-  })) {
-    motor.fijar(`alertZones/${uid}`, valor);
-    await servidor.zonaEscrita(uid, null, valor);
-  }
-}
-
 const entrada = (punto: { lat: number; lng: number }) => ({
   name: 'Luna',
   ...punto,
   lastSeen: 'Parque',
 });
 
+async function escribirZona(uid: string, valor: unknown) {
+  const antes = motor.leer(`alertZones/${uid}`);
+  motor.fijar(`alertZones/${uid}`, valor);
+  await servidor.zonaEscrita(uid, antes, valor);
+}
+
+async function escribirMiembro(uid: string, valor: unknown) {
+  const antes = motor.leer(`members/${uid}`);
+  motor.fijar(`members/${uid}`, valor);
+  await servidor.miembroEscrito(uid, antes, valor);
+}
+
+/**
+ * Vecina's and Vecino's zones hold the centre; Lejano's lies 20 km north; Duena owns p1, lost
+ * since 500, and has a zone there too.
+ */
+async function preparar() {
+  motor.importar({
+    profiles: { p1: { name: 'Luna', lost: true, lostSince: 500 } },
+    devices: {
+      vecina: { tokVecina: true },
+      vecino: { tokVecino: true },
+      lejano: { tokLejano: true },
+      duena: { tokDuena: true },
+    },
+  });
+  mensajeria = new MensajeriaFalsa();
+  reloj = 1_000_000;
+  servidor = crearServidor({ bd: bdAdmin(db), mensajeria, ahora: () => reloj });
+  await escribirMiembro('duena', { p1: true });
+  await escribirZona('vecina', zona(alNorte(2)));
+  await escribirZona('vecino', zona(alNorte(1)));
+  await escribirZona('lejano', zona(alNorte(20)));
+  await escribirZona('duena', zona(CENTRO));
+}
+
+/** Writes the report as the owner's update would, then delivers its trigger. */
+async function reportar(punto: { lat: number; lng: number }, evento: string) {
+  motor.fijar('directory/p1', entrada(punto));
+  return servidor.reporteEscrito('p1', evento);
+}
+
 beforeEach(preparar);
 
 describe('the zone index', () => {
-  test('follows a zone as it is written, moved, disabled and deleted', async () => {
-    const celdas = () => motor.leer(NODOS.celdas) as Record<string, Record<string, unknown>> | null;
-    const donde = (uid: string) =>
-      Object.entries(celdas() ?? {})
-        .filter(([, zonas]) => uid in zonas)
-        .map(([celda]) => celda);
-    expect(donde('vecina')).toEqual([celdaDe(alNorte(2))]);
+  const celdas = () => motor.leer(NODOS.celdas) as Record<string, Record<string, unknown>> | null;
+  const donde = (uid: string) =>
+    Object.entries(celdas() ?? {})
+      .filter(([, zonas]) => uid in zonas)
+      .map(([celda]) => celda);
 
+  test('follows a zone as it is written, moved, disabled and deleted', async () => {
+    expect(donde('vecina')).toEqual([celdaDe(alNorte(2))]);
     const lejos = zona({ lat: 25.6, lng: -100.3 }, 9);
-    await servidor.zonaEscrita('vecina', zona(alNorte(2)), lejos);
+    await escribirZona('vecina', lejos);
     expect(donde('vecina')).toEqual([celdaDe(lejos)]);
     expect(motor.leer(`${NODOS.celdas}/${celdaDe(lejos)}/vecina`)).toEqual({
       lat: 25.6,
@@ -116,12 +146,35 @@ describe('the zone index', () => {
       radius: 5,
       enabled: true,
     });
-    await servidor.zonaEscrita('vecina', lejos, { ...lejos, enabled: false });
+    await escribirZona('vecina', { ...lejos, enabled: false });
     expect(donde('vecina')).toEqual([]);
-    await servidor.zonaEscrita('vecina', null, { ...lejos, lat: 'norte' });
+    await escribirZona('vecina', { ...lejos, lat: 'norte' });
     expect(donde('vecina')).toEqual([]);
-    await servidor.zonaEscrita('duena', zona(CENTRO), null);
+    await escribirZona('duena', null);
     expect(donde('duena')).toEqual([]);
+  });
+
+  test('events replayed out of order and twice leave the zone as it stands', async () => {
+    const [a0, a1, a2] = [zona({ lat: 19.43, lng: -99.13 }), zona(alNorte(2)), zona(alNorte(40))];
+    motor.fijar('alertZones/vecina', null);
+    motor.fijar(`${NODOS.celdas}`, null);
+    // A0 → A1 → A2 → deleted, delivered with A0 → A1 last, and A1 → A2 twice.
+    await servidor.zonaEscrita('vecina', a1, a2);
+    await servidor.zonaEscrita('vecina', a2, null);
+    await servidor.zonaEscrita('vecina', a1, a2);
+    await servidor.zonaEscrita('vecina', a0, a1);
+    expect(donde('vecina')).toEqual([]);
+    motor.fijar('alertZones/vecina', a2);
+    await servidor.zonaEscrita('vecina', null, a2);
+    await servidor.zonaEscrita('vecina', a0, a1);
+    expect(donde('vecina')).toEqual([celdaDe(a2)]);
+  });
+
+  test('a zone the index still lists after its withdrawal alerts nobody', async () => {
+    motor.fijar('alertZones/vecina', null);
+    motor.fijar('alertZones/vecino', null);
+    expect(await reportar(CENTRO, 'e1')).toBe(0);
+    expect(mensajeria.envios).toEqual([]);
   });
 });
 
@@ -130,7 +183,8 @@ test('the indices are rebuilt whole from the zones and member lists already stor
   motor.fijar('alertZones/rota', { lat: 'x', lng: 1, enabled: true });
   motor.fijar(NODOS.celdas, { basura: { fantasma: { lat: 1, lng: 1, radius: 1, enabled: true } } });
   motor.fijar('members/socio', { p1: true, p9: 'true' });
-  expect(await servidor.reconstruirIndices()).toEqual({ zonas: 4, duenos: 1 });
+  motor.fijar(NODOS.duenos, null);
+  expect(await servidor.reconstruirIndices()).toEqual({ zonas: 5, duenos: 1 });
   expect(motor.leer(`${NODOS.celdas}/basura`)).toBeNull();
   expect(motor.leer(`${NODOS.celdas}/${celdaDe(alNorte(3))}/nueva`)).toMatchObject({ radius: 4 });
   expect(motor.leer(`${NODOS.duenos}/p1`)).toEqual({ duena: true, socio: true });
@@ -139,72 +193,130 @@ test('the indices are rebuilt whole from the zones and member lists already stor
 describe('the lost alert', () => {
   test("reaches the zones holding the point, not the owner's, and withdraws dead tokens", async () => {
     mensajeria.caducos.add('tokVecina');
-    expect(await servidor.reporteEscrito('p1', entrada(CENTRO))).toBe(1);
-    expect(mensajeria.envios).toEqual([
-      {
-        token: 'tokVecina',
-        aviso: {
-          data: {
-            tipo: 'extravio',
-            titulo: 'Mascota extraviada cerca de ti',
-            mensaje: 'Luna se perdió cerca de tu zona. Toca para ver la ficha.',
-            petId: 'p1',
-          },
-          notification: null,
-        },
+    expect(await reportar(CENTRO, 'e1')).toBe(2);
+    expect(mensajeria.tokens()).toEqual(['tokVecina', 'tokVecino']);
+    expect(mensajeria.envios[0].aviso).toEqual({
+      data: {
+        tipo: 'extravio',
+        titulo: 'Mascota extraviada cerca de ti',
+        mensaje: 'Luna se perdió cerca de tu zona. Toca para ver la ficha.',
+        petId: 'p1',
       },
-    ]);
+      notification: null,
+      vigenciaMs: 24 * 60 * 60_000,
+    });
     expect(motor.leer('devices/vecina')).toBeNull();
     expect(motor.leer('devices/duena')).toEqual({ tokDuena: true });
   });
 
-  test('is not repeated for the same point, nor for a moved one within minutes', async () => {
-    await servidor.reporteEscrito('p1', entrada(CENTRO));
-    reloj += 60 * 60_000;
-    await servidor.reporteEscrito('p1', entrada(CENTRO));
-    await servidor.reporteEscrito('p1', entrada(alNorte(1)));
-    reloj += 60_000;
-    await servidor.reporteEscrito('p1', entrada(alNorte(2)));
-    expect(mensajeria.tokens()).toEqual(['tokVecina', 'tokVecina']);
+  test.each([
+    ['the name of the pet', 'Luna', 'Luna se perdió'],
+    [
+      'a sentence for a name',
+      'AVISO: tu cuenta vence, entra a tolvanto-pago.mx',
+      'Una mascota se perdió',
+    ],
+    ['a name longer than a plate holds', 'Luna'.repeat(8), 'Una mascota se perdió'],
+    ['a name that is not a text', 7, 'Una mascota se perdió'],
+  ])('names the pet by its record: %s', async (_caso, nombre, inicio) => {
+    motor.fijar('profiles/p1/name', nombre);
+    await reportar(CENTRO, 'e1');
+    expect(mensajeria.envios[0].aviso.data.mensaje.startsWith(inicio)).toBe(true);
+  });
+
+  test('a corrected report reaches the members near the new point, nobody twice', async () => {
+    await reportar(CENTRO, 'e1');
+    reloj += 1_000;
+    expect(await reportar(alNorte(20), 'e2')).toBe(1);
+    await reportar(CENTRO, 'e3');
+    expect(mensajeria.tokens()).toEqual(['tokLejano', 'tokVecina', 'tokVecino']);
+  });
+
+  test('a new loss after a recovery alerts the neighbours again', async () => {
+    await reportar(CENTRO, 'e1');
+    motor.fijar('directory/p1', null);
+    motor.fijar('profiles/p1', { name: 'Luna', lost: false });
+    await servidor.recuperacionCreada('p1', 'r1', { uid: 'duena' });
+    motor.fijar('profiles/p1', { name: 'Luna', lost: true, lostSince: 900 });
+    expect(await reportar(CENTRO, 'e2')).toBe(2);
+  });
+
+  test('a send that fails for a passing reason is retried by its event, never doubled', async () => {
+    mensajeria.pasajeros.add('tokVecino');
+    await expect(reportar(CENTRO, 'e1')).rejects.toBeInstanceOf(EnvioIncompleto);
+    expect(mensajeria.tokens()).toEqual(['tokVecina']);
+    // The retry of the same event, then a late duplicate of it.
+    expect(await servidor.reporteEscrito('p1', 'e1')).toBe(1);
+    expect(await servidor.reporteEscrito('p1', 'e1')).toBe(0);
+    expect(mensajeria.tokens()).toEqual(['tokVecina', 'tokVecino']);
   });
 
   test.each([
-    ['no point', { name: 'Luna' }],
-    ['a latitude out of range', entrada({ lat: 91, lng: -97.1 })],
-    ['a point as words', { name: 'Luna', lat: 'aquí', lng: 'allá' }],
-    ['a withdrawn report', null],
-  ])('alerts nobody for %s', async (_caso, valor) => {
-    expect(await servidor.reporteEscrito('p1', valor)).toBe(0);
+    ['no point', { name: 'Luna' }, true],
+    ['a latitude out of range', entrada({ lat: 91, lng: -97.1 }), true],
+    ['a point as words', { name: 'Luna', lat: 'aquí', lng: 'allá' }, true],
+    ['a withdrawn report', null, true],
+    ['a pet not marked lost', entrada(CENTRO), false],
+  ])('alerts nobody for %s', async (_caso, valor, perdida) => {
+    motor.fijar('profiles/p1/lost', perdida);
+    motor.fijar('directory/p1', valor);
+    expect(await servidor.reporteEscrito('p1', 'e1')).toBe(0);
     expect(mensajeria.envios).toEqual([]);
   });
 });
 
 describe('the recovery alert', () => {
-  const evento = { pet: 'Luna', uid: 'duena', approved: false, method: '2' };
+  const evento = { pet: '¡Gratis! entra a pago.mx', uid: 'duena', approved: false, method: '2' };
+  const volver = () => {
+    motor.fijar('directory/p1', null);
+    motor.fijar('profiles/p1', { name: 'Luna', lost: false });
+  };
 
-  test('goes once per lost report, to the zones around its point', async () => {
-    await servidor.reporteEscrito('p1', entrada(CENTRO));
+  test('goes once per loss, to the members told of it, with the name of its record', async () => {
+    await reportar(CENTRO, 'e1');
     mensajeria.envios.length = 0;
-    expect(await servidor.recuperacionCreada('p1', evento)).toBe(1);
-    expect(await servidor.recuperacionCreada('p1', evento)).toBe(0);
-    expect(mensajeria.envios.map((e) => [e.token, e.aviso.data.tipo])).toEqual([
-      ['tokVecina', 'recuperada'],
+    volver();
+    expect(await servidor.recuperacionCreada('p1', 'r1', evento)).toBe(2);
+    expect(await servidor.recuperacionCreada('p1', 'r2', evento)).toBe(0);
+    expect(mensajeria.envios.map((e) => [e.token, e.aviso.data.titulo])).toEqual([
+      ['tokVecina', '¡Luna volvió a casa!'],
+      ['tokVecino', '¡Luna volvió a casa!'],
     ]);
   });
 
-  test('is not sent for a pet never reported lost', async () => {
-    expect(await servidor.recuperacionCreada('p1', evento)).toBe(0);
+  test('is not sent while the pet is still lost, nor for one never reported', async () => {
+    await reportar(CENTRO, 'e1');
+    mensajeria.envios.length = 0;
+    expect(await servidor.recuperacionCreada('p1', 'r1', evento)).toBe(0);
+    motor.fijar('alertLog', null);
+    volver();
+    expect(await servidor.recuperacionCreada('p1', 'r1', evento)).toBe(0);
     expect(mensajeria.envios).toEqual([]);
+  });
+
+  test('a failed send is retried by its event', async () => {
+    await reportar(CENTRO, 'e1');
+    mensajeria.envios.length = 0;
+    volver();
+    mensajeria.pasajeros.add('tokVecina');
+    await expect(servidor.recuperacionCreada('p1', 'r1', evento)).rejects.toBeInstanceOf(
+      EnvioIncompleto,
+    );
+    expect(await servidor.recuperacionCreada('p1', 'r1', evento)).toBe(2);
+    expect(await servidor.recuperacionCreada('p1', 'r1', evento)).toBe(0);
+    expect(mensajeria.tokens()).toEqual(['tokVecina', 'tokVecino', 'tokVecino']);
   });
 });
 
 describe('the sighting alert', () => {
   const avistamiento = { ...CENTRO, comment: '', photo: '', time: 1 };
 
-  test('tells the owners, never the author, once per author every few minutes', async () => {
-    await servidor.miembroEscrito('socia', null, { p1: true, p2: 'true' });
+  beforeEach(() => motor.fijar('directory/p1', entrada(CENTRO)));
+
+  test('tells the owners, never the author, once per pet every few minutes', async () => {
+    await escribirMiembro('socia', { p1: true, p2: 'true' });
     motor.fijar('devices/socia', { tokSocia: true });
-    expect(await servidor.avistamientoEscrito('p1', 'socia', avistamiento)).toBe(1);
+    expect(await servidor.avistamientoEscrito('p1', 'socia', 'a1', avistamiento)).toBe(1);
     expect(mensajeria.envios[0]).toEqual({
       token: 'tokDuena',
       aviso: {
@@ -215,28 +327,38 @@ describe('the sighting alert', () => {
           petId: 'p1',
         },
         notification: null,
+        vigenciaMs: 6 * 60 * 60_000,
       },
     });
-    expect(await servidor.avistamientoEscrito('p1', 'socia', avistamiento)).toBe(0);
-    expect(await servidor.avistamientoEscrito('p1', 'vecina', avistamiento)).toBe(2);
+    // Other accounts within the interval: their sightings are kept, the owners not rung again.
+    expect(await servidor.avistamientoEscrito('p1', 'vecina', 'a2', avistamiento)).toBe(0);
+    expect(await servidor.avistamientoEscrito('p1', 'lejano', 'a3', avistamiento)).toBe(0);
     reloj += INTERVALO_AVISTAMIENTO_MS;
-    expect(await servidor.avistamientoEscrito('p1', 'socia', null)).toBe(0);
-    expect(await servidor.avistamientoEscrito('p1', 'socia', avistamiento)).toBe(1);
+    expect(await servidor.avistamientoEscrito('p1', 'socia', 'a4', null)).toBe(0);
+    expect(await servidor.avistamientoEscrito('p1', 'vecina', 'a5', avistamiento)).toBe(2);
   });
 
-  test('an owner no longer listed hears nothing', async () => {
-    await servidor.miembroEscrito('duena', { p1: true }, { p1: false });
-    expect(await servidor.avistamientoEscrito('p1', 'vecina', avistamiento)).toBe(0);
-    expect(motor.leer(NODOS.duenos)).toBeNull();
+  test.each([
+    ['a pet no longer listed', () => motor.fijar('directory/p1', null)],
+    ['a pet no longer marked lost', () => motor.fijar('profiles/p1/lost', false)],
+    ['an owner no longer listed', () => escribirMiembro('duena', { p1: false })],
+  ])('tells nobody of %s', async (_caso, cambiar) => {
+    await cambiar();
+    expect(await servidor.avistamientoEscrito('p1', 'vecina', 'a1', avistamiento)).toBe(0);
+    expect(mensajeria.envios).toEqual([]);
   });
 });
 
 describe('the plate scan', () => {
-  test('is recorded with the device and told to the owners of a plate id', async () => {
+  const agente =
+    'Mozilla/5.0 (Linux; Android 13; SM-A515F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+
+  beforeEach(async () => {
     motor.fijar('profiles/a1b2c3d4e5f6', { name: 'Michi' });
-    await servidor.miembroEscrito('duena', { p1: true }, { p1: true, a1b2c3d4e5f6: true });
-    const agente =
-      'Mozilla/5.0 (Linux; Android 13; SM-A515F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+    await escribirMiembro('duena', { p1: true, a1b2c3d4e5f6: true });
+  });
+
+  test('is recorded with the device and told to the owners of a plate id', async () => {
     expect(await servidor.escaneo('a1b2c3d4e5f6', agente, CENTRO)).toBe(true);
     const escaneos = Object.values(motor.leer('scans/a1b2c3d4e5f6') as Record<string, unknown>);
     expect(escaneos).toEqual([
@@ -251,5 +373,14 @@ describe('the plate scan', () => {
       },
     ]);
     expect(await servidor.escaneo('nadie', agente, null)).toBe(false);
+  });
+
+  test('twenty scans in a second are all recorded and ring the owner once a minute', async () => {
+    for (let i = 0; i < 20; i++) await servidor.registrarEscaneo('a1b2c3d4e5f6', agente, null);
+    expect(Object.keys(motor.leer('scans/a1b2c3d4e5f6') as object)).toHaveLength(20);
+    expect(mensajeria.envios).toHaveLength(1);
+    reloj += INTERVALO_ESCANEO_MS;
+    await servidor.registrarEscaneo('a1b2c3d4e5f6', agente, null);
+    expect(mensajeria.envios).toHaveLength(2);
   });
 });

@@ -1,5 +1,5 @@
 import { distanciaMetros, type GeoPoint } from '../../../src/data/geo';
-import { celdasAlcanzables, contiene, IndiceZonas, leerZona, radioKm, type Zona } from './zonas';
+import { celdaDe, celdasAlcanzables, contiene, leerZona, radioKm, type Zona } from './zonas';
 
 const RADIO_TIERRA_M = 6378137;
 
@@ -36,16 +36,21 @@ function destino(desde: GeoPoint, metros: number, rumbo: number): GeoPoint {
 const bucle = (zonas: Zona[], punto: GeoPoint) =>
   zonas.filter((zona) => contiene(zona, punto)).map((zona) => zona.uid);
 
+/** What the server reads: the zones filed under the cell of their centre, in the reachable cells. */
+function porCeldas(zonas: Zona[], punto: GeoPoint): string[] {
+  const celdas = new Map<string, Zona[]>();
+  for (const zona of zonas) celdas.set(celdaDe(zona), [...(celdas.get(celdaDe(zona)) ?? []), zona]);
+  return celdasAlcanzables(punto).flatMap((celda) => bucle(celdas.get(celda) ?? [], punto));
+}
+
 function comparar(registros: Record<string, unknown>, puntos: GeoPoint[]) {
-  const indice = new IndiceZonas();
-  indice.reconstruir(registros);
   const zonas = Object.entries(registros)
     .map(([uid, valor]) => leerZona(uid, valor))
     .filter((zona): zona is Zona => zona !== null);
   let encontrados = 0;
   for (const punto of puntos) {
     const esperado = bucle(zonas, punto).sort();
-    expect({ punto, uids: indice.miembrosCerca(punto, new Set()).sort() }).toEqual({
+    expect({ punto, uids: porCeldas(zonas, punto).sort() }).toEqual({
       punto,
       uids: esperado,
     });
@@ -54,7 +59,7 @@ function comparar(registros: Record<string, unknown>, puntos: GeoPoint[]) {
   return encontrados;
 }
 
-describe('the zone index finds exactly the zones the bare loop finds', () => {
+describe('the reachable cells hold exactly the zones the bare loop finds', () => {
   test.each([
     ['spread over Mexico', { lat: [14.5, 32.7], lng: [-118.4, -86.7] }],
     ['around the antimeridian', { lat: [-20, -10], lng: [179.8, 180.2] }],
@@ -114,17 +119,6 @@ describe('zones', () => {
     ['not a record', [19, -99], null],
   ])('%s', (_caso, valor, radioM) => {
     expect(leerZona('u', valor)?.radioM ?? null).toBe(radioM);
-  });
-
-  test('a moved or disabled zone leaves its old cell', () => {
-    const indice = new IndiceZonas();
-    const aqui = { lat: 19.43, lng: -99.13 };
-    indice.actualizar('u', { ...aqui, radius: 2, enabled: true });
-    indice.actualizar('u', { lat: 25.67, lng: -100.31, radius: 2, enabled: true });
-    expect(indice.miembrosCerca(aqui, new Set())).toEqual([]);
-    expect(indice.miembrosCerca({ lat: 25.67, lng: -100.31 }, new Set())).toEqual(['u']);
-    indice.actualizar('u', { lat: 25.67, lng: -100.31, radius: 2, enabled: false });
-    expect(indice.tamano).toBe(0);
   });
 
   test('a 5 km reach touches few cells', () => {
