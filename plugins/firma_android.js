@@ -19,11 +19,16 @@ const VARIABLES = {
   claveLlave: 'TVO_FIRMA_CLAVE_LLAVE',
 };
 
-/** What keeps a release from being signed: unset variables, or a store that is not a file. */
+/**
+ * What keeps a release from being signed: unset variables, or a store that is not a file. The
+ * path must be absolute: Gradle would read a relative one from android/app, not from here.
+ */
 function faltasDeFirma(entorno) {
   const faltas = Object.values(VARIABLES).filter((variable) => !entorno[variable]);
   const almacen = entorno[VARIABLES.almacen];
-  if (almacen && !(fs.existsSync(almacen) && fs.statSync(almacen).isFile())) {
+  if (almacen && !path.isAbsolute(almacen)) {
+    faltas.push(`${VARIABLES.almacen} (ruta absoluta)`);
+  } else if (almacen && !(fs.existsSync(almacen) && fs.statSync(almacen).isFile())) {
     faltas.push(`${VARIABLES.almacen} (no existe ${almacen})`);
   }
   return faltas;

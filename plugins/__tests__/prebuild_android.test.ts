@@ -182,6 +182,7 @@ let publicacion: Compilacion;
 let sinProyecto: Compilacion;
 let sinFirma: Compilacion;
 let almacenAusente: Compilacion;
+let almacenRelativo: Compilacion;
 let modulosExpo: ModuloExpo[];
 let bibliotecas: string[];
 let fuera: string;
@@ -202,12 +203,13 @@ beforeAll(() => {
   sinProyecto = prebuild({});
   sinFirma = prebuild(alojado);
   almacenAusente = prebuild({ ...alojado, ...firma, TVO_FIRMA_ALMACEN: join(fuera, 'otro.jks') });
+  almacenRelativo = prebuild({ ...alojado, ...firma, TVO_FIRMA_ALMACEN: 'subida.jks' });
   modulosExpo = (autolinking('resolve') as { modules: ModuloExpo[] }).modules;
   bibliotecas = manifiestosDeBibliotecas(modulosExpo);
 }, 600_000);
 
 afterAll(() => {
-  for (const c of [desarrollo, publicacion, sinProyecto, sinFirma, almacenAusente])
+  for (const c of [desarrollo, publicacion, sinProyecto, sinFirma, almacenAusente, almacenRelativo])
     rmSync(c.carpeta, { recursive: true, force: true });
   rmSync(fuera, { recursive: true, force: true });
 });
@@ -433,6 +435,11 @@ describe('the release build', () => {
       'with a key store that does not exist',
       () => almacenAusente,
       ['TVO_FIRMA_ALMACEN (no existe'],
+    ],
+    [
+      'with a relative key store path',
+      () => almacenRelativo,
+      ['TVO_FIRMA_ALMACEN (ruta absoluta)'],
     ],
   ])('a release prebuild %s stops and names what is missing', (_caso, compilacion, faltan) => {
     const c = compilacion();
