@@ -30,6 +30,8 @@ module.exports = {
       roots: ['<rootDir>/servidor_local'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/sin_rechazos.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // The Admin SDK's auth (the operator command) loads jose, shipped only as ES modules.
+      transformIgnorePatterns: ['/node_modules/(?!jose/)'],
     },
     {
       // The build's own tools: the web export's sizes, the cut icon font.

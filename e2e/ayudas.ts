@@ -1,4 +1,10 @@
-import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import {
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
 
 export const CONTRASENA_DEMO = 'zarpitas123';
 const CLAVE_API = 'clave-local';
@@ -89,7 +95,44 @@ export async function registrarMiembro(pagina: Page, peticion: APIRequestContext
   return { ...miembro, ...(await tokenDe(peticion, miembro.correo)) };
 }
 
-/** A new pet of a member, registered on the operator page; its 12-hex id. */
+/** The demo account of the business's console. */
+export const OPERADOR = { correo: 'operador@demo.tolvanto.mx', contrasena: CONTRASENA_DEMO };
+
+/** A small JPEG, the photo of the pets the journeys register. */
+const FOTO_JPEG =
+  'data:image/jpeg;base64,/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAAQABADASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAL/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAAAwb/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCwCqF//9k=';
+
+/** One call of a console function, as the operator, with the callable protocol. */
+export async function llamarConsola(
+  peticion: APIRequestContext,
+  nombre: string,
+  datos: Record<string, unknown>,
+) {
+  const { idToken } = await tokenDe(peticion, OPERADOR.correo);
+  const respuesta = await peticion.post(`/${ESPACIO}/us-central1/${nombre}`, {
+    headers: { Authorization: `Bearer ${idToken}` },
+    data: { data: datos },
+  });
+  const cuerpo = (await respuesta.json()) as {
+    result?: Record<string, unknown>;
+    error?: { message: string };
+  };
+  expect(cuerpo.error?.message).toBeUndefined();
+  return cuerpo.result!;
+}
+
+/** The console in a tab of its own, signed in as the operator. */
+export async function abrirConsola(contexto: BrowserContext) {
+  const consola = await contexto.newPage();
+  await consola.goto('/consola/');
+  await consola.getByLabel('Correo').fill(OPERADOR.correo);
+  await consola.getByLabel('Contraseña').fill(OPERADOR.contrasena);
+  await consola.getByRole('button', { name: 'Entrar' }).click();
+  await expect(consola.getByRole('heading', { name: 'Recuperaciones por validar' })).toBeVisible();
+  return consola;
+}
+
+/** A new pet of a member, registered through the console's function; its 12-hex id. */
 export async function registrarMascota(
   browser: Browser,
   dueno: string,
@@ -101,20 +144,23 @@ export async function registrarMascota(
   }: { sexo?: 'macho' | 'hembra'; raza?: string; activa?: boolean } = {},
 ): Promise<string> {
   const contexto = await browser.newContext();
-  const operador = await contexto.newPage();
-  await operador.goto('/operador');
-  const alta = operador.locator('form[action="/operador/mascota"]');
-  await alta.getByLabel('Miembro (correo o uid)').fill(dueno);
-  await alta.getByLabel('Nombre').fill(nombre);
-  await alta.getByLabel('Especie').selectOption('perro');
-  await alta.getByLabel('Sexo').selectOption(sexo);
-  if (raza) await alta.getByLabel('Raza').fill(raza);
-  await alta.getByLabel('Placa activa').setChecked(activa);
-  await alta.getByText('Registrar mascota').click();
-  const registrada = operador.getByText(new RegExp(`^Mascota ${nombre} registrada con el id `));
-  await expect(registrada).toBeVisible();
-  const petId = /id ([0-9a-f]{12}) /.exec((await registrada.textContent()) ?? '')?.[1];
+  const { miembros } = await llamarConsola(contexto.request, 'consolaMiembros', {
+    busqueda: dueno,
+  });
+  const uid = (miembros as { uid: string; email: string }[]).find((m) => m.email === dueno)?.uid;
+  expect(uid).toBeDefined();
+  const { petId } = await llamarConsola(contexto.request, 'consolaRegistrarMascota', {
+    uid,
+    name: nombre,
+    species: 'perro',
+    sex: sexo,
+    breed: raza,
+    color: '',
+    medical: '',
+    active: activa,
+    photos: [FOTO_JPEG],
+  });
   await contexto.close();
-  expect(petId).toBeDefined();
-  return petId!;
+  expect(petId).toMatch(/^[0-9a-f]{12}$/);
+  return String(petId);
 }

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { baseDatos, codigoSms, registrarMiembro } from './ayudas';
+import { abrirConsola, baseDatos, codigoSms, registrarMiembro } from './ayudas';
 import { faltasDeAccesibilidad } from './accesibilidad';
 
 const ESPACIO = 'tolvanto-local';
@@ -86,10 +86,12 @@ test('Inicio counts a recovery the operator approves, without a reload', async (
   await baseDatos(request, 'PUT', `recoveryEvents/${petId}/r1`, {
     datos: { pet: 'Canela', method: '1', approved: false, createdAt: Date.now() },
   });
-  const operador = await page.context().newPage();
-  await operador.goto('/operador');
-  await operador.locator(`form:has(input[value="${petId}"])`).getByRole('button').click();
-  await expect(operador.getByText('Recuperación de Canela aprobada.')).toBeVisible();
+  const consola = await abrirConsola(page.context());
+  await consola
+    .getByRole('button', { name: `Aprobar la recuperación de Canela (${petId})` })
+    .click();
+  await expect(consola.getByText('Recuperación de Canela aprobada.')).toBeVisible();
+  await consola.close();
 
   await expect(comunidad).toContainText(String(Math.trunc(antes) + 1));
   await comunidad.scrollIntoViewIfNeeded();

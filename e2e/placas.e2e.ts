@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { faltasDeAccesibilidad } from './accesibilidad';
-import { baseDatos, iniciarSesion, tokenDe } from './ayudas';
+import { abrirConsola, baseDatos, iniciarSesion, tokenDe } from './ayudas';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -86,17 +86,16 @@ test('a member orders a plate, reviews it, registers it, and follows its managem
   const tarjeta = page.getByTestId(`pedidos.${folio}`);
   await expect(tarjeta.getByText('Estado: Solicitud recibida')).toBeVisible();
 
-  // The business fills in the order on the operator page, in a tab of its own.
-  const operador = await context.newPage();
-  await operador.goto('/operador');
-  const fila = operador.locator('tr', { hasText: folio });
-  await fila.locator('select[name="status"]').selectOption('En producción');
-  await fila.locator('input[name="total"]').fill('199');
-  await fila.locator('input[name="pagado"]').fill('100');
-  await fila.locator('input[name="note"]').fill('Grabado listo el viernes.');
-  await fila.getByText('Guardar').click();
-  await expect(operador.getByText(`Pedido ${folio} actualizado.`)).toBeVisible();
-  await operador.close();
+  // The business fills in the order on its console, in a tab of its own.
+  const consola = await abrirConsola(context);
+  const gestion = consola.getByRole('group', { name: `Gestión del pedido ${folio}` });
+  await gestion.getByLabel('Estado').selectOption('En producción');
+  await gestion.getByLabel('Total (MXN)').fill('199');
+  await gestion.getByLabel('Pagado (MXN)').fill('100');
+  await gestion.getByLabel('Nota').fill('Grabado listo el viernes.');
+  await gestion.getByRole('button', { name: `Guardar el pedido ${folio}` }).click();
+  await expect(consola.getByText(`Pedido ${folio} actualizado.`)).toBeVisible();
+  await consola.close();
 
   await expect(tarjeta.getByText('Estado: En producción')).toBeVisible();
   await expect(tarjeta.getByText('Total confirmado: $199.00 MXN')).toBeVisible();

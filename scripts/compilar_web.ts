@@ -8,6 +8,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { extname, join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { escribirConsola } from '../consola/compilar';
+
 const COMPRIMIBLES = new Set([
   '.js',
   '.css',
@@ -72,7 +74,10 @@ export function medirJavascript(dist: string, base = '/app'): { inicial: Medida;
   const iniciales = [...pagina.matchAll(/<script[^>]+src="([^"]+)"/g)].map(([, src]) =>
     join(dist, src.startsWith(`${base}/`) ? src.slice(base.length) : src),
   );
-  const todos = archivos(dist).filter((a) => extname(a) === '.js');
+  // The console is a page of the site, not of the app.
+  const todos = archivos(dist).filter(
+    (a) => extname(a) === '.js' && !a.startsWith(join(dist, 'consola')),
+  );
   return { inicial: medir(iniciales), resto: medir(todos.filter((a) => !iniciales.includes(a))) };
 }
 
@@ -132,6 +137,8 @@ export function exportarWeb(raiz: string, argumentos: string[] = []): Promise<bo
 export async function compilarWeb(raiz: string, argumentos: string[] = []): Promise<boolean> {
   if (!(await exportarWeb(raiz, argumentos))) return false;
   const dist = join(raiz, 'dist');
+  // The business's console is a page of the same site, deployed beside the app.
+  await escribirConsola(join(dist, 'consola'));
   precomprimir(dist);
   console.log(informeTamanos(dist));
   return true;

@@ -60,7 +60,7 @@ export function crearGuardiaOrigen(adicionales: readonly string[] = []): Guardia
 
 /**
  * Which `Host` names reach this server's privileged parts: the owner's credential, the
- * emulator's pages of SMS codes and reset links, and the operator's page. A page of another
+ * emulator's pages of SMS codes and reset links, and the accounts' admin endpoints. A page of another
  * site whose name was made to point here (DNS rebinding) sends its own name, with no `Origin`
  * on a simple GET, so the origin check alone lets it through.
  */
@@ -71,8 +71,12 @@ export interface GuardiaHost {
   atender(req: IncomingMessage, res: ServerResponse): boolean;
 }
 
-/** Paths served only under the server's own names. */
-const PRIVILEGIADAS = ['/operador', '/emulator/', '/push/v1/enviar'];
+/** Paths served only under the server's own names; the second answers the operator command. */
+const PRIVILEGIADAS = [
+  '/emulator/',
+  '/identitytoolkit.googleapis.com/v1/projects/',
+  '/push/v1/enviar',
+];
 
 const NOMBRES_HOST = ['127.0.0.1', 'localhost', '[::1]'];
 

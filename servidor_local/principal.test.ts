@@ -26,10 +26,10 @@ import {
   update,
   type Database,
 } from 'firebase/database';
+import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 import WebSocket from 'ws';
 
-import { MIEMBROS_DEMO } from './demo/datos';
-import { crearOperador } from './operador';
+import { MIEMBROS_DEMO, OPERADOR_DEMO } from './demo/datos';
 import { iniciarServidor, type OpcionesServidor, type ServidorLocal } from './principal';
 import type { TramaPush } from './push/relay';
 
@@ -58,6 +58,22 @@ async function miembro(s: ServidorLocal, email: string): Promise<{ db: Database;
   connectDatabaseEmulator(db, '127.0.0.1', s.puerto);
   const { user } = await signInWithEmailAndPassword(auth, email, 'zarpitas123');
   return { db, user };
+}
+
+/** The business's console account, calling its functions through the client SDK. */
+async function operador(s: ServidorLocal) {
+  const app = initializeApp(
+    { apiKey: 'clave-local', projectId: 'tolvanto-local', appId: '1:1:web:1' },
+    `operador-${(contador += 1)}`,
+  );
+  apps.push(app);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, s.origen, { disableWarnings: true });
+  const funciones = getFunctions(app);
+  connectFunctionsEmulator(funciones, '127.0.0.1', s.puerto);
+  await signInWithEmailAndPassword(auth, OPERADOR_DEMO.email, OPERADOR_DEMO.contrasena);
+  return async (nombre: string, datos: Record<string, unknown>) =>
+    (await httpsCallable(funciones, nombre)(datos)).data as Record<string, unknown>;
 }
 
 /** A browser tab of a member: a relay token registered under `devices/<uid>` and its channel. */
@@ -237,18 +253,11 @@ describe('the whole local server, driven by the Firebase SDKs', () => {
       petId: LUNA,
     });
 
-    const html = await (await fetch(`${s.origen}/operador`)).text();
-    const csrf = /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
-    const aprobar = (token: string) =>
-      fetch(`${s.origen}/operador/aprobar`, {
-        method: 'POST',
-        redirect: 'manual',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ csrf: token, petId: LUNA, clave }).toString(),
-      });
-    expect((await aprobar('otro')).status).toBe(403);
-    expect((await aprobar(csrf)).status).toBe(303);
-    expect((await aprobar(csrf)).status).toBe(303);
+    const llamar = await operador(s);
+    const aprobar = () =>
+      llamar('consolaValidarRecuperacion', { petId: LUNA, clave, aprobar: true });
+    await expect(aprobar()).resolves.toEqual({ mensaje: 'Recuperación de Luna aprobada.' });
+    await expect(aprobar()).rejects.toMatchObject({ code: 'functions/failed-precondition' });
     expect(s.motor.leer('stats/recovered')).toBe(13);
     expect(s.motor.leer(`recoveryEvents/${LUNA}/${clave}/approved`)).toBe(true);
   });
@@ -259,21 +268,15 @@ describe('the whole local server, driven by the Firebase SDKs', () => {
     onValue(ref(ana.db, `orders/${ANA.uid}`), (v) => pedidos.push(v.val()));
     await hasta(() => pedidos.length > 0);
     const folio = Object.keys(pedidos[0])[0];
-    const html = await (await fetch(`${s.origen}/operador`)).text();
-    const csrf = /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
-    await fetch(`${s.origen}/operador/gestion`, {
-      method: 'POST',
-      redirect: 'manual',
-      body: new URLSearchParams({
-        csrf,
-        uid: ANA.uid,
-        clave: folio,
-        status: 'Enviado',
-        total: '199',
-        pagado: '199.50',
-        dueDate: '',
-        note: '',
-      }),
+    const llamar = await operador(s);
+    await llamar('consolaGestionarPedido', {
+      uid: ANA.uid,
+      clave: folio,
+      status: 'Enviado',
+      totalCents: 19900,
+      paidCents: 19950,
+      dueDate: '',
+      note: '',
     });
     await hasta(
       () => (pedidos.at(-1)?.[folio]?.management as { status?: string })?.status === 'Enviado',
@@ -286,24 +289,21 @@ describe('the whole local server, driven by the Firebase SDKs', () => {
   });
 
   test('a story published by the operator lands in publishedTestimonials with the keys the app reads', async () => {
-    const html = await (await fetch(`${s.origen}/operador`)).text();
-    const csrf = /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
-    const r = await fetch(`${s.origen}/operador/historia`, {
-      method: 'POST',
-      redirect: 'manual',
-      body: new URLSearchParams({
-        csrf,
-        text: ' Volvió sola a casa. ',
-        name: 'Ana',
-        pet: 'Luna',
-        municipality: 'Orizaba',
-        state: 'Veracruz',
-        photo: 'http://inseguro/foto.jpg',
-        date: '2025-02-03',
-        recovered: 'si',
-      }),
-    });
-    expect(r.status).toBe(303);
+    const llamar = await operador(s);
+    const datos = {
+      text: ' Volvió sola a casa. ',
+      name: 'Ana',
+      pet: 'Luna',
+      municipality: 'Orizaba',
+      state: 'Veracruz',
+      photo: '',
+      date: '2025-02-03',
+      recovered: true,
+    };
+    await expect(
+      llamar('consolaPublicarHistoria', { ...datos, photo: 'http://inseguro/foto.jpg' }),
+    ).rejects.toMatchObject({ code: 'functions/invalid-argument' });
+    await llamar('consolaPublicarHistoria', datos);
     const historias = Object.values(
       s.motor.leer('publishedTestimonials') as Record<string, unknown>,
     );
@@ -318,11 +318,11 @@ describe('the whole local server, driven by the Firebase SDKs', () => {
       date: '2025-02-03',
       time: expect.any(Number),
     });
+    // The refused call wrote nothing: only the demo's stories and this one.
+    expect(historias.filter((h) => (h as { name?: unknown }).name === 'Ana')).toHaveLength(1);
   });
 
   test.each([
-    ['/operador', 'GET'],
-    ['/operador/aprobar', 'POST'],
     ['/emulator/v1/projects/tolvanto-local/verificationCodes', 'GET'],
     ['/push/v1/enviar', 'POST'],
   ])('%s is refused to another machine, whatever its headers say', async (url, method) => {
@@ -340,26 +340,18 @@ describe('the whole local server, driven by the Firebase SDKs', () => {
       headers: { 'x-forwarded-for': '127.0.0.1', host: '127.0.0.1' },
       socket: { remoteAddress: '192.168.1.5' },
     });
-    const manejadores = [s.auth.manejarPeticion, s.push.manejarPeticion, crearOperador(s.motor)];
+    const manejadores = [s.auth.manejarPeticion, s.push.manejarPeticion];
     expect(manejadores.some((m) => m(req as never, res as never))).toBe(true);
     expect(respuesta.estado).toBe(403);
   });
 
-  test('values shown on the operator and pet pages are escaped; unusable photos become a placeholder', async () => {
+  test('values shown on the pet page are escaped; unusable photos become a placeholder', async () => {
     s.motor.fijar(`profiles/${LUNA}/name`, '<script>alert(1)</script>');
     s.motor.fijar(`profiles/${LUNA}/photo`, 'javascript:alert(1)');
-    s.motor.fijar(`recoveryEvents/${LUNA}/-Z1`, {
-      pet: '<img src=x onerror=alert(1)>',
-      approved: false,
-      uid: ANA.uid,
-    });
     const pagina = await (await fetch(`${s.origen}/p/${LUNA}`)).text();
     expect(pagina).not.toContain('<script>alert(1)');
     expect(pagina).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
     expect(pagina).not.toContain('javascript:');
-    const operador = await (await fetch(`${s.origen}/operador`)).text();
-    expect(operador).not.toContain('<img src=x');
-    expect(operador).toContain('&lt;img src=x onerror=alert(1)&gt;');
   });
 });
 
@@ -376,7 +368,7 @@ describe('callers from a browser page', () => {
     ['sign-up', 'POST', '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k'],
     ['the SMS-code listing', 'GET', '/emulator/v1/projects/tolvanto-local/verificationCodes'],
     ['push registration', 'POST', '/push/v1/registrar'],
-    ['an operator form', 'POST', '/operador/historia'],
+    ['a console function', 'POST', '/tolvanto-local/us-central1/consolaPublicarHistoria'],
   ].map(([caso, metodo, ruta]) => [caso, metodo, ruta]);
 
   test.each(llamadas)(
@@ -468,8 +460,16 @@ describe('a page under another host name pointed here (DNS rebinding)', () => {
     ['the SMS codes', '/emulator/v1/projects/tolvanto-local/verificationCodes', {}],
     ['the reset links', '/emulator/v1/projects/tolvanto-local/oobCodes', {}],
     ['the reset page', '/emulator/action?mode=resetPassword&oobCode=x', {}],
-    ['the operator page', '/operador', {}],
-    ['the operator page, spelt with a dot segment', '/./operador', {}],
+    [
+      'the accounts endpoint of the operator command',
+      '/identitytoolkit.googleapis.com/v1/projects/tolvanto-local/accounts:lookup',
+      {},
+    ],
+    [
+      'the same, spelt with a dot segment',
+      '/./identitytoolkit.googleapis.com/v1/projects/tolvanto-local/accounts:lookup',
+      {},
+    ],
     [
       'the owner reading REST',
       '/memberDetails.json?ns=tolvanto-local',
@@ -525,7 +525,7 @@ describe('answers at the edges', () => {
     ['sign-in', '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k', 1_000_001],
     ['push registration', '/push/v1/registrar', 10_001],
     ['a scan', `/p/${LUNA}/escaneo`, 2_001],
-    ['an operator form', '/operador/historia', 3_000_001],
+    ['a console function', '/tolvanto-local/us-central1/consolaPublicarHistoria', 1_500_001],
     ['a database write', '/x.json?ns=tolvanto-local', 16 * 1024 * 1024 + 1],
   ])('a body over the limit of %s gets 413 with a JSON error', async (_caso, ruta, bytes) => {
     const respuesta = await fetch(`${s.origen}${ruta}`, {

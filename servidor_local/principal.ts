@@ -10,17 +10,22 @@ import { crearServicioBaseDatos, type ServicioBaseDatos } from './base_datos';
 import { lineasCuentasDemo, sembrarDemo } from './demo';
 import { crearFunciones, type Funciones } from './funciones';
 import { Escaneos } from './funciones/escaneos';
-import { crearOperador } from './operador';
+import { NODOS_CONSOLA } from '../functions/src/consola/nodos';
+import { crearLlamables } from './llamables';
+import { baseMotor, cuentasLocales } from './llamables/puertos';
 import { crearGuardiaHost, crearGuardiaOrigen } from './origenes';
 import { crearServicioPush, type ServicioPush } from './push';
 import { cargarReglas, reglasDelProyecto } from '../src/data/motor/reglas/archivo';
 import { crearSitio } from './sitio';
+import { crearConsolaWeb } from './sitio/consola';
 import { enviarTexto } from './sitio/http';
 import { crearVersionPublicada } from './sitio/version';
 import { crearTeselas } from './teselas';
 
 const PROYECTO = 'tolvanto-local';
 const ESPACIO = 'tolvanto-local';
+/** The web API key the app and the console use against this server (any key is accepted). */
+const CLAVE_API = 'clave-local';
 export const RAIZ = resolve(__dirname, '..');
 
 export interface OpcionesServidor {
@@ -114,8 +119,8 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
   const carpetaApk = directorio ? join(directorio, 'apk') : null;
   const version = crearVersionPublicada({
     carpetaApk,
-    archivo: directorio ? join(directorio, 'android-version.json') : null,
     versionName: versionApp(),
+    anunciada: () => motor.leer(NODOS_CONSOLA.version),
   });
   const sitio = crearSitio({
     motor,
@@ -124,15 +129,18 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
     dist: opciones.dist ?? join(RAIZ, 'dist'),
     version,
   });
-  const operador = crearOperador(motor, {
-    buscarMiembro: (texto) => auth.cuentas.buscar(texto),
-    version,
+  const llamables = crearLlamables({
+    proyecto: PROYECTO,
+    tokens,
+    puertos: { bd: baseMotor(motor), cuentas: cuentasLocales(auth.cuentas), ahora: Date.now },
+    avisar,
   });
   const manejadores: ((req: IncomingMessage, res: ServerResponse) => boolean)[] = [
     auth.manejarPeticion,
     baseDatos.manejarPeticion,
     push.manejarPeticion,
-    operador,
+    llamables,
+    crearConsolaWeb({ proyecto: PROYECTO, apiKey: CLAVE_API, origen: () => origen, avisar }),
     crearTeselas({ directorio }),
     sitio,
   ];
@@ -196,7 +204,7 @@ function lineasInicio(puerto: number): string[] {
   const origen = `http://127.0.0.1:${puerto}`;
   return [
     `Tolvanto local: ${origen}/app/`,
-    `Sitio: ${origen}/   Operador: ${origen}/operador`,
+    `Sitio: ${origen}/   Consola del negocio: ${origen}/consola/`,
     `Códigos SMS: ${origen}/emulator/v1/projects/${PROYECTO}/verificationCodes`,
     ...lineasCuentasDemo(),
   ];

@@ -1,4 +1,5 @@
 import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getDatabase } from 'firebase-admin/database';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger, setGlobalOptions } from 'firebase-functions/v2';
@@ -8,6 +9,11 @@ import { defineInt, defineString } from 'firebase-functions/params';
 
 import { bdAdmin } from './bd';
 import { DISPARADORES, type Disparador } from './disparadores';
+import { baseAdmin, cuentasAdmin } from './consola/admin';
+import { llamable } from './consola/llamable';
+import { NODOS_CONSOLA } from './consola/nodos';
+import type { PuertosConsola } from './consola/tipos';
+import { manifiestoAnunciado, SIN_VERSION } from './consola/version';
 import { atenderEscaneo } from './escaneo_http';
 import { mensajeriaFcm } from './mensajeria';
 import { crearServidor, type Servidor } from './servidor';
@@ -89,3 +95,37 @@ export const alEscribirAvistamiento = escrito(DISPARADORES.alEscribirAvistamient
 export const escaneo = onRequest({ cors: ORIGEN_SITIO, maxInstances: MAXIMO_ESCANEO }, (req, res) =>
   atenderEscaneo(elServidor(), req, res),
 );
+
+let puertos: PuertosConsola | null = null;
+const losPuertos = () =>
+  (puertos ??= {
+    bd: baseAdmin(getDatabase()),
+    cuentas: cuentasAdmin(getAuth()),
+    ahora: Date.now,
+  });
+
+// The business's console: each action checks the operator claim and its input.
+export const consolaMiembros = llamable('consolaMiembros', losPuertos);
+export const consolaMascotas = llamable('consolaMascotas', losPuertos);
+export const consolaRegistrarMascota = llamable('consolaRegistrarMascota', losPuertos);
+export const consolaEditarMascota = llamable('consolaEditarMascota', losPuertos);
+export const consolaRecuperaciones = llamable('consolaRecuperaciones', losPuertos);
+export const consolaValidarRecuperacion = llamable('consolaValidarRecuperacion', losPuertos);
+export const consolaPedidos = llamable('consolaPedidos', losPuertos);
+export const consolaGestionarPedido = llamable('consolaGestionarPedido', losPuertos);
+export const consolaReportes = llamable('consolaReportes', losPuertos);
+export const consolaRetirar = llamable('consolaRetirar', losPuertos);
+export const consolaHistorias = llamable('consolaHistorias', losPuertos);
+export const consolaPublicarHistoria = llamable('consolaPublicarHistoria', losPuertos);
+export const consolaRetirarHistoria = llamable('consolaRetirarHistoria', losPuertos);
+export const consolaVersion = llamable('consolaVersion', losPuertos);
+export const consolaAnunciarVersion = llamable('consolaAnunciarVersion', losPuertos);
+export const consolaBitacora = llamable('consolaBitacora', losPuertos);
+
+/** The site's `/android-version.json`, rewritten here by the hosting: the release last announced. */
+export const versionAndroid = onRequest(async (_req, res) => {
+  const anunciada = manifiestoAnunciado(
+    (await getDatabase().ref(NODOS_CONSOLA.version).get()).val(),
+  );
+  res.set('Cache-Control', 'no-cache').json(anunciada ?? SIN_VERSION);
+});

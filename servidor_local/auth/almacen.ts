@@ -29,6 +29,8 @@ export interface Cuenta {
    * moves it, ending every other session (`validSince` of the hosted service).
    */
   validaDesdeS: number;
+  /** Custom claims set by the Admin SDK (the console's `operador`), carried by every ID token. */
+  atributos?: Record<string, unknown>;
 }
 
 export interface Sesion {
@@ -80,6 +82,9 @@ function leerCuenta(v: unknown): Cuenta | null {
     contrasenaCambiadaMs:
       typeof c.contrasenaCambiadaMs === 'number' ? c.contrasenaCambiadaMs : null,
     validaDesdeS: numero(c.validaDesdeS, 0),
+    ...(c.atributos !== null && typeof c.atributos === 'object' && !Array.isArray(c.atributos)
+      ? { atributos: c.atributos as Record<string, unknown> }
+      : {}),
   };
 }
 

@@ -48,6 +48,29 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const TELEFONO = /^\+[1-9]\d{6,14}$/;
 /** Production answers lookups with this instead of the hash; the SDK only checks it is there. */
 const HASH_OCULTO = 'UkVEQUNURUQ=';
+/** Claims the hosted service refuses as custom claims. */
+const RESERVADOS = new Set([
+  'acr',
+  'amr',
+  'at_hash',
+  'aud',
+  'auth_time',
+  'azp',
+  'cnf',
+  'c_hash',
+  'exp',
+  'firebase',
+  'iat',
+  'iss',
+  'jti',
+  'nbf',
+  'nonce',
+  'sub',
+  'user_id',
+  'email',
+  'email_verified',
+  'phone_number',
+]);
 
 function normalizarEmail(valor: unknown): string {
   if (typeof valor !== 'string' || !valor.trim()) throw new ErrorIdentidad('MISSING_EMAIL');
@@ -107,6 +130,7 @@ export class ServicioCuentas {
       proveedor,
       autenticadoS,
       ahoraS: Math.floor(this.o.ahora() / 1000),
+      atributos: cuenta.atributos,
     });
   }
 
@@ -196,13 +220,13 @@ export class ServicioCuentas {
     uid: string;
     email: string;
     contrasena: string;
-    telefono: string;
+    telefono: string | null;
   }): Promise<void> {
     const email = normalizarEmail(datos.email);
     for (const otra of [
       this.almacen.cuenta(datos.uid),
       this.almacen.porEmail(email),
-      this.almacen.porTelefono(datos.telefono),
+      datos.telefono === null ? null : this.almacen.porTelefono(datos.telefono),
     ]) {
       if (otra) this.almacen.borrarCuenta(otra.uid);
     }
@@ -257,6 +281,59 @@ export class ServicioCuentas {
     const texto = uidOCorreo.trim();
     if (texto === '') return null;
     return this.almacen.cuenta(texto) ?? this.almacen.porEmail(texto.toLowerCase());
+  }
+
+  /** Every account, for the console's member search. */
+  todas(): Cuenta[] {
+    return this.almacen.todas();
+  }
+
+  /** The Admin SDK's lookup: accounts by uid, e-mail or phone, with their custom claims. */
+  lookupAdmin(cuerpo: Cuerpo): Cuerpo {
+    const lista = (valor: unknown) =>
+      (Array.isArray(valor) ? valor : []).filter((v): v is string => typeof v === 'string');
+    const halladas = [
+      ...lista(cuerpo.localId).map((uid) => this.almacen.cuenta(uid)),
+      ...lista(cuerpo.email).map((email) => this.almacen.porEmail(email.trim().toLowerCase())),
+      ...lista(cuerpo.phoneNumber).map((telefono) => this.almacen.porTelefono(telefono)),
+    ].filter((cuenta): cuenta is Cuenta => cuenta !== null);
+    const unicas = [...new Map(halladas.map((c) => [c.uid, c])).values()];
+    return {
+      kind: 'identitytoolkit#GetAccountInfoResponse',
+      ...(unicas.length > 0
+        ? {
+            users: unicas.map((cuenta) => ({
+              ...this.infoUsuario(cuenta),
+              ...(cuenta.atributos ? { customAttributes: JSON.stringify(cuenta.atributos) } : {}),
+            })),
+          }
+        : {}),
+    };
+  }
+
+  /** The Admin SDK's `setCustomUserClaims`; the only account change it is used for here. */
+  updateAdmin(cuerpo: Cuerpo): Cuerpo {
+    const cuenta = typeof cuerpo.localId === 'string' ? this.almacen.cuenta(cuerpo.localId) : null;
+    if (!cuenta) throw new ErrorIdentidad('USER_NOT_FOUND');
+    if (typeof cuerpo.customAttributes !== 'string') throw new ErrorIdentidad('INVALID_CLAIMS');
+    if (cuerpo.customAttributes.length > 1000) throw new ErrorIdentidad('CLAIMS_TOO_LARGE');
+    let atributos: unknown;
+    try {
+      atributos = JSON.parse(cuerpo.customAttributes);
+    } catch {
+      throw new ErrorIdentidad('INVALID_CLAIMS');
+    }
+    if (atributos === null || typeof atributos !== 'object' || Array.isArray(atributos))
+      throw new ErrorIdentidad('INVALID_CLAIMS');
+    if (Object.keys(atributos).some((clave) => RESERVADOS.has(clave)))
+      throw new ErrorIdentidad('FORBIDDEN_CLAIM');
+    const { atributos: _previos, ...resto } = cuenta;
+    this.almacen.guardarCuenta(
+      Object.keys(atributos).length > 0
+        ? { ...resto, atributos: atributos as Record<string, unknown> }
+        : resto,
+    );
+    return { kind: 'identitytoolkit#SetAccountInfoResponse', localId: cuenta.uid };
   }
 
   lookup(cuerpo: Cuerpo): Cuerpo {

@@ -43,6 +43,8 @@ const IDENTIDAD = '/identitytoolkit.googleapis.com/';
 const TOKEN = '/securetoken.googleapis.com/v1/token';
 /** The legacy paths the native Android SDK may still use for the same operations. */
 const RELYINGPARTY = '/www.googleapis.com/identitytoolkit/v3/relyingparty/';
+/** The Admin SDK's project-scoped paths, for the operator command. */
+const ADMINISTRACION = /^v1\/projects\/([^/]+)\/accounts:(lookup|update)$/;
 const EMULADOR = /^\/emulator\/v1\/projects\/[^/]+\/(verificationCodes|oobCodes)$/;
 
 function operaciones(c: ServicioCuentas): Record<string, Operacion> {
@@ -108,8 +110,20 @@ export function crearServicioAuth(opciones: OpcionesAuth): ServicioAuth {
     }
   }
 
-  function operacionDe(ruta: string): Operacion | null {
+  function operacionDe(req: IncomingMessage, ruta: string): Operacion | null {
     if (ruta === TOKEN) return (b) => cuentas.refrescar(b);
+    const administracion = ADMINISTRACION.exec(ruta.slice(IDENTIDAD.length));
+    if (ruta.startsWith(IDENTIDAD) && administracion) {
+      // Only the owner's programs on this machine, as with the database's `Bearer owner`.
+      if (req.headers.origin !== undefined || req.headers.authorization !== 'Bearer owner')
+        return () => {
+          throw new ErrorIdentidad('PERMISSION_DENIED', {}, 403);
+        };
+      if (administracion[1] !== opciones.proyecto) return null;
+      return administracion[2] === 'lookup'
+        ? (b) => cuentas.lookupAdmin(b)
+        : (b) => cuentas.updateAdmin(b);
+    }
     if (ruta.startsWith(IDENTIDAD)) return tabla[ruta.slice(IDENTIDAD.length)] ?? null;
     if (ruta.startsWith(RELYINGPARTY)) {
       const moderna = LEGADAS[ruta.slice(RELYINGPARTY.length)];
@@ -157,7 +171,7 @@ export function crearServicioAuth(opciones: OpcionesAuth): ServicioAuth {
       });
       return true;
     }
-    const operacion = req.method === 'POST' ? operacionDe(ruta) : null;
+    const operacion = req.method === 'POST' ? operacionDe(req, ruta) : null;
     if (!operacion) {
       enviarJson(res, 404, new ErrorIdentidad('NOT_FOUND', {}, 404).cuerpo());
       return true;

@@ -19,6 +19,8 @@ export interface DatosToken {
   proveedor: string;
   autenticadoS: number;
   ahoraS: number;
+  /** Custom claims; the standard ones always win over them. */
+  atributos?: Record<string, unknown>;
 }
 
 export interface CargaToken {
@@ -78,6 +80,7 @@ export class FirmaTokens {
     if (datos.email) identidades.email = [datos.email];
     if (datos.telefono) identidades.phone = [datos.telefono];
     const carga: Record<string, unknown> = {
+      ...datos.atributos,
       iss: this.emisor,
       aud: this.proyecto,
       auth_time: datos.autenticadoS,

@@ -99,6 +99,13 @@ export const MIEMBROS_DEMO: MiembroDemo[] = [
   },
 ];
 
+/** The business's console account: it holds the operator claim and no pets. */
+export const OPERADOR_DEMO = {
+  uid: 'demoOperador000000000000009',
+  email: 'operador@demo.tolvanto.mx',
+  contrasena: CONTRASENA,
+};
+
 const [ANA, BETO, CARLA, DIEGO, ELENA, FER, GABY, HUGO] = MIEMBROS_DEMO.map((m) => m.uid);
 
 const ORIZABA = { municipality: 'Orizaba', state: 'Veracruz' };

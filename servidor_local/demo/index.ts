@@ -1,6 +1,6 @@
 import type { MotorBD } from '../../src/data/motor';
 import type { ServicioCuentas } from '../auth/cuentas';
-import { arbolDemo, MASCOTAS_DEMO, MIEMBROS_DEMO } from './datos';
+import { arbolDemo, MASCOTAS_DEMO, MIEMBROS_DEMO, OPERADOR_DEMO } from './datos';
 import { fotoDemo } from './fotos';
 
 /** Writes the demo accounts into the auth store and the demo tree into the namespace. */
@@ -17,6 +17,8 @@ export async function sembrarDemo(
       telefono: `+52${m.phone}`,
     });
   }
+  await cuentas.cuentaDemo({ ...OPERADOR_DEMO, telefono: null });
+  cuentas.updateAdmin({ localId: OPERADOR_DEMO.uid, customAttributes: '{"operador":true}' });
   const fotos = new Map<string, string>();
   for (const m of MASCOTAS_DEMO) fotos.set(m.id, await fotoDemo(m.retrato));
   motor.fijar(
@@ -31,5 +33,6 @@ export function lineasCuentasDemo(): string[] {
     ...MIEMBROS_DEMO.map(
       (m) => `  ${m.email} / ${m.contrasena} / +52${m.phone}  (${m.firstName} ${m.lastName})`,
     ),
+    `  ${OPERADOR_DEMO.email} / ${OPERADOR_DEMO.contrasena}  (operador de la consola)`,
   ];
 }

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { configuracionDePrueba } from '../../src/testing/servicios_falsos';
 import { hayActualizacion, leerManifiesto } from '../../src/distribution/beta_lanzamiento';
 import { crearHttpSobre, type Fetch } from '../../src/platform/http/obtener';
+import { OPERADOR_DEMO } from '../demo/datos';
 import { iniciarServidor, type ServidorLocal } from '../principal';
 
 // The app's own HTTP client over Node's fetch, as in the phone's adapter.
@@ -32,15 +33,19 @@ const sitio = (origen: string) => ({
   esquemaSitio: 'http' as const,
 });
 
-async function anunciar(versionCode: string, apk = '', versionName = '1.3.0') {
-  const html = await (await fetch(`${s.origen}/operador`)).text();
-  const csrf = /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
-  const r = await fetch(`${s.origen}/operador/version`, {
-    method: 'POST',
-    redirect: 'manual',
-    body: new URLSearchParams({ csrf, versionCode, versionName, apk }),
+/** The console's announcement, called as the operator with the callable protocol. */
+async function anunciar(versionCode: number, versionName = '1.3.0') {
+  const { idToken } = await s.auth.cuentas.signInWithPassword({
+    email: OPERADOR_DEMO.email,
+    password: OPERADOR_DEMO.contrasena,
   });
-  return decodeURIComponent(r.headers.get('location') ?? '');
+  const r = await fetch(`${s.origen}/tolvanto-local/us-central1/consolaAnunciarVersion`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${String(idToken)}` },
+    body: JSON.stringify({ data: { versionCode, versionName } }),
+  });
+  const cuerpo = (await r.json()) as { result?: { mensaje: string }; error?: { message: string } };
+  return cuerpo.result?.mensaje ?? cuerpo.error?.message ?? '';
 }
 
 beforeAll(async () => {
@@ -70,22 +75,28 @@ afterAll(async () => {
 });
 
 describe('the update check against the local site', () => {
-  test.each<[string, string, string, boolean]>([
-    ['a newer release', '8', '', true],
-    ['the installed release', '7', '', false],
-    ['an APK path that names another code', '8', 'tolvanto-9.apk', false],
-  ])('%s', async (_caso, codigo, apk, esperado) => {
-    expect(await anunciar(codigo, apk)).toContain(`Versión ${codigo} anunciada`);
+  test.each<[string, number, boolean]>([
+    ['a newer release', 8, true],
+    ['the installed release', 7, false],
+  ])('%s', async (_caso, codigo, esperado) => {
+    expect(await anunciar(codigo)).toBe(
+      `Versión 1.3.0 (${codigo}) anunciada en /apk/tolvanto-${codigo}.apk.`,
+    );
     const manifiesto = await leerManifiesto(http, sitio(s.origen));
     expect(hayActualizacion(manifiesto, 7)).toBe(esperado);
   });
 
-  test('the operator refuses a code that is not a whole number', async () => {
-    expect(await anunciar('8.5')).toContain('debe ser un entero');
+  test.each<[string, number, string, string]>([
+    ['a code that is not a whole number', 8.5, '1.3.0', 'debe ser un entero'],
+    ['a version name with a suffix', 9, '1.3.0-beta', 'se escribe como 1.2.3'],
+  ])('the console refuses %s and the manifest stays', async (_caso, codigo, nombre, mensaje) => {
+    const antes = await leerManifiesto(http, sitio(s.origen));
+    expect(await anunciar(codigo, nombre)).toContain(mensaje);
+    expect(await leerManifiesto(http, sitio(s.origen))).toEqual(antes);
   });
 
   test('the announcement survives a restart of the server', async () => {
-    await anunciar('12');
+    await anunciar(12);
     await s.cerrar();
     s = await iniciarServidor({ puerto: 0, directorio, silencioso: true });
     expect(await leerManifiesto(http, sitio(s.origen))).toMatchObject({ versionCode: 12 });

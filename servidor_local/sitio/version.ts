@@ -1,13 +1,9 @@
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-export interface Manifiesto {
-  schema: 1;
-  available: boolean;
-  versionCode: number;
-  versionName: string;
-  apkPath: string;
-}
+import { manifiestoAnunciado, type Manifiesto } from '../../functions/src/consola/version';
+
+export type { Manifiesto };
 
 const ARCHIVO_APK = /^tolvanto-(\d{1,10})\.apk$/;
 const VERSION_MAXIMA = 2_100_000_000;
@@ -36,51 +32,18 @@ export const rutaApk = (carpetaApk: string | null, nombre: string): string | nul
     ? join(carpetaApk, nombre)
     : null;
 
-const NOMBRE_APK = /^[A-Za-z0-9._-]{1,100}$/;
-
 export interface VersionPublicada {
-  /** The operator's announcement when there is one, else the newest APK in the folder. */
+  /** The console's announcement when there is one, else the newest APK in the folder. */
   manifiesto(): Manifiesto;
-  /**
-   * Announces a release by hand, so the update path can be tried in a local run; the APK name
-   * is taken as given, so a manifest that names another file can be tried too. Returns the
-   * operator's message.
-   */
-  publicar(versionCode: string, versionName: string, nombreApk: string): string;
 }
 
-/** The site's version manifest, with the operator's announcement kept in `archivo`. */
+/** The site's version manifest; `anunciada` reads the release the console announced. */
 export function crearVersionPublicada(o: {
   carpetaApk: string | null;
-  archivo: string | null;
   versionName: string;
+  anunciada: () => unknown;
 }): VersionPublicada {
-  let anunciada: Manifiesto | null = null;
-  if (o.archivo && existsSync(o.archivo)) {
-    try {
-      anunciada = JSON.parse(readFileSync(o.archivo, 'utf8')) as Manifiesto;
-    } catch {
-      anunciada = null;
-    }
-  }
   return {
-    manifiesto: () => anunciada ?? manifiesto(o.carpetaApk, o.versionName),
-    publicar(versionCode, versionName, nombreApk) {
-      const codigo = Number(versionCode.trim());
-      if (!Number.isInteger(codigo) || codigo < 1 || codigo > VERSION_MAXIMA) {
-        return `El código de versión debe ser un entero entre 1 y ${VERSION_MAXIMA}.`;
-      }
-      const nombre = nombreApk.trim() || `tolvanto-${codigo}.apk`;
-      if (!NOMBRE_APK.test(nombre)) return 'Nombre de APK no válido.';
-      anunciada = {
-        schema: 1,
-        available: true,
-        versionCode: codigo,
-        versionName: versionName.trim().slice(0, 40) || '1.0.0',
-        apkPath: `/apk/${nombre}`,
-      };
-      if (o.archivo) writeFileSync(o.archivo, JSON.stringify(anunciada));
-      return `Versión ${codigo} anunciada (${anunciada.apkPath}).`;
-    },
+    manifiesto: () => manifiestoAnunciado(o.anunciada()) ?? manifiesto(o.carpetaApk, o.versionName),
   };
 }

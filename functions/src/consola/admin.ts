@@ -1,0 +1,58 @@
+import type { Auth, UserRecord } from 'firebase-admin/auth';
+import type { Database } from 'firebase-admin/database';
+
+import type { BaseConsola, CuentaConsola, CuentasConsola } from './tipos';
+
+export function baseAdmin(db: Database): BaseConsola {
+  return {
+    leer: async (ruta) => (await db.ref(ruta).get()).val(),
+    actualizar: (cambios) => db.ref().update(cambios),
+    claveNueva: () => db.ref().push().key as string,
+    async ultimos(ruta, n) {
+      const instantanea = await db.ref(ruta).orderByKey().limitToLast(n).get();
+      const hijos: [string, unknown][] = [];
+      instantanea.forEach((hijo) => {
+        hijos.push([hijo.key as string, hijo.val()]);
+      });
+      return hijos;
+    },
+    async transaccion(ruta, decidir) {
+      let decidido: ReturnType<typeof decidir>;
+      const { committed } = await db.ref(ruta).transaction((actual: unknown) => {
+        decidido = decidir(actual);
+        // Declining keeps the value rather than aborting: the first run may see a stale cache.
+        return decidido === undefined ? actual : decidido;
+      });
+      return committed && decidido !== undefined ? decidido : null;
+    },
+  };
+}
+
+const cuentaDe = (usuario: UserRecord): CuentaConsola => ({
+  uid: usuario.uid,
+  email: usuario.email ?? null,
+  telefono: usuario.phoneNumber ?? null,
+});
+
+export function cuentasAdmin(auth: Auth): CuentasConsola {
+  return {
+    async cuenta(uid) {
+      try {
+        return cuentaDe(await auth.getUser(uid));
+      } catch (error) {
+        if ((error as { code?: string }).code === 'auth/user-not-found') return null;
+        throw error;
+      }
+    },
+    async todas() {
+      const cuentas: CuentaConsola[] = [];
+      let pagina: string | undefined;
+      do {
+        const lote = await auth.listUsers(1000, pagina);
+        cuentas.push(...lote.users.map(cuentaDe));
+        pagina = lote.pageToken;
+      } while (pagina);
+      return cuentas;
+    },
+  };
+}
