@@ -10,7 +10,7 @@ import type { BaseDatos } from '../platform/database/tipos';
 import type { Registro } from '../platform/reloj/tipos';
 import { guardarDatosCuenta } from './datos_cuenta';
 import { datosRegistro } from './datos_registro';
-import { textoDeError } from '../app/errores';
+import { detalleDeError, textoDeError } from '../app/errores';
 import { errorSms } from './errores_sms';
 
 export type ErroresVerificacion = Partial<Record<'nombre' | 'apellidos' | 'telefono', string>>;
@@ -147,7 +147,7 @@ export class Verificacion {
             : telefono,
       });
     } catch (error) {
-      registro.linea(`Perfil para SMS: ${textoDeError(error)}`);
+      registro.linea(`Perfil para SMS: ${detalleDeError(error)}`);
     }
     if (!this.vigente()) return;
     const deLaCuenta = telefonoMexicano(auth.actual()?.phoneNumber);
@@ -308,7 +308,7 @@ export class Verificacion {
     try {
       await this.guardarVerificado(numero);
     } catch (error) {
-      this.d.registro.linea(`Perfil verificado: ${textoDeError(error)}`);
+      this.d.registro.linea(`Perfil verificado: ${detalleDeError(error)}`);
       if (this.vigente()) {
         this.refrescar({
           mensaje: 'No se pudieron guardar tus datos. Pulsa Continuar para volver a intentar.',

@@ -13,7 +13,7 @@ import { BannerNotificaciones } from '../notifications/banner_web';
 import { ProveedorAvisos } from './avisos';
 import { opcionesVolver } from './boton_volver';
 import { diferida } from './diferida';
-import { textoDeError } from './errores';
+import { detalleDeError } from './errores';
 import { navegador } from './navegador';
 import type { RutasApp } from './rutas';
 import { useServicios } from './servicios';
@@ -75,7 +75,7 @@ function usePrepararAvisos(): () => void {
       () => new Promise<void>((listo) => requestAnimationFrame(() => listo())),
     );
     prepararAvisos(primerEstado, primerCuadro)
-      .catch((error: unknown) => registro.linea(`Avisos: ${textoDeError(error)}`))
+      .catch((error: unknown) => registro.linea(`Avisos: ${detalleDeError(error)}`))
       .finally(cancelar);
     return () => cancelar();
   }, [auth, registro, navegadorListo]);

@@ -44,6 +44,8 @@ export function ZonaLocal({
   const control = useRef<ControlMapa>(null);
   const [punto, setPunto] = useState(puntoInicial);
   const [radio, setRadio] = useState(radioInicial);
+  // A position search outlives renders; the slider may move while it waits.
+  const radioActual = useRef(radioInicial);
   const [buscando, setBuscando] = useState(false);
   const [vista] = useState(() => puntoInicial ?? CENTRO_POR_DEFECTO);
 
@@ -69,7 +71,7 @@ export function ZonaLocal({
       if (!contexto.sigueMostrada()) return;
       const nuevo = { lat: posicion.lat, lng: posicion.lng };
       setPunto(nuevo);
-      alCambiar(nuevo, radio);
+      alCambiar(nuevo, radioActual.current);
       control.current?.mover(nuevo, 13);
       contexto.aviso(
         `Ubicación obtenida: precisión aproximada de ${Math.round(posicion.precision ?? 0)} m.`,
@@ -87,6 +89,7 @@ export function ZonaLocal({
       if (!contexto.sigueMostrada()) return;
       setPunto(null);
       setRadio(RADIO_POR_DEFECTO_KM);
+      radioActual.current = RADIO_POR_DEFECTO_KM;
     },
     ubicar,
   }));
@@ -142,6 +145,7 @@ export function ZonaLocal({
             radio={radio}
             alCambiar={(nuevo) => {
               setRadio(nuevo);
+              radioActual.current = nuevo;
               alCambiar(punto, nuevo);
             }}
             testID="red.zona.radio"

@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef } from 'react';
 
 import type { ContextoPantalla } from '../app/contexto_pantalla';
-import { textoDeError } from '../app/errores';
+import { detalleDeError, textoDeError } from '../app/errores';
 import type { GeoPoint } from '../data/geo';
 import { bandera, campo, mapa, puntoReporte } from '../data/lectores';
 import { rutas } from '../data/rutas';
@@ -56,6 +56,9 @@ const INICIAL: EstadoZona = {
   lineaEstado: '',
 };
 
+/** The status line while the server still holds a position this screen no longer updates. */
+const SIGUE_GUARDADA = 'Tus alertas siguen en tu última ubicación guardada.';
+
 class SinSesion extends Error {
   constructor() {
     super('No hay una sesión iniciada.');
@@ -100,7 +103,12 @@ export function useZonaRed(contexto: ContextoPantalla, limpiarMapa: () => void) 
     const cancelar = suscripcion.current;
     suscripcion.current = null;
     ultimo.current = null;
-    await cancelar?.();
+    try {
+      await cancelar?.();
+    } catch (error) {
+      // The cleared flag already drops whatever the stream still delivers; callers go on.
+      contexto.servicios.registro.linea(`Ubicación: no se pudo detener: ${detalleDeError(error)}`);
+    }
   }
 
   async function cargarZona() {
@@ -212,13 +220,7 @@ export function useZonaRed(contexto: ContextoPantalla, limpiarMapa: () => void) 
               cambiar({ lineaEstado: 'No se pudo actualizar la ubicación.' });
           });
         },
-        () => {
-          void detenerGps().then(() => {
-            if (!mostrada()) return;
-            cambiar({ activa: false, lineaEstado: 'Ubicación interrumpida. Vuelve a activarla.' });
-            db.eliminar(ruta()).catch(() => {});
-          });
-        },
+        () => void interrumpir(),
       );
     } catch (error) {
       await detenerGps();
@@ -228,29 +230,68 @@ export function useZonaRed(contexto: ContextoPantalla, limpiarMapa: () => void) 
     }
   }
 
+  async function interrumpir() {
+    await detenerGps();
+    if (!mostrada()) return;
+    cambiar({ activa: false, lineaEstado: 'Ubicación interrumpida. Vuelve a activarla.' });
+    try {
+      await db.eliminar(ruta());
+    } catch {
+      // The stream's own failure is what the member is told about; the record is best effort.
+    }
+  }
+
   async function activarActual(encender: boolean, { pedirPermiso = true } = {}) {
     if (estado.current.ocupado) return;
     if (encender) {
       cambiar({ activa: true });
       await iniciarGps({ pedirPermiso });
-      if (mostrada() && !estado.current.ubicacionActiva) cambiar({ activa: false });
+      if (mostrada() && !estado.current.ubicacionActiva) {
+        cambiar({ activa: false });
+        if (!pedirPermiso) await retirarReanudacion();
+      }
       return;
     }
     cambiar({ ocupado: true });
     try {
       await detenerGps();
       await db.eliminar(ruta());
-      cambiar({ activa: false, punto: null, cercanas: false });
+      cambiar({ activa: false, punto: null, cercanas: false, lineaEstado: '' });
     } catch (error) {
+      cambiar({ lineaEstado: SIGUE_GUARDADA });
       contexto.aviso(`No se pudo desactivar en el servidor: ${textoDeError(error)}`);
     } finally {
       cambiar({ ocupado: false });
     }
   }
 
+  /**
+   * A resume that failed leaves the stored zone enabled at the last position: the server would
+   * keep alerting there while the switch reads off. The record goes, as the switch says.
+   */
+  async function retirarReanudacion() {
+    try {
+      await db.eliminar(ruta());
+      cambiar({ punto: null, cercanas: false });
+    } catch (error) {
+      cambiar({ lineaEstado: SIGUE_GUARDADA });
+      contexto.aviso(`No se pudo desactivar en el servidor: ${textoDeError(error)}`);
+    }
+  }
+
   async function detenerParaSalir() {
     await detenerGps();
-    if (estado.current.actual && auth.actual() !== null) await db.eliminar(ruta());
+    if (!estado.current.actual) return;
+    // Drawn at once: a sign-out that fails later leaves the member on this screen.
+    cambiar({ activa: false, lineaEstado: '' });
+    if (auth.actual() === null) return;
+    try {
+      await db.eliminar(ruta());
+      cambiar({ punto: null, cercanas: false });
+    } catch (error) {
+      cambiar({ lineaEstado: SIGUE_GUARDADA });
+      throw error;
+    }
   }
 
   // Every operation reads the refs, so the first render's functions serve for the state's life.

@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 
 import type { Servicios } from '../app/servicios';
-import { textoDeError } from '../app/errores';
+import { detalleDeError, textoDeError } from '../app/errores';
 import { conLimite as conLimiteDe } from '../app/tiempo_limite';
 import { rutas } from '../data/rutas';
 import type { EstadoRed } from '../network/red';
@@ -9,6 +9,11 @@ import type { EstadoRed } from '../network/red';
 export const CLAVE_DUENO = 'tvo_fcm_owner_v2';
 export const CLAVE_TOKEN = 'tvo_fcm_token_v2';
 const LIMITE_MS = 25_000;
+// Each network step of the sign-out; the member watches the button meanwhile.
+const LIMITE_SALIDA_MS = 15_000;
+const ACTIVADAS = 'Notificaciones activadas en este dispositivo.';
+const NO_ACTIVADAS = 'No se pudieron activar las notificaciones. Vuelve a intentarlo.';
+const TARDO_DEMASIADO = 'La conexión tardó demasiado. Vuelve a intentarlo.';
 
 export interface EstadoNotificaciones {
   estadoNotificaciones: string;
@@ -16,10 +21,15 @@ export interface EstadoNotificaciones {
   mostrarAjustes: boolean;
 }
 
-class TiempoAgotado extends Error {}
+class TiempoAgotado extends Error {
+  constructor() {
+    super(TARDO_DEMASIADO);
+  }
+}
 
-const conLimite = <T>(promesa: Promise<T>) =>
-  conLimiteDe(promesa, LIMITE_MS, () => new TiempoAgotado());
+const conLimite = <T>(promesa: Promise<T>, limiteMs = LIMITE_MS) =>
+  conLimiteDe(promesa, limiteMs, () => new TiempoAgotado());
+const conLimiteSalida = <T>(promesa: Promise<T>) => conLimite(promesa, LIMITE_SALIDA_MS);
 
 /** The error's code when it is a Firebase error, else the name of its type. */
 function nombreDeError(error: unknown): string {
@@ -35,7 +45,7 @@ function nombreDeError(error: unknown): string {
  */
 export class DispositivoPanel {
   private estado: EstadoNotificaciones = {
-    estadoNotificaciones: '',
+    estadoNotificaciones: 'Comprobando notificaciones',
     revisando: false,
     mostrarAjustes: false,
   };
@@ -43,6 +53,9 @@ export class DispositivoPanel {
   private vigente = true;
   private ultimoToken: string | null = null;
   private cancelarRenovacion: (() => void) | null = null;
+  // Registrations and the sign-out run one at a time, so a late write cannot re-add a token
+  // the sign-out has just withdrawn.
+  private cola: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly servicios: Servicios,
@@ -62,11 +75,21 @@ export class DispositivoPanel {
   iniciar(): void {
     this.vigente = true;
     void this.permisos();
+    this.escucharRenovacion();
+  }
+
+  private escucharRenovacion(): void {
     this.cancelarRenovacion = this.servicios.mensajeria.alRenovarToken((token) => {
       this.registrar(token).catch(() => {
         if (this.vigente) this.aviso('No se pudo actualizar el dispositivo.');
       });
     });
+  }
+
+  private enFila<T>(tarea: () => Promise<T>): Promise<T> {
+    const resultado = this.cola.then(tarea, tarea);
+    this.cola = resultado.catch(() => {});
+    return resultado;
   }
 
   terminar(): void {
@@ -128,13 +151,13 @@ export class DispositivoPanel {
       this.fijarEstado({ estadoNotificaciones: 'Activando notificaciones…' });
       await conLimite(this.registrar(token));
       if (this.vigente && this.mismoMiembro()) {
-        resultado = 'Notificaciones activadas en este dispositivo.';
+        resultado = ACTIVADAS;
       }
     } catch (error) {
       if (error instanceof TiempoAgotado) {
-        resultado = 'La conexión tardó demasiado. Vuelve a intentarlo.';
+        resultado = TARDO_DEMASIADO;
       } else {
-        resultado = 'No se pudieron activar las notificaciones. Vuelve a intentarlo.';
+        resultado = NO_ACTIVADAS;
         registro.linea(`Tolvanto notificaciones: ${paso} / ${nombreDeError(error)}`);
       }
     } finally {
@@ -149,7 +172,11 @@ export class DispositivoPanel {
     }
   }
 
-  async registrar(token: string): Promise<void> {
+  registrar(token: string): Promise<void> {
+    return this.enFila(() => this.registrarAhora(token));
+  }
+
+  private async registrarAhora(token: string): Promise<void> {
     if (!this.vigente || !this.mismoMiembro()) return;
     const { db, preferencias, registro } = this.servicios;
     const dueno = await preferencias.leer(CLAVE_DUENO);
@@ -158,7 +185,7 @@ export class DispositivoPanel {
       try {
         await db.eliminar(rutas.dispositivo(dueno, guardado));
       } catch (error) {
-        registro.linea(`TVO_FCM: no se pudo retirar token anterior: ${textoDeError(error)}`);
+        registro.linea(`TVO_FCM: no se pudo retirar token anterior: ${detalleDeError(error)}`);
       }
     }
     if (this.ultimoToken && this.ultimoToken !== token) {
@@ -182,25 +209,52 @@ export class DispositivoPanel {
     }
   }
 
-  /** Each step waits for the one before; a failure keeps the member signed in. */
-  async salir(): Promise<void> {
+  /**
+   * Each step waits for the one before, each network step within its limit. A failure keeps the
+   * member signed in, and what the member still needs is put back: the token refresh and this
+   * phone's registration.
+   */
+  salir(): Promise<void> {
+    return this.enFila(() => this.salirAhora());
+  }
+
+  private async salirAhora(): Promise<void> {
     const { db, preferencias, mensajeria, auth } = this.servicios;
+    const estabaRegistrado = this.ultimoToken !== null;
     try {
-      await this.claveRed.current?.detenerParaSalir();
+      await conLimiteSalida(this.claveRed.current?.detenerParaSalir() ?? Promise.resolve());
       this.cancelarRenovacion?.();
       this.cancelarRenovacion = null;
       const dueno = await preferencias.leer(CLAVE_DUENO);
       const guardado = await preferencias.leer(CLAVE_TOKEN);
-      if (dueno && guardado) await db.eliminar(rutas.dispositivo(dueno, guardado));
-      if (this.ultimoToken) await db.eliminar(rutas.dispositivo(this.uid, this.ultimoToken));
-      await mensajeria.borrarToken();
+      if (dueno && guardado) await conLimiteSalida(db.eliminar(rutas.dispositivo(dueno, guardado)));
+      if (this.ultimoToken) {
+        await conLimiteSalida(db.eliminar(rutas.dispositivo(this.uid, this.ultimoToken)));
+      }
+      await conLimiteSalida(mensajeria.borrarToken());
       await preferencias.borrar(CLAVE_DUENO);
       await preferencias.borrar(CLAVE_TOKEN);
-      await auth.salir();
+      await conLimiteSalida(auth.salir());
     } catch (error) {
-      if (this.vigente) {
-        this.aviso(`No se pudo cerrar sesión de forma segura: ${textoDeError(error)}`);
-      }
+      if (!this.vigente) return;
+      this.aviso(`No se pudo cerrar sesión de forma segura: ${textoDeError(error)}`);
+      await this.restaurar(estabaRegistrado);
     }
+  }
+
+  /** After a sign-out that stopped half-way: the member is still in and must keep the alerts. */
+  private async restaurar(estabaRegistrado: boolean): Promise<void> {
+    if (!this.vigente || !this.mismoMiembro()) return;
+    if (!this.cancelarRenovacion) this.escucharRenovacion();
+    if (!estabaRegistrado) return;
+    let resultado = ACTIVADAS;
+    try {
+      const token = await conLimite(this.servicios.mensajeria.token());
+      if (!token) throw new Error('Sin token');
+      await conLimite(this.registrarAhora(token));
+    } catch (error) {
+      resultado = error instanceof TiempoAgotado ? TARDO_DEMASIADO : NO_ACTIVADAS;
+    }
+    if (this.vigente) this.fijarEstado({ estadoNotificaciones: resultado });
   }
 }

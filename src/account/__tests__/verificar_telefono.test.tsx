@@ -548,7 +548,11 @@ describe('modes', () => {
     servicios.auth.fallos.set('salir', errorAuth('network-request-failed', 'sin conexión'));
     await montar({ servicios });
     await pulsar('Cerrar sesión');
-    expect(screen.getByText('No se pudo cerrar sesión: sin conexión')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'No se pudo cerrar sesión: Sin conexión. Revisa tu red y vuelve a intentarlo.',
+      ),
+    ).toBeOnTheScreen();
     expect(servicios.auth.actual()?.uid).toBe(UID);
   });
 });

@@ -56,6 +56,19 @@ describe('loading the zone', () => {
     await screen.findByText('No se pudo activar: Permite la ubicación para activar las alertas.');
     expect(pedir).not.toHaveBeenCalled();
     expect(encendido()).toBe(false);
+    // The server must not keep alerting at the last position while the switch reads off.
+    await waitFor(() => expect(guardada(s)).toBeNull());
+  });
+
+  test('a refused resume whose record cannot go either says the zone is still stored', async () => {
+    const s = serviciosRed({ [ZONA]: ACTUAL });
+    s.ubicacion.servicio = false;
+    s.db.rehusar(ZONA, 'escribir');
+    await abrirRed(s);
+    expect(await screen.findByText(/^No se pudo desactivar en el servidor: /)).toBeTruthy();
+    expect(encendido()).toBe(false);
+    expect(subtitulo()).toBe('Tus alertas siguen en tu última ubicación guardada.');
+    expect(guardada(s)).toEqual(ACTUAL);
   });
 
   test('a failed read keeps the defaults and shows the error', async () => {
@@ -150,17 +163,19 @@ describe('publishing the phone position', () => {
     [
       'no fix comes',
       (s) => (s.ubicacion.fijo = errorUbicacion('tiempo-agotado')),
-      'tiempo-agotado',
+      'La ubicación tardó demasiado. Vuelve a intentarlo al aire libre.',
     ],
-    ['the first write is refused', (s) => s.db.rehusar(ZONA, 'escribir'), 'Permission denied'],
+    [
+      'the first write is refused',
+      (s) => s.db.rehusar(ZONA, 'escribir'),
+      'No tienes permiso para hacer este cambio.',
+    ],
   ])('switching on when %s falls back to off', async (_caso, preparar, mensaje) => {
     const s = serviciosRed();
     await abrirRed(s);
     preparar(s);
     await act(async () => fireEvent.press(interruptor()));
-    expect(
-      await screen.findByText(new RegExp(`^No se pudo activar: ${mensaje}`, 'i')),
-    ).toBeTruthy();
+    expect(await screen.findByText(`No se pudo activar: ${mensaje}`)).toBeTruthy();
     expect(encendido()).toBe(false);
     expect(s.ubicacion.seguimientos).toHaveLength(0);
     expect(guardada(s)).toBeNull();
@@ -241,6 +256,36 @@ describe('stopping', () => {
     });
   });
 
+  test.each<[string, boolean, string]>([
+    ['removed', false, 'Activa el GPS para recibir alertas donde estés.'],
+    ['refused', true, 'Tus alertas siguen en tu última ubicación guardada.'],
+  ])('a sign-out whose removal is %s redraws the switch off', async (_caso, rehusar, linea) => {
+    const s = serviciosRed({ [ZONA]: ACTUAL });
+    const { claveRed } = await publicando(s);
+    expect(subtitulo()).toBe('Ubicación actualizada');
+    if (rehusar) s.db.rehusar(ZONA, 'escribir');
+    await act(async () => claveRed.current!.detenerParaSalir().catch(() => {}));
+    expect(encendido()).toBe(false);
+    expect(subtitulo()).toBe(linea);
+  });
+
+  test('a stream whose stop fails still turns off, removes the record and rejects nothing', async () => {
+    const s = serviciosRed({ [ZONA]: ACTUAL });
+    const seguir = s.ubicacion.seguirPosicion.bind(s.ubicacion);
+    jest.spyOn(s.ubicacion, 'seguirPosicion').mockImplementation((...args) => {
+      const cancelar = seguir(...args);
+      return async () => {
+        await cancelar();
+        throw new Error('el servicio no respondió');
+      };
+    });
+    await publicando(s);
+    await act(async () => s.ubicacion.interrumpir());
+    await waitFor(() => expect(guardada(s)).toBeNull());
+    expect(encendido()).toBe(false);
+    expect(subtitulo()).toBe('Ubicación interrumpida. Vuelve a activarla.');
+  });
+
   test('leaving the screen stops the stream and keeps the record', async () => {
     const s = serviciosRed({ [ZONA]: ACTUAL });
     const { unmount } = await publicando(s);
@@ -299,6 +344,24 @@ describe('the fixed zone', () => {
     await waitFor(() => expect(guardada(s)).toBeNull());
     expect(screen.getByText('Configura tu zona')).toBeTruthy();
     expect(screen.getAllByText('Radio: 2 km').length).toBeGreaterThan(0);
+  });
+
+  test('a radius moved while "Usar mi ubicación" searches is the one kept', async () => {
+    const s = serviciosRed({ [ZONA]: FIJA });
+    await abrirRed(s);
+    s.ubicacion.fijo = { punto: aMetros(800), demoraMs: 200 };
+    await fireEvent.press(screen.getByTestId('red.zona.ubicar'));
+    await fireEvent(screen.getByTestId('red.zona.radio'), 'valueChange', 5);
+    await act(async () => new Promise((listo) => setTimeout(listo, 250)));
+    await screen.findByText(/^Ubicación obtenida/);
+    await act(
+      async () =>
+        await fireEvent.press(
+          screen.getByRole('button', { name: 'Guardar mi zona y preferencias' }),
+        ),
+    );
+    await screen.findByText('Zona y preferencias guardadas.');
+    expect(guardada(s)).toMatchObject({ ...aMetros(800), radius: 5 });
   });
 
   test('the save waits for its write, with every control disabled', async () => {

@@ -12,19 +12,20 @@ interface Prueba {
   servicios: ServiciosFalsos;
   dispositivo: DispositivoPanel;
   avisos: string[];
-  red: { detenciones: number; fallo: Error | null };
+  red: { detenciones: number; fallo: Error | null; colgar: boolean };
 }
 
 function panel(cuenta = ANA, servicios = crearServiciosFalsos()): Prueba {
   servicios.auth.iniciarSesion(cuenta);
   servicios.db.uid = cuenta.uid;
   const avisos: string[] = [];
-  const red = { detenciones: 0, fallo: null as Error | null };
+  const red = { detenciones: 0, fallo: null as Error | null, colgar: false };
   const claveRed: RefObject<EstadoRed | null> = {
     current: {
       async detenerParaSalir() {
         red.detenciones++;
         if (red.fallo) throw red.fallo;
+        if (red.colgar) await new Promise(() => {});
       },
     },
   };
@@ -267,6 +268,96 @@ describe('salir', () => {
       expect(dispositivos(servicios)).toBeNull();
     },
   );
+});
+
+describe('salir under failure', () => {
+  const ACTIVADAS = 'Notificaciones activadas en este dispositivo.';
+
+  test('the status reads as checking before the first check answers', () => {
+    const { dispositivo } = panel();
+    expect(dispositivo.instantanea().estadoNotificaciones).toBe('Comprobando notificaciones');
+  });
+
+  test('stopping after the registration was withdrawn puts it and the refresh back', async () => {
+    const { servicios, dispositivo, avisos } = panel();
+    dispositivo.iniciar();
+    await esperar();
+    servicios.mensajeria.borrarToken = async () => {
+      throw Object.assign(new Error('SERVICE_NOT_AVAILABLE'), { code: 'messaging/unknown' });
+    };
+    await dispositivo.salir();
+    expect(avisos).toEqual([
+      'No se pudo cerrar sesión de forma segura: Ocurrió un error inesperado. Vuelve a intentarlo.',
+    ]);
+    expect(servicios.auth.actual()?.uid).toBe('ana');
+    expect(dispositivos(servicios)).toEqual({ ana: { 'token-dispositivo-1': true } });
+    expect(dispositivo.instantanea().estadoNotificaciones).toBe(ACTIVADAS);
+    servicios.mensajeria.renovarToken('token-dispositivo-2');
+    await esperar();
+    expect(dispositivos(servicios)).toEqual({ ana: { 'token-dispositivo-2': true } });
+  });
+
+  test('when the registration cannot be put back either, the status says so', async () => {
+    const { servicios, dispositivo } = panel();
+    dispositivo.iniciar();
+    await esperar();
+    servicios.mensajeria.borrarToken = async () => {
+      servicios.db.rehusar('devices', 'escribir');
+      throw new Error('x');
+    };
+    await dispositivo.salir();
+    expect(dispositivos(servicios)).toBeNull();
+    expect(dispositivo.instantanea().estadoNotificaciones).toBe(
+      'No se pudieron activar las notificaciones. Vuelve a intentarlo.',
+    );
+  });
+
+  test.each<[string, (s: ServiciosFalsos, p: Prueba) => void]>([
+    [
+      'the zone removal',
+      (_s, p) => {
+        p.red.colgar = true;
+      },
+    ],
+    ['the device removal', (s) => void s.db.detener('eliminar')],
+    ['the token deletion', (s) => (s.mensajeria.borrarToken = () => new Promise(() => {}))],
+    ['the sign-out itself', (s) => void s.auth.detener('salir')],
+  ])('offline, %s gives up after 15 s with a message', async (_caso, colgar) => {
+    jest.useFakeTimers();
+    try {
+      const prueba = panel();
+      const { servicios, dispositivo, avisos } = prueba;
+      await dispositivo.registrar('token-dispositivo-1');
+      colgar(servicios, prueba);
+      const salida = dispositivo.salir();
+      await jest.advanceTimersByTimeAsync(14_999);
+      expect(avisos).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      await salida;
+      expect(avisos).toEqual([
+        'No se pudo cerrar sesión de forma segura: La conexión tardó demasiado. Vuelve a intentarlo.',
+      ]);
+      expect(servicios.auth.actual()?.uid).toBe('ana');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a registration under way when the sign-out starts cannot re-add its token after it', async () => {
+    const { servicios, dispositivo } = panel();
+    dispositivo.iniciar();
+    await esperar();
+    const soltar = servicios.db.detener('fijar', 'devices/ana/token-dispositivo-2');
+    servicios.mensajeria.renovarToken('token-dispositivo-2');
+    await esperar();
+    const salida = dispositivo.salir();
+    await esperar();
+    soltar();
+    await salida;
+    await esperar();
+    expect(servicios.auth.actual()).toBeNull();
+    expect(dispositivos(servicios)).toBeNull();
+  });
 });
 
 describe('abrirAjustesNotificaciones', () => {

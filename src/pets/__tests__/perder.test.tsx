@@ -165,7 +165,9 @@ describe('perder', () => {
     servicios.db.rehusar('directory', 'escribir');
     await abrir(servicios, guardado);
     await fireEvent.press(screen.getByRole('button', { name: 'Reportar extraviada' }));
-    expect(await screen.findByText('No se pudo guardar: Permission denied')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('No se pudo guardar: No tienes permiso para hacer este cambio.'),
+    ).toBeOnTheScreen();
     expect(leer(servicios, 'profiles/p1')).toEqual(guardado);
     expect(leer(servicios, 'directory')).toBeNull();
   });

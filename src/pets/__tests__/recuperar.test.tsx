@@ -8,6 +8,9 @@ import { renderizarConServicios } from '../../testing/render';
 import { crearServiciosFalsos, type ServiciosFalsos } from '../../testing/servicios_falsos';
 import { recuperar } from '../recuperar';
 
+// The database's refusal, as the member reads it.
+const NEGADO = 'No tienes permiso para hacer este cambio.';
+
 const PERDIDA_DESDE = 1765000000000;
 
 const luna = {
@@ -169,23 +172,30 @@ describe('a refused recovery', () => {
     ).toBeOnTheScreen();
   });
 
-  test.each<[string, { codigo: string; guardado?: object }]>([
+  test.each<[string, { codigo: string; guardado?: object; texto: string }]>([
     [
       'the stored lostSince differs',
-      { codigo: 'permission-denied', guardado: { ...luna, lostSince: PERDIDA_DESDE + 1 } },
+      {
+        codigo: 'permission-denied',
+        guardado: { ...luna, lostSince: PERDIDA_DESDE + 1 },
+        texto: NEGADO,
+      },
     ],
     [
       'the stored pet is no longer lost',
-      { codigo: 'permission-denied', guardado: { ...luna, lost: 'true' } },
+      { codigo: 'permission-denied', guardado: { ...luna, lost: 'true' }, texto: NEGADO },
     ],
-    ['the error is another', { codigo: 'unavailable' }],
-  ])('stands when %s', async (_caso, { codigo, guardado }) => {
+    [
+      'the error is another',
+      { codigo: 'unavailable', texto: 'Sin conexión. Revisa tu red y vuelve a intentarlo.' },
+    ],
+  ])('stands when %s', async (_caso, { codigo, guardado, texto }) => {
     const { servicios, escrituras } = preparar({ codigo, guardado });
     await elegir(servicios, luna, 'Ambas');
     expect(escrituras).toHaveLength(1);
     expect(eventos(servicios)).toEqual({});
     expect(leer(servicios, 'directory/p1')).not.toBeNull();
-    expect(await screen.findByText(`No se pudo registrar: Rechazado: ${codigo}`)).toBeOnTheScreen();
+    expect(await screen.findByText(`No se pudo registrar: ${texto}`)).toBeOnTheScreen();
   });
 
   test('without a numeric lostSince files no copy, and a refusal is not retried', async () => {
@@ -195,7 +205,7 @@ describe('a refused recovery', () => {
     expect(escrituras).toHaveLength(1);
     expect(Object.values(escrituras[0]).at(-1)).not.toHaveProperty('lostSince');
     expect(leer(servicios, 'profiles/p1/lost')).toBe(true);
-    expect(await screen.findByText('No se pudo registrar: Permission denied')).toBeOnTheScreen();
+    expect(await screen.findByText(`No se pudo registrar: ${NEGADO}`)).toBeOnTheScreen();
   });
 
   test.each([
@@ -207,6 +217,6 @@ describe('a refused recovery', () => {
     await elegir(servicios, luna, 'Ambas');
     expect(escrituras.length).toBe(tipo === 'leer' ? 1 : 2);
     expect(leer(servicios, 'profiles/p1/lost')).toBe(true);
-    expect(await screen.findByText('No se pudo registrar: Permission denied')).toBeOnTheScreen();
+    expect(await screen.findByText(`No se pudo registrar: ${NEGADO}`)).toBeOnTheScreen();
   });
 });
