@@ -1,25 +1,18 @@
 import type { BaseConsola, CuentaConsola, CuentasConsola } from '../../functions/src/consola/tipos';
 import type { MotorBD } from '../../src/data/motor';
 import type { ServicioCuentas } from '../auth/cuentas';
+import { bdMotor } from '../funciones/bd_motor';
 import type { Cuenta } from '../auth/almacen';
 
 /** The engine as the console's actions see the database; it bypasses the rules, as admin does. */
 export function baseMotor(motor: MotorBD): BaseConsola {
   return {
-    leer: async (ruta) => motor.leer(ruta),
-    actualizar: async (cambios) => motor.actualizar('', cambios),
+    ...bdMotor(motor),
     claveNueva: () => motor.claveNueva(),
     ultimos: async (ruta, n) =>
       motor
         .consultar(ruta, { ordenarPor: 'clave', limite: { n, desde: 'fin' } })
         .map(({ clave, valor }): [string, unknown] => [clave, valor]),
-    // The engine applies each write whole before any other runs, so read and write are one step.
-    async transaccion(ruta, decidir) {
-      const decidido = decidir(motor.leer(ruta));
-      if (decidido === undefined) return null;
-      motor.fijar(ruta, decidido);
-      return decidido;
-    },
   };
 }
 

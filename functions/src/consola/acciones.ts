@@ -280,7 +280,7 @@ async function validarRecuperacion(e: Entrada, c: Contexto) {
     antes = Object.fromEntries(evento);
     return { ...antes, approved: aprobar, ...(aprobar ? {} : { rejected: true }) };
   });
-  if (decidido === null) {
+  if (decidido === undefined) {
     if (mapa(await c.bd.leer(ruta)).size === 0) throw noExiste('Esa recuperación ya no existe.');
     throw new RechazoConsola('failed-precondition', 'Esa recuperación ya estaba validada.');
   }

@@ -1,12 +1,12 @@
 import type { Auth, UserRecord } from 'firebase-admin/auth';
 import type { Database } from 'firebase-admin/database';
 
+import { bdAdmin } from '../bd';
 import type { BaseConsola, CuentaConsola, CuentasConsola } from './tipos';
 
 export function baseAdmin(db: Database): BaseConsola {
   return {
-    leer: async (ruta) => (await db.ref(ruta).get()).val(),
-    actualizar: (cambios) => db.ref().update(cambios),
+    ...bdAdmin(db),
     claveNueva: () => db.ref().push().key as string,
     async ultimos(ruta, n) {
       const instantanea = await db.ref(ruta).orderByKey().limitToLast(n).get();
@@ -15,15 +15,6 @@ export function baseAdmin(db: Database): BaseConsola {
         hijos.push([hijo.key as string, hijo.val()]);
       });
       return hijos;
-    },
-    async transaccion(ruta, decidir) {
-      let decidido: ReturnType<typeof decidir>;
-      const { committed } = await db.ref(ruta).transaction((actual: unknown) => {
-        decidido = decidir(actual);
-        // Declining keeps the value rather than aborting: the first run may see a stale cache.
-        return decidido === undefined ? actual : decidido;
-      });
-      return committed && decidido !== undefined ? decidido : null;
     },
   };
 }

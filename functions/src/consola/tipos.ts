@@ -1,16 +1,10 @@
-/** The database as the console's actions need it, over the Admin SDK or the local engine. */
-export interface BaseConsola {
-  leer(ruta: string): Promise<unknown>;
-  /** One multi-path update at the root: every path changes or none. */
-  actualizar(cambios: Record<string, unknown>): Promise<void>;
+import type { PuertoBD } from '../bd';
+
+/** The back end's database port, with the push keys and the last entries the console lists. */
+export interface BaseConsola extends PuertoBD {
   claveNueva(): string;
   /** The last `n` children in key order. */
   ultimos(ruta: string, n: number): Promise<[string, unknown][]>;
-  /**
-   * Runs `decidir` on the node atomically and writes what it returns; `undefined` leaves the
-   * node as it is. Resolves with what was written, or null when nothing was.
-   */
-  transaccion<T>(ruta: string, decidir: (actual: unknown) => T | undefined): Promise<T | null>;
 }
 
 /** An account as the console shows it. */
