@@ -42,6 +42,13 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {
+      // The business's console page: what it reads from the operator and shows back.
+      displayName: 'consola',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/consola'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
       displayName: 'funciones',
       testEnvironment: 'node',
       roots: ['<rootDir>/functions/src'],
