@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { faltasDeAccesibilidad } from './accesibilidad';
 import { abrirConsola, baseDatos, registrarMiembro, tokenDe } from './ayudas';
 
 const BETO = 'beto@demo.tolvanto.mx';
@@ -132,6 +133,9 @@ test('the business runs a new member’s day from its console, and a member cann
   await expect(acciones.nth(1)).toHaveText('aprobarRecuperacion');
   await expect(acciones.nth(2)).toHaveText('retirarAvistamiento');
   await expect(acciones.nth(3)).toHaveText('registrarMascota');
+  await consola.getByRole('button', { name: 'Buscar mascotas' }).click();
+  await expect(consola.getByRole('group', { name: 'Editar Nala' })).toBeVisible();
+  expect(await faltasDeAccesibilidad(consola)).toEqual([]);
   await consola.screenshot({ path: test.info().outputPath('consola.png'), fullPage: true });
 
   // The member's own account: the page says no, and so does the function when called directly.
@@ -140,6 +144,7 @@ test('the business runs a new member’s day from its console, and a member cann
   await consola.getByLabel('Contraseña').fill('zarpitas123');
   await consola.getByRole('button', { name: 'Entrar' }).click();
   await expect(consola.getByText(/Esta cuenta no es de operador/)).toBeVisible();
+  expect(await faltasDeAccesibilidad(consola)).toEqual([]);
   const directa = await request.post('/tolvanto-local/us-central1/consolaRegistrarMascota', {
     headers: { Authorization: `Bearer ${miembro.idToken}` },
     data: { data: { uid: miembro.uid, name: 'Intrusa', photos: [] } },
