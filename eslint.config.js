@@ -14,6 +14,8 @@ const nativas = [
   'expo-image-picker',
   'expo-image-manipulator',
   'expo-application',
+  'expo-print',
+  'expo-sharing',
   '@react-native-async-storage/[^/]+',
   '@maplibre/[^/]+',
   'leaflet',

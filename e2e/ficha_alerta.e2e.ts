@@ -214,3 +214,81 @@ test("the owner's recovery turns the neighbour's open card inactive without a re
   await captura(pagina, info, 'ficha-inactiva');
   await contexto.close();
 });
+
+test('a neighbour shares the alert beyond the app and prints its poster', async ({
+  browser,
+  request,
+}, info) => {
+  const diego = await tokenDe(request, 'diego@demo.tolvanto.mx');
+  const canela = await mascotaConLugar(
+    browser,
+    request,
+    'diego@demo.tolvanto.mx',
+    'Canela',
+    'hembra',
+  );
+  const foto = await sharp({
+    create: { width: 320, height: 320, channels: 3, background: '#b06a3a' },
+  })
+    .jpeg()
+    .toBuffer();
+  await baseDatos(request, 'PATCH', `profiles/${canela}`, {
+    datos: { photo: `data:image/jpeg;base64,${foto.toString('base64')}` },
+  });
+  const { contexto, pagina } = await vecinoConPush(browser, request, 'carla@demo.tolvanto.mx');
+  // What the page hands to the Web Share API, and the poster's frame, shown when it prints.
+  await pagina.evaluate(() => {
+    const ventana = window as unknown as { compartidos: unknown[]; impresos: number };
+    ventana.compartidos = [];
+    ventana.impresos = 0;
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (datos: unknown) => {
+        ventana.compartidos.push(datos);
+      },
+    });
+  });
+  await contexto.addInitScript(() => {
+    if (window === window.top) return;
+    window.print = () => {
+      const marco = window.frameElement as HTMLIFrameElement;
+      marco.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;z-index:9999;border:0';
+      (window.top as unknown as { impresos: number }).impresos += 1;
+    };
+  });
+
+  await reportarPerdida(request, diego, canela, 'Mercado Cerritos', PUNTO);
+  await abrirAviso(pagina, 'Canela');
+  const ficha = pagina.getByTestId('ficha');
+  await ficha.getByRole('button', { name: 'Compartir alerta' }).click();
+  await expect
+    .poll(() =>
+      pagina.evaluate(() => (window as unknown as { compartidos: unknown[] }).compartidos),
+    )
+    .toEqual([
+      {
+        title: '¡Ayúdanos a encontrar a Canela!',
+        text: expect.stringContaining('Último lugar visto: Mercado Cerritos (Orizaba, Veracruz).'),
+        url: `${new URL(pagina.url()).origin}/p/${canela}?desde=alerta`,
+      },
+    ]);
+
+  // Letter size at the browser's 96 dots per inch, as the print dialog lays the poster out.
+  await pagina.setViewportSize({ width: 816, height: 1056 });
+  await ficha.getByRole('button', { name: 'Cartel para imprimir' }).click();
+  await expect
+    .poll(() => pagina.evaluate(() => (window as unknown as { impresos: number }).impresos))
+    .toBe(1);
+  const cartel = pagina.frameLocator('iframe[title="Cartel de Canela"]');
+  await expect(cartel.getByText('EXTRAVIADA')).toBeVisible();
+  await expect(cartel.getByText('+52 272 100 0104')).toBeVisible();
+  await expect(cartel.getByRole('img', { name: 'Foto de Canela' })).toBeVisible();
+  await expect(cartel.getByRole('img', { name: 'Código QR de su ficha' })).toBeVisible();
+  expect(
+    await cartel
+      .getByRole('img', { name: 'Foto de Canela' })
+      .evaluate((imagen: HTMLImageElement) => imagen.complete && imagen.naturalWidth),
+  ).toBe(320);
+  await captura(pagina, info, 'cartel-imprimible');
+  await contexto.close();
+});

@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+export { escaparHtml } from '../../src/data/html';
+
 export class CuerpoDemasiadoGrande extends Error {}
 
 /** Reads the whole body as UTF-8, refusing more than `limite` bytes. */
@@ -84,18 +86,6 @@ export function enviarTexto(
 export function esLocal(req: IncomingMessage): boolean {
   const direccion = req.socket.remoteAddress ?? '';
   return direccion === '127.0.0.1' || direccion === '::1' || direccion === '::ffff:127.0.0.1';
-}
-
-const ENTIDADES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export function escaparHtml(valor: unknown): string {
-  return String(valor ?? '').replace(/[&<>"']/g, (c) => ENTIDADES[c] ?? c);
 }
 
 /** Path and query of a request, parsed against a dummy origin (only the path matters). */

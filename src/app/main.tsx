@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { firebaseMessagingBackgroundHandler } from '../notifications/mostrar';
 import { crearAutenticacion } from '../platform/auth';
+import { crearCompartir } from '../platform/compartir';
 import { crearBaseDatos } from '../platform/database';
 import { crearEnlaces } from '../platform/enlaces';
 import { inicializarFirebase } from '../platform/firebase';
@@ -42,6 +43,7 @@ function crearServicios(config: Configuracion, { mensajeria, preferencias }: Tem
     mensajeria,
     notificaciones: crearNotificacionesLocales(),
     enlaces: crearEnlaces(),
+    compartir: crearCompartir(),
     preferencias,
     anfitrion: crearAnfitrion(config),
     ubicacion: crearUbicacion(),

@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { Autenticacion } from '../platform/auth/tipos';
+import type { Compartir } from '../platform/compartir/tipos';
 import type { BaseDatos } from '../platform/database/tipos';
 import type { Enlaces } from '../platform/enlaces/tipos';
 import type { Anfitrion } from '../platform/host/tipos';
@@ -20,6 +21,7 @@ export interface Servicios {
   mensajeria: Mensajeria;
   notificaciones: NotificacionesLocales;
   enlaces: Enlaces;
+  compartir: Compartir;
   preferencias: Preferencias;
   anfitrion: Anfitrion;
   ubicacion: Ubicacion;

@@ -11,7 +11,9 @@ import { enlaceLlamadaFamilia, enlaceWhatsappFamilia, telefonoFamilia } from './
 
 export type MedioContacto = 'whatsapp' | 'llamada';
 
-const sigueExtraviada = (perfil: Registro) => bandera(perfil, 'active') && bandera(perfil, 'lost');
+/** Whether the family's contact is offered: the plate active and the pet reported lost. */
+export const sigueExtraviada = (perfil: Registro) =>
+  bandera(perfil, 'active') && bandera(perfil, 'lost');
 
 /**
  * Reads the profile and the phone again at the moment of contact: the block may be showing

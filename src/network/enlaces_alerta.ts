@@ -22,6 +22,15 @@ export function enlaceLlamadaFamilia(telefono: string): string {
   return `tel:+52${telefono}`;
 }
 
+/**
+ * The public page as the app opens it. Marked, because the page counts a plain visit as a scan of
+ * the plate and tells the family: the app's own link is not one.
+ */
 export function enlaceFichaPublica(config: Configuracion, petId: string): string {
-  return direccionSitio(config, `/p/${petId}`);
+  return direccionSitio(config, `/p/${encodeURIComponent(petId)}?desde=app`);
+}
+
+/** The page's link in an alert shared beyond the app: opening it is not a scan of the plate either. */
+export function enlaceFichaCompartida(config: Configuracion, petId: string): string {
+  return direccionSitio(config, `/p/${encodeURIComponent(petId)}?desde=alerta`);
 }

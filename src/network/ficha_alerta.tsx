@@ -24,6 +24,7 @@ import {
 } from '../ui_kit/diseno_zarpitas';
 import { avistamiento } from './avistamiento';
 import { ContactoAlerta } from './contacto_alerta';
+import { BotonesDifusion } from './difundir_alerta';
 import { enlaceFichaPublica } from './enlaces_alerta';
 import { lineaFamilia, textoAvistamiento } from './textos_alerta';
 
@@ -70,6 +71,7 @@ type PropsPresentacion = {
   galeria: ReactNode;
   cartel: ReactNode;
   contacto: ReactNode;
+  difusion: ReactNode;
   fichaPublica: ReactNode;
   lineaFamilia: string;
   datosBusqueda: ReactNode;
@@ -98,6 +100,7 @@ export function PresentacionAlerta(props: PropsPresentacion) {
       </Tarjeta>
       {props.bloqueAvistamiento}
       {props.contacto}
+      {props.difusion}
       {props.datosBusqueda}
       {props.fichaPublica}
     </ScrollView>
@@ -151,6 +154,19 @@ function Tarjetas({ petId, registro, sexo }: { petId: string; registro: Registro
         ) : null
       }
       contacto={<ContactoAlerta petId={petId} nombre={nombre} />}
+      difusion={
+        <BloqueZarpitas
+          titulo="Ayuda a difundir"
+          icono="bullhorn-outline"
+          color={coloresZarpitas.blanco}
+          testID="ficha.difusion"
+        >
+          <TextoZarpitas style={estilos.parrafo}>
+            Comparte la alerta en los grupos de tu colonia o imprime un cartel.
+          </TextoZarpitas>
+          <BotonesDifusion petId={petId} reporte={registro} sexo={sexo} />
+        </BloqueZarpitas>
+      }
       datosBusqueda={<DatosBusqueda registro={registro} />}
       fichaPublica={
         <BotonContorno
@@ -222,4 +238,5 @@ const estilos = StyleSheet.create({
   lista: { padding: 16, gap: 4 },
   presentacion: { padding: 16, alignItems: 'center', gap: 8 },
   hueco: { height: 12 },
+  parrafo: { marginBottom: 12 },
 });

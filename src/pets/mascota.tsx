@@ -8,6 +8,7 @@ import { useContextoPantalla } from '../app/contexto_pantalla';
 import { bandera, campo, mapa, type Registro } from '../data/lectores';
 import { rutas } from '../data/rutas';
 import { useSuscripcion } from '../data/suscripcion';
+import { BotonesDifusion } from '../network/difundir_alerta';
 import { enlaceFichaPublica } from '../network/enlaces_alerta';
 import type { NombreIcono } from '../ui_kit/diseno_zarpitas';
 import {
@@ -143,6 +144,7 @@ function Estado({ petId, uid, registro, activa, perdida }: PropsEstado) {
       >
         Actualizar lugar del extravío
       </BotonContorno>
+      <BotonesDifusion petId={petId} reporte={registro} sexo={sexo} />
     </>
   );
 }

@@ -6,6 +6,7 @@ import type { Preferencias } from '../platform/preferencias/tipos';
 import type { Registro, Reloj } from '../platform/reloj/tipos';
 import { AuthFalsa, claimsDe } from './auth_falsa';
 import { BaseDatosFalsa } from './base_datos_falsa';
+import { CompartirFalso } from './compartir_falso';
 import { HttpFalso } from './http_falso';
 import { MensajeriaFalsa } from './mensajeria_falsa';
 import { NotificacionesFalsas } from './notificaciones_falsas';
@@ -109,6 +110,7 @@ export interface ServiciosFalsos extends Servicios {
   mensajeria: MensajeriaFalsa;
   notificaciones: NotificacionesFalsas;
   enlaces: EnlacesFalsos;
+  compartir: CompartirFalso;
   preferencias: PreferenciasFalsas;
   anfitrion: AnfitrionFalso;
   ubicacion: UbicacionFalsa;
@@ -136,6 +138,7 @@ export function crearServiciosFalsos(): ServiciosFalsos {
     mensajeria: new MensajeriaFalsa(),
     notificaciones: new NotificacionesFalsas(),
     enlaces: new EnlacesFalsos(),
+    compartir: new CompartirFalso(),
     preferencias: new PreferenciasFalsas(),
     anfitrion: new AnfitrionFalso(),
     ubicacion,

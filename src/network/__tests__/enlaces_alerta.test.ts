@@ -41,7 +41,9 @@ describe('links to the family', () => {
 
 describe('the public page link', () => {
   test('the public page', () => {
-    expect(enlaceFichaPublica(config, 'a1b2-c3_d4')).toBe('https://tolvanto.mx/p/a1b2-c3_d4');
+    expect(enlaceFichaPublica(config, 'a1b2-c3_d4')).toBe(
+      'https://tolvanto.mx/p/a1b2-c3_d4?desde=app',
+    );
   });
 });
 

@@ -126,7 +126,7 @@ describe('the card', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Ver ficha pública' }));
     expect(servicios.enlaces.abiertos).toEqual([
       'https://www.google.com/maps/search/?api=1&query=18.85,-97.1',
-      'https://tolvanto.mx/p/luna',
+      'https://tolvanto.mx/p/luna?desde=app',
     ]);
   });
 

@@ -95,7 +95,12 @@ describe('the card', () => {
       'lost with an active plate',
       { active: true, lost: true },
       ['EXTRAVIADA'],
-      ['¡Ya está en casa!', 'Actualizar lugar del extravío'],
+      [
+        '¡Ya está en casa!',
+        'Actualizar lugar del extravío',
+        'Compartir alerta',
+        'Cartel para imprimir',
+      ],
       '#C2185B',
     ],
     [
@@ -118,10 +123,44 @@ describe('the card', () => {
     await montar(conMascotas({ [LUNA]: true }, { [LUNA]: { ...luna, ...estado } }));
     const card = await tarjeta(LUNA);
     for (const texto of textos) expect(card.getByText(texto)).toBeOnTheScreen();
-    const todos = ['¡Ya está en casa!', 'Actualizar lugar del extravío', /^Reportar extravi/];
+    const todos = [
+      '¡Ya está en casa!',
+      'Actualizar lugar del extravío',
+      'Compartir alerta',
+      'Cartel para imprimir',
+      /^Reportar extravi/,
+    ];
     const presentes = todos.flatMap((b) => card.queryAllByRole('button', { name: b }));
     expect(presentes.map((b) => b.props.accessibilityLabel)).toEqual(botones);
     expect(colorAnillo(card)).toBe(anillo);
+  });
+
+  test("a lost pet's owner shares the alert with the place and date of the pet's own record", async () => {
+    const servicios = await montar(
+      conMascotas(
+        { [LUNA]: true },
+        {
+          [LUNA]: {
+            ...luna,
+            lost: true,
+            lastSeen: 'Alameda',
+            city: 'Puebla',
+            state: 'Puebla',
+            lostDate: '2026-12-20',
+          },
+        },
+      ),
+    );
+    await fireEvent.press((await tarjeta(LUNA)).getByRole('button', { name: 'Compartir alerta' }));
+    await act(async () => {});
+    expect(servicios.compartir.mensajes).toEqual([
+      {
+        titulo: '¡Ayúdanos a encontrar a Luna!',
+        texto:
+          '🐾 ¡Ayúdanos a encontrar a Luna!\nSe perdió el 20 de diciembre de 2026.\nÚltimo lugar visto: Alameda (Puebla, Puebla).\nSi la ves, abre su ficha para avisar a su familia:',
+        enlace: `https://tolvanto.mx/p/${LUNA}?desde=alerta`,
+      },
+    ]);
   });
 
   test.each([
@@ -189,7 +228,7 @@ describe('the card', () => {
     const card = await tarjeta(LUNA);
     await fireEvent.press(card.getByRole('button', { name: 'Ficha y datos' }));
     await fireEvent.press(card.getByRole('button', { name: 'Perfil público' }));
-    expect(servicios.enlaces.abiertos).toEqual([`https://tolvanto.mx/p/${LUNA}`]);
+    expect(servicios.enlaces.abiertos).toEqual([`https://tolvanto.mx/p/${LUNA}?desde=app`]);
   });
 
   test('a section subscribes only while open', async () => {
