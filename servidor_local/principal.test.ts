@@ -16,10 +16,8 @@ import {
   connectDatabaseEmulator,
   get,
   getDatabase,
-  limitToLast,
   onValue,
   push as clavePush,
-  query,
   ref,
   serverTimestamp,
   set,
@@ -167,29 +165,20 @@ describe('the whole local server, driven by the Firebase SDKs', () => {
     expect(pushAna).toHaveLength(0);
   });
 
-  test('a scan on the public page is recorded for the owner, pushed, and gets the shared position', async () => {
+  test('a visit to the public page is recorded for the owner, pushed, and gets the shared position', async () => {
     const ana = await miembro(s, ANA.email);
     const pushAna = await dispositivo(s, ana.db, ANA.uid);
-    const pagina = await fetch(`${s.origen}/p/${LUNA}`);
+    const pagina = await fetch(`${s.origen}/p/${LUNA}`, {
+      headers: {
+        'User-Agent': 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Chrome/120.0 Mobile Safari/537.36',
+      },
+    });
     expect(pagina.status).toBe(200);
     expect(pagina.headers.get('content-security-policy')).toContain("default-src 'none'");
     const html = await pagina.text();
     expect(html).toContain('Hola, soy Luna');
     expect(html).toContain('¡Me perdí!');
     expect(html).toContain('Compartir mi ubicación con la familia');
-
-    const escaneo = (cuerpo: unknown) =>
-      fetch(`${s.origen}/p/${LUNA}/escaneo`, {
-        method: 'POST',
-        headers: {
-          'User-Agent':
-            'Mozilla/5.0 (Linux; Android 14; Pixel 8) Chrome/120.0 Mobile Safari/537.36',
-        },
-        body: JSON.stringify(cuerpo),
-      });
-    const primero = await escaneo({});
-    expect(primero.status).toBe(201);
-    const { escaneo: clave } = (await primero.json()) as { escaneo: string };
     await hasta(() => pushAna.length === 1);
     expect(pushAna[0].data).toEqual({
       tipo: 'escaneo',
@@ -198,12 +187,20 @@ describe('the whole local server, driven by the Firebase SDKs', () => {
       scanPetId: LUNA,
     });
 
-    expect((await escaneo({ escaneo: clave, lat: 18.851, lng: -97.099 })).status).toBe(200);
+    // The page's script adds the position to the scan its visit recorded.
+    const clave = /data-escaneo="([^"]+)"/.exec(html)?.[1];
+    const ubicar = await fetch(`${s.origen}/p/${LUNA}/escaneo`, {
+      method: 'POST',
+      body: JSON.stringify({ escaneo: clave, lat: 18.851, lng: -97.099 }),
+    });
+    expect(ubicar.status).toBe(200);
     // The position completes the same visit: the owner is not rung again.
     await new Promise((r) => setTimeout(r, 300));
     expect(pushAna).toHaveLength(1);
-    const ultimos = await get(query(ref(ana.db, `scans/${LUNA}`), limitToLast(1)));
-    expect(Object.values(ultimos.val() as Record<string, unknown>)[0]).toEqual({
+    const escaneos = await get(ref(ana.db, `scans/${LUNA}`));
+    // One visit, one scan: the newest is the visit's, with its position.
+    expect(Object.keys(escaneos.val() as Record<string, unknown>).at(-1)).toBe(clave);
+    expect(escaneos.child(clave!).val()).toEqual({
       time: expect.any(Number),
       lat: 18.851,
       lng: -97.099,
@@ -211,6 +208,30 @@ describe('the whole local server, driven by the Firebase SDKs', () => {
       os: 'Android 14',
       browser: 'Chrome',
       model: 'Pixel 8',
+    });
+  });
+
+  test("the app's own links to the page are no scan; a position shared from them is one", async () => {
+    const ana = await miembro(s, ANA.email);
+    const claves = async () =>
+      Object.keys(((await get(ref(ana.db, `scans/${LUNA}`))).val() ?? {}) as object);
+    const antes = await claves();
+    for (const desde of ['app', 'alerta']) {
+      const html = await (await fetch(`${s.origen}/p/${LUNA}?desde=${desde}`)).text();
+      expect(html).toContain('Hola, soy Luna');
+      expect(html).not.toContain('data-escaneo="');
+    }
+    expect(await claves()).toEqual(antes);
+    const conPosicion = await fetch(`${s.origen}/p/${LUNA}/escaneo`, {
+      method: 'POST',
+      body: JSON.stringify({ lat: 18.851, lng: -97.099 }),
+    });
+    expect(conPosicion.status).toBe(201);
+    const { escaneo } = (await conPosicion.json()) as { escaneo: string };
+    expect(await claves()).toEqual([...antes, escaneo]);
+    expect((await get(ref(ana.db, `scans/${LUNA}/${escaneo}`))).val()).toMatchObject({
+      lat: 18.851,
+      lng: -97.099,
     });
   });
 
@@ -641,7 +662,7 @@ test.each([
   const s = await enMemoria();
   try {
     const r = await fetch(`${s.origen}${ruta}`);
-    expect(r.headers.get('content-security-policy')).toMatch(/script-src 'nonce-/);
+    expect(r.headers.get('content-security-policy')).toMatch(/script-src '(none|sha256-)/);
     expect(await r.text()).toContain(texto);
   } finally {
     await s.cerrar();

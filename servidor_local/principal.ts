@@ -128,6 +128,7 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
     carpetaApk,
     dist: opciones.dist ?? join(RAIZ, 'dist'),
     version,
+    sitio: () => origen,
   });
   const llamables = crearLlamables({
     proyecto: PROYECTO,

@@ -1,5 +1,6 @@
 import type { Request, Response } from 'express';
 
+import type { GeoPoint } from '../../src/data/geo';
 import type { Servidor } from './servidor';
 
 const ID_MASCOTA = /^[A-Za-z0-9_-]{1,128}$/;
@@ -18,12 +19,30 @@ function admitir(ip: string, ahora: number): boolean {
   return admitido;
 }
 
-function punto(lat: unknown, lng: unknown) {
+export type EscaneoRegistrado =
+  { estado: 'registrado'; clave: string } | { estado: 'limite' } | { estado: 'no-existe' };
+
+/** A position a visitor's browser sent, or null when it is not one. */
+export function puntoVisitante(lat: unknown, lng: unknown): GeoPoint | null {
   if (typeof lat !== 'number' || typeof lng !== 'number') return null;
   if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
     return null;
   }
   return { lat, lng };
+}
+
+/** One scan under the endpoint's caps, for this endpoint and for the pet's page alike. */
+export async function registrarEscaneo(
+  servidor: Servidor,
+  petId: string,
+  ip: string,
+  agente: string | undefined,
+  punto: GeoPoint | null,
+  ahora = Date.now(),
+): Promise<EscaneoRegistrado> {
+  if (!admitir(ip, ahora)) return { estado: 'limite' };
+  const clave = await servidor.registrarEscaneo(petId, agente, punto);
+  return clave ? { estado: 'registrado', clave } : { estado: 'no-existe' };
 }
 
 /** The scan endpoint of the public pet page: one scan per call, limited per address. */
@@ -46,14 +65,15 @@ export async function atenderEscaneo(
     res.status(400).json({ error: 'petId' });
     return;
   }
-  if (!admitir(req.ip ?? '', ahora)) {
-    res.status(429).json({ error: 'limit' });
-    return;
-  }
-  const registrado = await servidor.escaneo(
+  const resultado = await registrarEscaneo(
+    servidor,
     petId,
+    req.ip ?? '',
     req.get('user-agent'),
-    punto(cuerpo.lat, cuerpo.lng),
+    puntoVisitante(cuerpo.lat, cuerpo.lng),
+    ahora,
   );
-  res.status(registrado ? 200 : 404).json(registrado ? { ok: true } : { error: 'not-found' });
+  if (resultado.estado === 'limite') res.status(429).json({ error: 'limit' });
+  else if (resultado.estado === 'registrado') res.status(200).json({ ok: true });
+  else res.status(404).json({ error: 'not-found' });
 }

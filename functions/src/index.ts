@@ -15,6 +15,8 @@ import { NODOS_CONSOLA } from './consola/nodos';
 import type { PuertosConsola } from './consola/tipos';
 import { manifiestoAnunciado, SIN_VERSION } from './consola/version';
 import { atenderEscaneo } from './escaneo_http';
+import { fuenteAlojada, peticionAlojada } from './ficha_alojada';
+import { atenderFicha } from './ficha_publica';
 import { mensajeriaFcm } from './mensajeria';
 import { crearServidor, type Servidor } from './servidor';
 
@@ -94,6 +96,15 @@ export const alEscribirAvistamiento = escrito(DISPARADORES.alEscribirAvistamient
 /** Called by the public pet page: `POST {"petId", "lat"?, "lng"?}`. */
 export const escaneo = onRequest({ cors: ORIGEN_SITIO, maxInstances: MAXIMO_ESCANEO }, (req, res) =>
   atenderEscaneo(elServidor(), req, res),
+);
+
+/** The pet's public page, `/p/**` on the site (firebase.json rewrites it here). */
+export const fichaPublica = onRequest({ maxInstances: MAXIMO_ESCANEO }, (req, res) =>
+  atenderFicha(
+    fuenteAlojada(getDatabase(), elServidor(), ORIGEN_SITIO.value()),
+    peticionAlojada(req),
+    res,
+  ),
 );
 
 let puertos: PuertosConsola | null = null;

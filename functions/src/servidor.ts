@@ -39,6 +39,10 @@ export const NODOS = {
 
 /** Scan alerts only ever name pets by ids of this form; other ids get their scan, not a push. */
 const ID_PLACA = /^[0-9a-f]{12}$/;
+/** The keys `push` makes. */
+const CLAVE_ESCANEO = /^[-0-9A-Za-z_]{20}$/;
+/** How long the visitor of a page may still add a position to the scan its visit recorded. */
+const UBICAR_MS = 15 * 60_000;
 /** An index kept from the current record settles within this many passes of concurrent writes. */
 const PASADAS = 3;
 
@@ -318,6 +322,22 @@ export function crearServidor({ bd, mensajeria, ahora = Date.now }: OpcionesServ
         );
       }
       return clave;
+    },
+
+    /**
+     * The position a page's visitor shares, added to the scan the visit recorded: once, and only
+     * while the visit is recent. The key, which only that visitor and the owners know, is the proof.
+     */
+    async ubicarEscaneo(petId: string, clave: string, punto: GeoPoint): Promise<boolean> {
+      if (!CLAVE_ESCANEO.test(clave)) return false;
+      const desde = ahora() - UBICAR_MS;
+      const ubicado = await bd.transaccion(`scans/${petId}/${clave}`, (actual) => {
+        const registro = mapa(actual);
+        const time = registro.get('time');
+        if (typeof time !== 'number' || time < desde || registro.has('lat')) return undefined;
+        return { ...Object.fromEntries(registro), lat: punto.lat, lng: punto.lng };
+      });
+      return ubicado !== undefined;
     },
 
     /** `registrarEscaneo` for callers that only need to know whether the pet exists. */

@@ -23,14 +23,6 @@ const VENTANA_MS = 60_000;
 /** How long the visitor of a page may still add a position to the scan its load recorded. */
 const UBICAR_MS = 15 * 60_000;
 
-export function puntoVisitante(lat: unknown, lng: unknown): GeoPoint | null {
-  if (typeof lat !== 'number' || typeof lng !== 'number') return null;
-  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
-    return null;
-  }
-  return { lat, lng };
-}
-
 /**
  * Scans recorded by the public pet page. The page's load records one without a position; when the
  * visitor then shares the position, the same scan gets it, so one visit is one scan and one push.

@@ -1,19 +1,15 @@
 import { createReadStream, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { mapa } from '../../src/data/lectores';
 import type { MotorBD } from '../../src/data/motor';
-import { puntoVisitante, type Escaneos } from '../funciones/escaneos';
-import { manejarAppWeb, PAGINA_SIN_COMPILAR } from './app_web';
 import {
-  CuerpoDemasiadoGrande,
-  direccionDe,
-  enviarDemasiadoGrande,
-  enviarJson,
-  leerCuerpo,
-  objetoJson,
-} from './http';
-import { paginaMascota } from './mascota';
+  atenderFicha,
+  LIMITE_CUERPO_ESCANEO,
+  type FuenteFicha,
+} from '../../functions/src/ficha_publica';
+import type { Escaneos } from '../funciones/escaneos';
+import { manejarAppWeb, PAGINA_SIN_COMPILAR } from './app_web';
+import { direccionDe, enviarJson, leerCuerpo } from './http';
 import { paginaDescargar, paginaInicio, paginaNoEncontrada, paginaPrivacidad } from './paginas';
 import { enviarPagina } from './plantilla';
 import { rutaApk, type VersionPublicada } from './version';
@@ -26,85 +22,47 @@ export interface OpcionesSitio {
   /** Folder of the app's web build. */
   dist: string;
   version: VersionPublicada;
+  /** The site's origin as visitors reach it, for the addresses link previews need. */
+  sitio: () => string;
 }
 
-const ID_MASCOTA = /^[A-Za-z0-9_-]{1,128}$/;
-const MASCOTA = /^\/p\/([^/]+)(\/escaneo)?\/?$/;
+const MASCOTA = /^\/p\/[^/]+(?:\/[^/]+)?\/?$/;
 
 export function crearSitio(
   o: OpcionesSitio,
 ): (req: IncomingMessage, res: ServerResponse) => boolean {
-  const ip = (req: IncomingMessage) => req.socket.remoteAddress ?? '';
+  // The hosting function's own code, over this server's engine and its scan recording.
+  const fuente = (): FuenteFicha => ({
+    sitio: o.sitio(),
+    perfil: async (petId) => o.motor.leer(`profiles/${petId}`),
+    async registrar(petId, { ip, agente }, punto) {
+      const resultado = await o.escaneos.registrar(petId, ip, agente, punto);
+      return resultado.estado === 'registrado' || resultado.estado === 'limite'
+        ? resultado
+        : { estado: 'no-existe' };
+    },
+    ubicar: async (petId, clave, { ip }, punto) =>
+      o.escaneos.ubicar(petId, clave, ip, punto).estado === 'ubicado',
+  });
 
-  async function escaneo(req: IncomingMessage, res: ServerResponse, petId: string): Promise<void> {
-    let cuerpo: Record<string, unknown> | null;
-    try {
-      const texto = await leerCuerpo(req, 2_000);
-      cuerpo = texto.trim() === '' ? {} : objetoJson(texto);
-    } catch (error) {
-      if (error instanceof CuerpoDemasiadoGrande) {
-        enviarDemasiadoGrande(res);
-        return;
-      }
-      cuerpo = null;
-    }
-    if (!cuerpo) {
-      enviarJson(res, 400, { error: 'cuerpo inválido' });
-      return;
-    }
-    const punto = puntoVisitante(cuerpo.lat, cuerpo.lng);
-    if (typeof cuerpo.escaneo === 'string' && punto) {
-      const ubicado = o.escaneos.ubicar(petId, cuerpo.escaneo, ip(req), punto);
-      if (ubicado.estado === 'ubicado') {
-        enviarJson(res, 200, { ubicado: true });
-        return;
-      }
-    }
-    const resultado = await o.escaneos.registrar(petId, ip(req), req.headers['user-agent'], punto);
-    if (resultado.estado === 'registrado') enviarJson(res, 201, { escaneo: resultado.clave });
-    else if (resultado.estado === 'limite')
-      enviarJson(res, 429, { error: 'demasiados escaneos; espera un minuto' });
-    else enviarJson(res, 404, { error: 'mascota no encontrada' });
-  }
-
-  function mascota(
-    req: IncomingMessage,
-    res: ServerResponse,
-    petId: string,
-    esEscaneo: boolean,
-  ): void {
-    if (!ID_MASCOTA.test(petId)) {
-      if (esEscaneo) enviarJson(res, 404, { error: 'mascota no encontrada' });
-      else enviarPagina(res, 404, paginaNoEncontrada('Esta placa no es válida.'));
-      return;
-    }
-    if (esEscaneo) {
-      if (req.method === 'POST') {
-        escaneo(req, res, petId).catch(() => {
-          if (!res.headersSent) enviarJson(res, 500, { error: 'no se pudo registrar' });
-        });
-      } else res.writeHead(405, { Allow: 'POST' }).end();
-      return;
-    }
-    const perfil = mapa(o.motor.leer(`profiles/${petId}`));
-    if (perfil.size === 0)
-      enviarPagina(res, 404, paginaNoEncontrada('No encontramos la mascota de esta placa.'));
-    else enviarPagina(res, 200, paginaMascota(petId, perfil));
+  function mascota(req: IncomingMessage, res: ServerResponse): void {
+    const peticion = {
+      metodo: req.method ?? 'GET',
+      direccion: direccionDe(req),
+      visitante: { ip: req.socket.remoteAddress ?? '', agente: req.headers['user-agent'] },
+      cuerpo: () => leerCuerpo(req, LIMITE_CUERPO_ESCANEO),
+    };
+    atenderFicha(fuente(), peticion, res).catch(() => {
+      if (!res.headersSent) enviarJson(res, 500, { error: 'no se pudo atender' });
+    });
   }
 
   return (req, res) => {
     const ruta = direccionDe(req).pathname;
     if (manejarAppWeb(req, res, ruta, o.dist, () => enviarPagina(res, 503, PAGINA_SIN_COMPILAR)))
       return true;
-    const deMascota = MASCOTA.exec(ruta);
-    if (deMascota) {
-      let petId = '';
-      try {
-        petId = decodeURIComponent(deMascota[1]);
-      } catch {
-        // A malformed escape is just an invalid id.
-      }
-      mascota(req, res, petId, Boolean(deMascota[2]));
+    if (MASCOTA.test(ruta)) {
+      mascota(req, res);
       return true;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;

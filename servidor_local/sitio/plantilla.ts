@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -9,7 +9,9 @@ export interface Pagina {
   titulo: string;
   /** Already-escaped HTML of the body. */
   cuerpo: string;
-  /** Inline script (trusted, our own); runs under the page's nonce. */
+  /** Already-escaped tags for the head: a link preview's. */
+  cabeza?: string;
+  /** Inline script (trusted, our own); allowed by its hash. */
   guion?: string;
   /** Addresses the page's script may call besides its own origin. */
   conexiones?: string[];
@@ -36,27 +38,35 @@ input, textarea, select { font: inherit; padding: 6px; max-width: 100%; }
 footer { text-align: center; color: #5b6170; font-size: 14px; padding: 30px 10px; }
 `;
 
-function paginaHtml(pagina: Pagina): { html: string; politica: string } {
-  const nonce = randomBytes(16).toString('base64');
+const huella = (texto: string) =>
+  `'sha256-${createHash('sha256').update(texto, 'utf8').digest('base64')}'`;
+
+/**
+ * The page's HTML and its policy. Inline code is allowed by its hash, not a nonce, so a page is
+ * the same text wherever it is built: static hosting serves the very files the local server sends.
+ * The policy travels in the page too, for hosts that send no header; `frame-ancestors` works
+ * only as a header.
+ */
+export function paginaHtml(pagina: Pagina): { html: string; politica: string } {
   const conexiones = ["'self'", ...(pagina.conexiones ?? [])].join(' ');
-  const politica = [
+  const enPagina = [
     "default-src 'none'",
-    `style-src 'nonce-${nonce}'`,
-    `script-src 'nonce-${nonce}'`,
+    `style-src ${huella(ESTILO)}`,
+    pagina.guion ? `script-src ${huella(pagina.guion)}` : "script-src 'none'",
     "img-src 'self' data: https:",
     `connect-src ${conexiones}`,
     "form-action 'self'",
     "base-uri 'none'",
-    "frame-ancestors 'none'",
   ].join('; ');
-  const guion = pagina.guion ? `<script nonce="${nonce}">${pagina.guion}</script>` : '';
+  const guion = pagina.guion ? `<script>${pagina.guion}</script>` : '';
   const html = `<!doctype html>
 <html lang="es">
 <head>
 <meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="${escaparHtml(enPagina)}">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escaparHtml(pagina.titulo)}</title>
-<style nonce="${nonce}">${ESTILO}</style>
+${pagina.cabeza ? `${pagina.cabeza}\n` : ''}<style>${ESTILO}</style>
 </head>
 <body>
 <header><a href="/">🐾 Tolvanto</a></header>
@@ -67,7 +77,7 @@ ${pagina.cuerpo}
 ${guion}
 </body>
 </html>`;
-  return { html, politica };
+  return { html, politica: `${enPagina}; frame-ancestors 'none'` };
 }
 
 function comprimir(texto: string, codificacion: Codificacion | undefined): Buffer {
