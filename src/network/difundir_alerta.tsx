@@ -82,14 +82,14 @@ export function BotonesDifusion({
       <BotonContorno
         icon="share-variant"
         disabled={ocupado}
-        onPress={() => void ejecutar(() => compartirAlerta(contexto, petId, reporte, sexo))}
+        accion={() => ejecutar(() => compartirAlerta(contexto, petId, reporte, sexo))}
       >
         Compartir alerta
       </BotonContorno>
       <BotonContorno
         icon="printer"
         disabled={ocupado}
-        onPress={() => void ejecutar(() => imprimirCartel(contexto, petId, reporte, sexo))}
+        accion={() => ejecutar(() => imprimirCartel(contexto, petId, reporte, sexo))}
       >
         Cartel para imprimir
       </BotonContorno>

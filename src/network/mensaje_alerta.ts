@@ -1,5 +1,5 @@
 import type { Configuracion } from '../app/configuracion';
-import { campo, type Registro } from '../data/lectores';
+import { campo, lugarReporte, type Registro } from '../data/lectores';
 import type { Mensaje } from '../platform/compartir/tipos';
 import { enlaceFichaCompartida } from './enlaces_alerta';
 
@@ -37,14 +37,14 @@ export interface DatosAlerta {
 }
 
 export function datosAlerta(registro: Registro): DatosAlerta {
-  const municipio = campo(registro, 'municipality') || campo(registro, 'city');
+  // The owner's card hands the pet's own record, whose town may be under `city`, as a report copies it.
+  const conMunicipio = registro.has('municipality')
+    ? registro
+    : new Map(registro).set('municipality', registro.get('city'));
   return {
     nombre: campo(registro, 'name').trim(),
     lugar: campo(registro, 'lastSeen').trim(),
-    zona: [municipio, campo(registro, 'state')]
-      .map((parte) => parte.trim())
-      .filter(Boolean)
-      .join(', '),
+    zona: lugarReporte(conMunicipio),
     fecha: fechaEnPalabras(campo(registro, 'lostDate')),
   };
 }

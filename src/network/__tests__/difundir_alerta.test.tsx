@@ -42,7 +42,9 @@ const ENLACE = 'https://tolvanto.mx/p/luna?desde=alerta';
 function conDatos(datos: Record<string, unknown>): ServiciosFalsos {
   const servicios = crearServiciosFalsos();
   for (const [ruta, valor] of Object.entries(datos)) servicios.db.motor.fijar(ruta, valor);
-  servicios.auth.iniciarSesion(servicios.auth.agregarCuenta({ email: 'b@demo.mx', uid: 'beto' }));
+  servicios.auth.iniciarSesion(
+    servicios.auth.agregarCuenta({ email: 'b@demo.mx', uid: 'beto', phoneNumber: '+522224445566' }),
+  );
   return servicios;
 }
 
