@@ -22,9 +22,9 @@ function llamar(servidor: Servidor, metodo: string, cuerpo: unknown, ip: string)
 describe('the scan endpoint', () => {
   const llamadas: unknown[][] = [];
   const servidor = {
-    escaneo: async (...args: unknown[]) => {
+    registrarEscaneo: async (...args: unknown[]) => {
       llamadas.push(args);
-      return args[0] !== 'nadie';
+      return args[0] === 'nadie' ? null : '-Clave';
     },
   } as unknown as Servidor;
 
