@@ -306,31 +306,39 @@ describe('orders', () => {
   });
 });
 
-test('taking down a sighting removes it and keeps the reason with what was there', async () => {
-  motor.fijar('sightings/p1/beto', { lat: 1, lng: 2, comment: 'insulto', photo: '', time: 7 });
-  await expect(
-    llamar('consolaRetirar', { tipo: 'avistamiento', petId: 'p1', uid: 'beto', motivo: '' }),
-  ).rejects.toMatchObject({ codigo: 'invalid-argument' });
-  await llamar('consolaRetirar', {
-    tipo: 'avistamiento',
-    petId: 'p1',
-    uid: 'beto',
-    motivo: 'Lenguaje ofensivo',
-  });
-  expect(motor.leer('sightings/p1/beto')).toBeNull();
-  expect([...mapa(motor.leer(NODOS_CONSOLA.retiros)).values()]).toEqual([
-    {
-      tipo: 'avistamiento',
-      ruta: 'sightings/p1/beto',
-      motivo: 'Lenguaje ofensivo',
-      antes: { lat: 1, lng: 2, comment: 'insulto', photo: '', time: 7 },
-      operador: 'oper',
-      time: AHORA,
+describe('taking down', () => {
+  const AVISTAMIENTO = { lat: 1, lng: 2, comment: 'insulto', photo: '', time: 7 };
+  const REPORTE = { name: 'Luna', lastSeen: 'Texto ofensivo', lat: 18.85, lng: -97.1 };
+
+  test.each<[string, Record<string, unknown>, string, unknown]>([
+    ['a sighting', { tipo: 'avistamiento', uid: 'beto' }, 'sightings/p1/beto', AVISTAMIENTO],
+    ['a lost report', { tipo: 'reporte' }, 'directory/p1', REPORTE],
+  ])(
+    '%s removes it and keeps the reason with what was there',
+    async (_caso, datos, ruta, antes) => {
+      motor.actualizar('', { 'sightings/p1/beto': AVISTAMIENTO, 'directory/p1': REPORTE });
+      await expect(
+        llamar('consolaRetirar', { ...datos, petId: 'p1', motivo: ' ' }),
+      ).rejects.toMatchObject({ codigo: 'invalid-argument' });
+      await llamar('consolaRetirar', { ...datos, petId: 'p1', motivo: 'Lenguaje ofensivo' });
+      expect(motor.leer(ruta)).toBeNull();
+      // The pet itself is left as its owner has it.
+      expect(motor.leer('profiles/p1/name')).toBe('Luna');
+      expect([...mapa(motor.leer(NODOS_CONSOLA.retiros)).values()]).toEqual([
+        {
+          tipo: datos.tipo,
+          ruta,
+          motivo: 'Lenguaje ofensivo',
+          antes,
+          operador: 'oper',
+          time: AHORA,
+        },
+      ]);
+      await expect(
+        llamar('consolaRetirar', { ...datos, petId: 'p1', motivo: 'Otra vez' }),
+      ).rejects.toMatchObject({ codigo: 'not-found' });
     },
-  ]);
-  await expect(
-    llamar('consolaRetirar', { tipo: 'reporte', petId: 'p1', motivo: 'Falso' }),
-  ).rejects.toMatchObject({ codigo: 'not-found' });
+  );
 });
 
 test("a story's line for the build carries the fingerprint of the story as stored", async () => {
@@ -345,6 +353,9 @@ test("a story's line for the build carries the fingerprint of the story as store
   expect(linea).toBe(`[${JSON.stringify(clave)}, ${JSON.stringify(huellaHistoria(guardada))}],`);
   const { historias } = await llamar('consolaHistorias', {});
   expect(historias).toEqual([expect.objectContaining({ clave, enLaApp: false, linea })]);
+  await llamar('consolaRetirarHistoria', { clave });
+  expect(motor.leer('publishedTestimonials')).toBeNull();
+  expect(bitacora().map((e) => e.accion)).toEqual(['publicarHistoria', 'retirarHistoria']);
 });
 
 test('members are found by name without accents, by phone and by e-mail', async () => {
