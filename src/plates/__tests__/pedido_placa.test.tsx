@@ -204,7 +204,9 @@ describe('the review and the registration', () => {
     await solicitar();
     await fireEvent.press(screen.getByText('Registrar solicitud'));
     expect(
-      await screen.findByText(/^No se pudo registrar la solicitud: .*permission/i),
+      await screen.findByText(
+        'No se pudo registrar la solicitud: No tienes permiso para hacer este cambio.',
+      ),
     ).toBeOnTheScreen();
     expect(screen.getByTestId('pedido.mascota')).toHaveDisplayValue(' Luna ');
     expect(servicios.enlaces.abiertos).toEqual([]);
