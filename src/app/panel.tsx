@@ -1,13 +1,17 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, BackHandler, Easing, StyleSheet, View } from 'react-native';
 
 import { useDispositivo, type NotificacionesPanel } from '../notifications/usar_dispositivo';
 import { Mascotas } from '../pets/mascotas';
 import { Red, type EstadoRed } from '../network/red';
 import type { Cuenta } from '../platform/auth/tipos';
 import { BarraZarpitas, NavegacionZarpitas, type Destino } from '../ui_kit/diseno_zarpitas';
+import { useAlCrear } from './al_crear';
+import { Congelada } from './congelada';
 import { Inicio } from './inicio';
 import { Perfil } from './perfil';
+import { SeccionVisible } from './seccion_visible';
 import { useServicios } from './servicios';
 import { temaDuze } from './tema';
 
@@ -56,11 +60,17 @@ const SECCIONES: readonly (Destino & {
   },
 ];
 
-/** The shell: four tabs kept alive, shown one at a time with a short fade. */
+/**
+ * The shell: four tabs kept alive, shown one at a time with a short fade. Every tab is drawn once
+ * when the shell is created, so its subscriptions start; after that a hidden tab is frozen: it
+ * keeps its state and subscriptions but draws nothing until it is shown again.
+ */
 export function Panel({ cuenta }: { cuenta: Cuenta }) {
   const { anfitrion } = useServicios();
   const tema = temaDuze();
   const [seccion, setSeccion] = useState(0);
+  const [creado, setCreado] = useState(false);
+  useAlCrear(() => setCreado(true));
   const [transicionSeccion] = useState(() => new Animated.Value(1));
   const opacidadSeccion = transicionSeccion.interpolate({
     inputRange: [0, 1],
@@ -103,6 +113,23 @@ export function Panel({ cuenta }: { cuenta: Cuenta }) {
     [seccion, leerReducirMovimiento, transicionSeccion],
   );
 
+  // Back leads to Inicio first, then out of the app. Only while the shell is the screen on top:
+  // a pushed screen is the navigator's to close, and an open dialog's own handler runs first.
+  const volver = useRef<() => boolean>(() => false);
+  useEffect(() => {
+    volver.current = () => {
+      if (seccion === 0) return false;
+      cambiarSeccion(0);
+      return true;
+    };
+  }, [seccion, cambiarSeccion]);
+  useFocusEffect(
+    useCallback(() => {
+      const suscripcion = BackHandler.addEventListener('hardwareBackPress', () => volver.current());
+      return () => suscripcion.remove();
+    }, []),
+  );
+
   const delPanel: DelPanel = {
     cuenta,
     claveRed,
@@ -123,7 +150,11 @@ export function Panel({ cuenta }: { cuenta: Cuenta }) {
             style={indice === seccion ? estilos.pantalla : estilos.oculta}
             testID={`panel.${s.clave}`}
           >
-            {s.contenido(delPanel)}
+            <SeccionVisible.Provider value={indice === seccion}>
+              <Congelada congelada={creado && indice !== seccion}>
+                {s.contenido(delPanel)}
+              </Congelada>
+            </SeccionVisible.Provider>
           </View>
         ))}
       </Animated.View>

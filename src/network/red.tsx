@@ -1,11 +1,12 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useCallback, useImperativeHandle, useMemo, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { abrir } from '../app/abrir';
 import { useContextoPantalla } from '../app/contexto_pantalla';
 import { enlaceMapa } from '../app/enlace_mapa';
 import { navegador } from '../app/navegador';
+import { useSeccionVisible } from '../app/seccion_visible';
 import { rutas } from '../data/rutas';
 import { useSuscripcion } from '../data/suscripcion';
 import {
@@ -29,7 +30,7 @@ export interface EstadoRed {
 }
 
 /** The Red de Zarpitas tab: the member's alert zone and the lost pets near it. */
-export function Red({ claveRed }: { claveRed: RefObject<EstadoRed | null> }) {
+export function Red({ claveRed: estadoRef }: { claveRed: RefObject<EstadoRed | null> }) {
   const contexto = useContextoPantalla();
   const zonaLocal = useRef<ManejoZonaLocal>(null);
   const seccion = useRef<ManejoConfiguracionZona>(null);
@@ -40,9 +41,16 @@ export function Red({ claveRed }: { claveRed: RefObject<EstadoRed | null> }) {
   const directorio = useSuscripcion(rutas.directorio());
   const entradas = useRegistrosEstables(directorio);
 
-  useImperativeHandle(claveRed, () => ({ detenerParaSalir: operaciones.detenerParaSalir }), [
-    operaciones.detenerParaSalir,
-  ]);
+  const visible = useSeccionVisible();
+
+  // Not an imperative handle: those are let go while the shell holds the tab frozen, and the
+  // sign-out must still reach a hidden tab.
+  useEffect(() => {
+    estadoRef.current = { detenerParaSalir: operaciones.detenerParaSalir };
+    return () => {
+      estadoRef.current = null;
+    };
+  }, [estadoRef, operaciones.detenerParaSalir]);
 
   const reportes = useMemo(
     () => construirFeed(entradas, zona.punto, zona.radio, zona.cercanas),
@@ -88,7 +96,8 @@ export function Red({ claveRed }: { claveRed: RefObject<EstadoRed | null> }) {
       </View>
     );
   }
-  if (directorio.estado === 'cargando' || zona.cargando) {
+  // A list laid out hidden has no size, and one without a size mounts every row.
+  if (directorio.estado === 'cargando' || zona.cargando || !visible) {
     return (
       <View style={estilos.centro}>
         <ActivityIndicator accessibilityLabel="Cargando Red de Zarpitas" testID="red.cargando" />

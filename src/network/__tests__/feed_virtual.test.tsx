@@ -14,17 +14,9 @@ jest.mock('../../pets/sexo_reporte', () => {
   };
 });
 
-// Jest lays nothing out: a 400 × 900 list and rows of 100 stand in for a phone's screen.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const medidas = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const caja = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return {
-    ...medidas,
-    measureParentSize: caja(400, 900),
-    measureFirstChildLayout: caja(400, 900),
-    measureItemLayout: caja(400, 100),
-  };
-});
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  jest.requireActual('../../testing/medidas_lista').medidasTelefono(),
+);
 
 const MUCHOS = 10_000;
 
