@@ -2,10 +2,11 @@
  * The home summary's nearest three over a large directory, beside the bare haversine loop over
  * the same entries in the same run. `npm run bench`.
  */
+import { entradaDirectorio } from '../data/directorio';
 import { distanciaMetros } from '../data/geo';
 import { medianas, secuencia } from '../data/medicion';
 import { mapa } from '../data/lectores';
-import { masCercanas, type Entrada } from './cercanas';
+import { masCercanas } from './cercanas';
 
 const ENTRADAS = 10_000;
 const RONDAS = 200;
@@ -13,24 +14,24 @@ const CENTRO = { lat: 18.85, lng: -97.1 };
 
 const azar = secuencia(42);
 
-const directorio: Entrada[] = Array.from({ length: ENTRADAS }, (_, i) => ({
-  petId: `p${i}`,
-  entrada: mapa({
-    name: `Mascota ${i}`,
-    lat: 14.5 + azar() * 18,
-    lng: -117 + azar() * 30,
-    municipality: 'Orizaba',
-  }),
-}));
+const directorio = Array.from({ length: ENTRADAS }, (_, i) =>
+  entradaDirectorio(
+    `p${i}`,
+    mapa({
+      name: `Mascota ${i}`,
+      lat: 14.5 + azar() * 18,
+      lng: -117 + azar() * 30,
+      municipality: 'Orizaba',
+    }),
+  ),
+);
 
-// The bare loop reads each entry's point as the summary does, then only measures it.
+// Points are read once per directory event, not per zone change; the loop measures the same
+// points the summary does, and only measures them.
 function bucleDesnudo(): number {
   let cerca = 0;
-  for (const { entrada } of directorio) {
-    const lat = entrada.get('lat') as number;
-    const lng = entrada.get('lng') as number;
-    if (distanciaMetros(CENTRO, { lat, lng }) <= 300_000) cerca++;
-  }
+  for (const { punto } of directorio)
+    if (punto && distanciaMetros(CENTRO, punto) <= 300_000) cerca++;
   return cerca;
 }
 

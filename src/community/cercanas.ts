@@ -1,11 +1,5 @@
-import type { GeoPoint } from '../data/geo';
-import type { Registro } from '../data/lectores';
-import { distancia } from '../data/zona';
-
-export interface Entrada {
-  petId: string;
-  entrada: Registro;
-}
+import type { EntradaDirectorio } from '../data/directorio';
+import { distanciaMetros, type GeoPoint } from '../data/geo';
 
 /**
  * The `n` entries nearest the centre within the radius (its circle included), nearest first;
@@ -13,16 +7,17 @@ export interface Entrada {
  * directory is never sorted for three rows.
  */
 export function masCercanas(
-  entradas: readonly Entrada[],
+  entradas: readonly EntradaDirectorio[],
   centro: GeoPoint,
   radioKm: number,
   n = 3,
-): Entrada[] {
+): EntradaDirectorio[] {
   const limite = radioKm * 1000;
-  const mejores: { e: Entrada; d: number }[] = [];
+  const mejores: { e: EntradaDirectorio; d: number }[] = [];
   for (const e of entradas) {
-    const d = distancia(centro, e.entrada);
-    if (d === null || d > limite) continue;
+    if (!e.punto) continue;
+    const d = distanciaMetros(centro, e.punto);
+    if (d > limite) continue;
     if (mejores.length === n && d >= mejores[n - 1].d) continue;
     let i = mejores.length;
     while (i > 0 && mejores[i - 1].d > d) i--;

@@ -1,8 +1,10 @@
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, List, ProgressBar } from 'react-native-paper';
 
 import { navegador } from '../app/navegador';
 import { useServicios } from '../app/servicios';
+import { useDirectorio } from '../data/directorio';
 import { bandera, campo, lugarReporte, mapa } from '../data/lectores';
 import { rutas } from '../data/rutas';
 import { useSuscripcion } from '../data/suscripcion';
@@ -14,7 +16,7 @@ import {
   TextoZarpitas,
 } from '../ui_kit/diseno_zarpitas';
 import { Tarjeta } from '../ui_kit/tarjeta';
-import { masCercanas, type Entrada } from './cercanas';
+import { masCercanas } from './cercanas';
 import { fechaUltimoEscaneo, textoZona } from './textos_inicio';
 
 const Cargando = ({ nombre }: { nombre: string }) => (
@@ -43,14 +45,15 @@ function TarjetaZona({ estado }: { estado: 'error' | 'cargando' | ZonaAlerta }) 
 
 function Cercanas({ zona }: { zona: ZonaAlerta | null }) {
   const directorio = useSuscripcion(rutas.directorio());
+  const entradas = useDirectorio(directorio);
+  const centro = zona?.centro ?? null;
+  const radioKm = zona?.radioKm ?? 0;
+  const mostradas = useMemo(
+    () => (centro ? masCercanas(entradas, centro, radioKm) : entradas.slice(0, 3)),
+    [entradas, centro, radioKm],
+  );
   if (directorio.estado === 'cargando') return <Cargando nombre="Cargando reportes" />;
   if (directorio.estado === 'error') return <TextoZarpitas>Reportes no disponibles.</TextoZarpitas>;
-  const entradas: Entrada[] = directorio.instantanea
-    .hijos()
-    .map((hijo) => ({ petId: String(hijo.clave), entrada: mapa(hijo) }));
-  const centro = zona?.centro ?? null;
-  const mostradas =
-    zona && centro ? masCercanas(entradas, centro, zona.radioKm) : entradas.slice(0, 3);
   return (
     <View style={estilos.seccion} testID="inicio.cercanas">
       <TextoZarpitas variante="titleMedium" accessibilityRole="header">
@@ -64,12 +67,12 @@ function Cercanas({ zona }: { zona: ZonaAlerta | null }) {
       {mostradas.length === 0 ? (
         <RedSinReportesZarpitas enZona={centro !== null} />
       ) : (
-        mostradas.map(({ petId, entrada }) => (
+        mostradas.map(({ petId, registro }) => (
           <TarjetaReporteZarpitas
             key={petId}
-            titulo={campo(entrada, 'name')}
-            subtitulo={lugarReporte(entrada)}
-            imagen={foto(entrada, 48)}
+            titulo={campo(registro, 'name')}
+            subtitulo={lugarReporte(registro)}
+            imagen={foto(registro, 48)}
             accion={() => navegador.navigate('FichaAlerta', { petId })}
             testID={`inicio.cercana.${petId}`}
           />
@@ -135,7 +138,10 @@ function Actividad({ uid }: { uid: string }) {
 export function ResumenInicio() {
   const uid = useServicios().auth.actual()?.uid ?? '';
   const zona = useSuscripcion(rutas.zonaAlerta(uid));
-  const leida = zona.estado === 'valor' ? leerZona(mapa(zona.instantanea)) : null;
+  const leida = useMemo(
+    () => (zona.estado === 'valor' ? leerZona(mapa(zona.instantanea)) : null),
+    [zona],
+  );
   return (
     <View style={estilos.columna}>
       <TarjetaZona estado={leida ?? (zona.estado === 'error' ? 'error' : 'cargando')} />

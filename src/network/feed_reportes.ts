@@ -1,11 +1,8 @@
+import type { EntradaDirectorio } from '../data/directorio';
 import { distanciaMetros, type GeoPoint } from '../data/geo';
-import { puntoReporte, type Registro } from '../data/lectores';
 import { ordenPorClaves } from '../data/orden_claves';
 
-export interface Reporte {
-  petId: string;
-  registro: Registro;
-  punto: GeoPoint | null;
+export interface Reporte extends EntradaDirectorio {
   /** Kilometres from the zone point; null without either point. */
   distanciaKm: number | null;
 }
@@ -20,28 +17,41 @@ const SIN_DISTANCIA = 2 ** 25;
  * the radius, its circle included. Filtering before sorting keeps a narrow zone cheap.
  */
 export function construirFeed(
-  entradas: readonly { petId: string; registro: Registro }[],
+  entradas: readonly EntradaDirectorio[],
   centro: GeoPoint | null,
   radioKm: number,
   cercanas: boolean,
 ): Reporte[] {
+  // Distances and keys first, in typed arrays; report objects only for what is kept, in order.
+  const n = entradas.length;
+  const elegidas = new Uint32Array(n);
+  const distancias = new Float64Array(n);
+  let m = 0;
+  for (let i = 0; i < n; i++) {
+    const punto = entradas[i].punto;
+    const km = centro && punto ? distanciaMetros(centro, punto) / 1000 : NaN;
+    if (cercanas && !(km <= radioKm)) continue;
+    distancias[m] = km;
+    elegidas[m++] = i;
+  }
+  let orden: Uint32Array | null = null;
+  if (centro) {
+    const claves = new Uint32Array(m);
+    for (let k = 0; k < m; k++) {
+      const km = distancias[k];
+      claves[k] = Number.isNaN(km) ? SIN_DISTANCIA : Math.floor(km * 1000);
+    }
+    orden = ordenPorClaves(claves);
+  }
+  // Pushed, not preallocated: V8 keeps a long array made with a length as a slow dictionary.
   const reportes: Reporte[] = [];
-  for (const { petId, registro } of entradas) {
-    const punto = puntoReporte(registro);
-    const distanciaKm = centro && punto ? distanciaMetros(centro, punto) / 1000 : null;
-    if (cercanas && (distanciaKm === null || distanciaKm > radioKm)) continue;
-    reportes.push({ petId, registro, punto, distanciaKm });
+  for (let k = 0; k < m; k++) {
+    const j = orden ? orden[k] : k;
+    const { petId, registro, punto } = entradas[elegidas[j]];
+    const km = distancias[j];
+    reportes.push({ petId, registro, punto, distanciaKm: Number.isNaN(km) ? null : km });
   }
-  if (!centro) return reportes;
-  const claves = new Uint32Array(reportes.length);
-  for (let i = 0; i < reportes.length; i++) {
-    const km = reportes[i].distanciaKm;
-    claves[i] = km === null ? SIN_DISTANCIA : Math.floor(km * 1000);
-  }
-  const orden = ordenPorClaves(claves);
-  const ordenados = new Array<Reporte>(reportes.length);
-  for (let i = 0; i < orden.length; i++) ordenados[i] = reportes[orden[i]];
-  return ordenados;
+  return reportes;
 }
 
 /** The third line of an entry. */

@@ -7,6 +7,7 @@ import { useContextoPantalla } from '../app/contexto_pantalla';
 import { enlaceMapa } from '../app/enlace_mapa';
 import { navegador } from '../app/navegador';
 import { useSeccionVisible } from '../app/seccion_visible';
+import { useDirectorio } from '../data/directorio';
 import { rutas } from '../data/rutas';
 import { useSuscripcion } from '../data/suscripcion';
 import {
@@ -19,7 +20,6 @@ import {
 import { avistamiento } from './avistamiento';
 import { EntradaReporte, type AccionesEntrada } from './entrada_reporte';
 import { construirFeed, type Reporte } from './feed_reportes';
-import { useRegistrosEstables } from './registros_estables';
 import { SeccionZona } from './seccion_zona';
 import type { ManejoZonaLocal } from './zona_local';
 import { useZonaRed } from './zona_red';
@@ -39,7 +39,7 @@ export function Red({ claveRed: estadoRef }: { claveRed: RefObject<EstadoRed | n
   const anclaMapa = useRef<View>(null);
   const { zona, operaciones } = useZonaRed(contexto, () => zonaLocal.current?.limpiar());
   const directorio = useSuscripcion(rutas.directorio());
-  const entradas = useRegistrosEstables(directorio);
+  const entradas = useDirectorio(directorio);
 
   const visible = useSeccionVisible();
 

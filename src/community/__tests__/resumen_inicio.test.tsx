@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { entradaDirectorio } from '../../data/directorio';
 import { mapa } from '../../data/lectores';
 import { distancia, leerZona } from '../../data/zona';
 import { renderizarConServicios } from '../../testing/render';
@@ -61,14 +62,13 @@ describe('the nearest entries', () => {
     ['cerca', 100],
     ['medio', 900],
     ['sinPunto', null],
-  ].map(([petId, m]) => ({
-    petId: petId as string,
-    entrada: mapa(entrada(String(petId), m as number | null)),
-  }));
+  ].map(([petId, m]) =>
+    entradaDirectorio(String(petId), mapa(entrada(String(petId), m as number | null))),
+  );
 
   test('keeps the circle itself and takes the nearest three, nearest first', () => {
     // The circle passes exactly through "borde".
-    const radio = distancia(CENTRO, entradas[1].entrada)! / 1000;
+    const radio = distancia(CENTRO, entradas[1].registro)! / 1000;
     expect(masCercanas(entradas, CENTRO, radio).map((e) => e.petId)).toEqual([
       'cerca',
       'medio',

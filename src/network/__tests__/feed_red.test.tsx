@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { entradaDirectorio } from '../../data/directorio';
 import { mapa } from '../../data/lectores';
 import { faltasDeAccesibilidad } from '../../testing/accesibilidad';
 import { abrirRed, aMetros, CENTRO, reporte, serviciosRed, ZONA } from '../../testing/red_prueba';
@@ -10,7 +11,7 @@ import { Red } from '../red';
 
 const FIJA = { ...CENTRO, radius: 2, enabled: true, mode: 'fixed' };
 const entradas = (porId: Record<string, object>) =>
-  Object.entries(porId).map(([petId, r]) => ({ petId, registro: mapa(r) }));
+  Object.entries(porId).map(([petId, r]) => entradaDirectorio(petId, mapa(r)));
 const ids = (lista: { petId: string }[]) => lista.map((r) => r.petId);
 
 describe('building the feed', () => {
