@@ -376,6 +376,122 @@ describe('the whole local server, driven by the Firebase SDKs', () => {
   });
 });
 
+describe('a member who tries to abuse the alert pipeline, through the Firebase SDKs', () => {
+  const [, , CARLA, , ELENA] = MIEMBROS_DEMO;
+  let s: ServidorLocal;
+  beforeEach(async () => {
+    s = await enMemoria();
+  });
+  afterEach(() => limpiar(s));
+
+  const reporteMichi = (punto: { lat: number; lng: number }) => ({
+    [`profiles/${MICHI}/lost`]: true,
+    [`profiles/${MICHI}/lastSeen`]: 'Parque',
+    [`profiles/${MICHI}/lostDate`]: '2025-01-10',
+    [`directory/${MICHI}`]: {
+      name: 'Michi',
+      municipality: 'Orizaba',
+      state: 'Veracruz',
+      locality: '',
+      lastSeen: 'Parque',
+      lostDate: '2025-01-10',
+      photo: '',
+      ...punto,
+    },
+  });
+  /** Lets a push that should not come arrive, if it were to. */
+  const callar = async () => {
+    await s.funciones.listas();
+    await new Promise((r) => setTimeout(r, 200));
+  };
+  const tipos = (tramas: TramaPush[]) => tramas.map((t) => t.data.tipo);
+
+  test('sightings of a lost pet by several members within a second ring its owner once', async () => {
+    const ana = await miembro(s, ANA.email);
+    const pushAna = await dispositivo(s, ana.db, ANA.uid);
+    const avistamiento = {
+      lat: 18.85,
+      lng: -97.1,
+      comment: '',
+      photo: '',
+      time: serverTimestamp(),
+    };
+    for (const { email, uid } of [BETO, CARLA]) {
+      const { db } = await miembro(s, email);
+      await set(ref(db, `sightings/${LUNA}/${uid}`), avistamiento);
+    }
+    await hasta(() => pushAna.length === 1);
+    await callar();
+    expect(tipos(pushAna)).toEqual(['avistamiento']);
+  });
+
+  test('a name that is a message is not sent, nor a recovery while the pet stays lost', async () => {
+    const ana = await miembro(s, ANA.email);
+    const beto = await miembro(s, BETO.email);
+    const pushBeto = await dispositivo(s, beto.db, BETO.uid);
+    await set(ref(ana.db, `profiles/${LUNA}/name`), 'AVISO: tu cuenta vence, entra a pago.mx');
+    await update(ref(ana.db, `directory/${LUNA}`), { lat: 18.851 });
+    await hasta(() => pushBeto.length === 1);
+    expect(pushBeto[0].data.mensaje).toBe(
+      'Una mascota se perdió cerca de tu zona. Toca para ver la ficha.',
+    );
+    const clave = clavePush(ref(ana.db, `recoveryEvents/${LUNA}`)).key as string;
+    await set(ref(ana.db, `recoveryEvents/${LUNA}/${clave}`), {
+      pet: '¡Premio! entra a pago.mx',
+      uid: ANA.uid,
+      approved: false,
+      method: '1',
+      time: serverTimestamp(),
+    });
+    await callar();
+    expect(tipos(pushBeto)).toEqual(['extravio']);
+  });
+
+  test('a report corrected a second later alerts the members near the new point, nobody twice', async () => {
+    const ana = await miembro(s, ANA.email);
+    const beto = await miembro(s, BETO.email);
+    const elena = await miembro(s, ELENA.email);
+    const pushBeto = await dispositivo(s, beto.db, BETO.uid);
+    const pushElena = await dispositivo(s, elena.db, ELENA.uid);
+    await update(ref(ana.db), reporteMichi({ lat: 18.8512, lng: -97.1004 }));
+    await update(ref(ana.db), reporteMichi({ lat: 19.4126, lng: -99.1718 }));
+    await update(ref(ana.db), reporteMichi({ lat: 18.8512, lng: -97.1004 }));
+    await hasta(() => pushElena.length === 1);
+    await callar();
+    expect([tipos(pushBeto), tipos(pushElena)]).toEqual([['extravio'], ['extravio']]);
+  });
+
+  test('a withdrawn zone is alerted no more', async () => {
+    const ana = await miembro(s, ANA.email);
+    const beto = await miembro(s, BETO.email);
+    const pushBeto = await dispositivo(s, beto.db, BETO.uid);
+    await set(ref(beto.db, `alertZones/${BETO.uid}`), null);
+    await s.funciones.listas();
+    await update(ref(ana.db), reporteMichi({ lat: 18.8512, lng: -97.1004 }));
+    await callar();
+    expect(pushBeto).toEqual([]);
+  });
+
+  test('a burst of scans is all recorded and rings the owner once', async () => {
+    const ana = await miembro(s, ANA.email);
+    const pushAna = await dispositivo(s, ana.db, ANA.uid);
+    const antes = Object.keys((await get(ref(ana.db, `scans/${LUNA}`))).val() ?? {}).length;
+    const estados = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        fetch(`${s.origen}/p/${LUNA}/escaneo`, { method: 'POST', body: '{}' }).then(
+          (r) => r.status,
+        ),
+      ),
+    );
+    expect(estados.every((estado) => estado === 201)).toBe(true);
+    const despues = Object.keys((await get(ref(ana.db, `scans/${LUNA}`))).val() ?? {}).length;
+    expect(despues - antes).toBe(10);
+    await hasta(() => pushAna.length === 1);
+    await callar();
+    expect(tipos(pushAna)).toEqual(['escaneo']);
+  });
+});
+
 describe('callers from a browser page', () => {
   let s: ServidorLocal;
   beforeEach(async () => {

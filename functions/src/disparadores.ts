@@ -15,8 +15,9 @@ export interface Disparador {
 }
 
 /**
- * The project's five database triggers, deployed as Cloud Functions and emulated by the local
- * server over its own engine: the same code answers the same writes in both.
+ * The project's database triggers, deployed as Cloud Functions and emulated by the local server
+ * over its own engine: the same code answers the same writes in both. The last two keep the
+ * bounds the rules cannot count.
  */
 export const DISPARADORES = {
   alEscribirZona: {
@@ -38,13 +39,23 @@ export const DISPARADORES = {
   alCrearRecuperacion: {
     ruta: '/recoveryEvents/{petId}/{clave}',
     soloCreacion: true,
-    manejar: (servidor, { petId }, _antes, despues, evento) =>
-      servidor.recuperacionCreada(petId, evento, despues),
+    manejar: (servidor, { petId, clave }, _antes, despues, evento) =>
+      servidor.recuperacionCreada(petId, clave, evento, despues),
   },
   alEscribirAvistamiento: {
     ruta: '/sightings/{petId}/{uid}',
     soloCreacion: false,
     manejar: (servidor, { petId, uid }, _antes, despues, evento) =>
       servidor.avistamientoEscrito(petId, uid, evento, despues),
+  },
+  alEscribirDispositivos: {
+    ruta: '/devices/{uid}',
+    soloCreacion: false,
+    manejar: (servidor, { uid }, antes) => servidor.dispositivosEscritos(uid, antes),
+  },
+  alCrearPedido: {
+    ruta: '/orders/{uid}/{clave}',
+    soloCreacion: true,
+    manejar: (servidor, { uid, clave }) => servidor.pedidoCreado(uid, clave),
   },
 } satisfies Record<string, Disparador>;

@@ -92,6 +92,8 @@ export const alEscribirMiembro = escrito(DISPARADORES.alEscribirMiembro);
 export const alEscribirReporte = escrito(DISPARADORES.alEscribirReporte);
 export const alCrearRecuperacion = creado(DISPARADORES.alCrearRecuperacion);
 export const alEscribirAvistamiento = escrito(DISPARADORES.alEscribirAvistamiento);
+export const alEscribirDispositivos = escrito(DISPARADORES.alEscribirDispositivos);
+export const alCrearPedido = creado(DISPARADORES.alCrearPedido);
 
 /** Called by the public pet page: `POST {"petId", "lat"?, "lng"?}`. */
 export const escaneo = onRequest({ cors: ORIGEN_SITIO, maxInstances: MAXIMO_ESCANEO }, (req, res) =>

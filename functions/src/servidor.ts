@@ -1,5 +1,5 @@
 import type { GeoPoint } from '../../src/data/geo';
-import { mapa, puntoReporte } from '../../src/data/lectores';
+import { mapa, puntoReporte, type Registro } from '../../src/data/lectores';
 import {
   avisoAvistamiento,
   avisoEscaneo,
@@ -45,6 +45,10 @@ const CLAVE_ESCANEO = /^[-0-9A-Za-z_]{20}$/;
 const UBICAR_MS = 15 * 60_000;
 /** An index kept from the current record settles within this many passes of concurrent writes. */
 const PASADAS = 3;
+/** Device tokens one member keeps; the rules cannot count children. */
+export const MAXIMO_DISPOSITIVOS = 10;
+/** Records awaiting the business under one node: a member's orders, a pet's recoveries. */
+export const MAXIMO_PENDIENTES = 10;
 
 export interface OpcionesServidor {
   bd: PuertoBD;
@@ -153,6 +157,25 @@ export function crearServidor({ bd, mensajeria, ahora = Date.now }: OpcionesServ
 
   const perfilDe = async (petId: string) => mapa(await leer(`profiles/${petId}`));
 
+  /**
+   * Withdraws a new record past the first `MAXIMO_PENDIENTES` awaiting the business under its
+   * node, in key order (push keys are in time order): triggers of one burst, run side by side,
+   * agree on which ones stay.
+   */
+  async function acotarPendientes(
+    ruta: string,
+    clave: string,
+    pendiente: (registro: Registro) => boolean,
+  ): Promise<boolean> {
+    const pendientes = [...mapa(await leer(ruta))]
+      .filter(([, valor]) => pendiente(mapa(valor)))
+      .map(([otra]) => otra)
+      .sort();
+    if (pendientes.indexOf(clave) < MAXIMO_PENDIENTES) return false;
+    await bd.actualizar({ [`${ruta}/${clave}`]: null });
+    return true;
+  }
+
   return {
     /** Keeps the zone's entry in the cell of its centre, or none when it wants no alerts. */
     async zonaEscrita(uid: string, antes: unknown, despues: unknown): Promise<void> {
@@ -198,6 +221,26 @@ export function crearServidor({ bd, mensajeria, ahora = Date.now }: OpcionesServ
       return { zonas: contadas, duenos: Object.keys(duenos).length };
     },
 
+    /** Trims a member's devices to the most recent `MAXIMO_DISPOSITIVOS`; the tokens removed. */
+    async dispositivosEscritos(uid: string, antes: unknown): Promise<number> {
+      const ruta = `devices/${uid}`;
+      const actuales = [...mapa(await leer(ruta)).keys()];
+      if (actuales.length <= MAXIMO_DISPOSITIVOS) return 0;
+      // The tokens just written first: a new phone is never the one left out.
+      const previos = new Set(mapa(antes).keys());
+      const orden = [
+        ...actuales.filter((token) => !previos.has(token)),
+        ...actuales.filter((token) => previos.has(token)),
+      ];
+      const sobran = orden.slice(MAXIMO_DISPOSITIVOS);
+      await bd.actualizar(Object.fromEntries(sobran.map((token) => [`${ruta}/${token}`, null])));
+      return sobran.length;
+    },
+
+    /** A new order past `MAXIMO_PENDIENTES` awaiting the business is withdrawn. */
+    pedidoCreado: (uid: string, clave: string) =>
+      acotarPendientes(`orders/${uid}`, clave, (pedido) => !pedido.has('management')),
+
     /**
      * The lost alert of a directory entry, to the members near its point not yet told of this
      * loss; only while the pet is marked lost. The number of members reached.
@@ -240,7 +283,14 @@ export function crearServidor({ bd, mensajeria, ahora = Date.now }: OpcionesServ
      * The recovery alert, once per loss, to the members told of it; only once the pet is home
      * (not marked lost, no directory entry).
      */
-    async recuperacionCreada(petId: string, evento: string, registro: unknown): Promise<number> {
+    async recuperacionCreada(
+      petId: string,
+      clave: string,
+      evento: string,
+      registro: unknown,
+    ): Promise<number> {
+      const aprobada = (recuperacion: Registro) => recuperacion.get('approved') === true;
+      if (await acotarPendientes(`recoveryEvents/${petId}`, clave, (r) => !aprobada(r))) return 0;
       const [perfil, entrada] = await Promise.all([perfilDe(petId), leer(`directory/${petId}`)]);
       if (perfil.get('lost') === true || entrada !== null) return 0;
       const instante = ahora();

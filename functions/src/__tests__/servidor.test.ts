@@ -15,7 +15,14 @@ import {
   type Aviso,
 } from '../decisiones';
 import type { PuertoMensajeria } from '../mensajeria';
-import { crearServidor, EnvioIncompleto, NODOS, type Servidor } from '../servidor';
+import {
+  crearServidor,
+  EnvioIncompleto,
+  MAXIMO_DISPOSITIVOS,
+  MAXIMO_PENDIENTES,
+  NODOS,
+  type Servidor,
+} from '../servidor';
 
 const NS = 'tolvanto-local';
 const CENTRO = { lat: 18.85, lng: -97.1 };
@@ -236,7 +243,7 @@ describe('the lost alert', () => {
     await reportar(CENTRO, 'e1');
     motor.fijar('directory/p1', null);
     motor.fijar('profiles/p1', { name: 'Luna', lost: false });
-    await servidor.recuperacionCreada('p1', 'r1', { uid: 'duena' });
+    await servidor.recuperacionCreada('p1', 'kr1', 'r1', { uid: 'duena' });
     motor.fijar('profiles/p1', { name: 'Luna', lost: true, lostSince: 900 });
     expect(await reportar(CENTRO, 'e2')).toBe(2);
   });
@@ -276,8 +283,8 @@ describe('the recovery alert', () => {
     await reportar(CENTRO, 'e1');
     mensajeria.envios.length = 0;
     volver();
-    expect(await servidor.recuperacionCreada('p1', 'r1', evento)).toBe(2);
-    expect(await servidor.recuperacionCreada('p1', 'r2', evento)).toBe(0);
+    expect(await servidor.recuperacionCreada('p1', 'kr1', 'r1', evento)).toBe(2);
+    expect(await servidor.recuperacionCreada('p1', 'kr2', 'r2', evento)).toBe(0);
     expect(mensajeria.envios.map((e) => [e.token, e.aviso.data.titulo])).toEqual([
       ['tokVecina', '¡Luna volvió a casa!'],
       ['tokVecino', '¡Luna volvió a casa!'],
@@ -287,10 +294,10 @@ describe('the recovery alert', () => {
   test('is not sent while the pet is still lost, nor for one never reported', async () => {
     await reportar(CENTRO, 'e1');
     mensajeria.envios.length = 0;
-    expect(await servidor.recuperacionCreada('p1', 'r1', evento)).toBe(0);
+    expect(await servidor.recuperacionCreada('p1', 'kr1', 'r1', evento)).toBe(0);
     motor.fijar('alertLog', null);
     volver();
-    expect(await servidor.recuperacionCreada('p1', 'r1', evento)).toBe(0);
+    expect(await servidor.recuperacionCreada('p1', 'kr1', 'r1', evento)).toBe(0);
     expect(mensajeria.envios).toEqual([]);
   });
 
@@ -299,11 +306,11 @@ describe('the recovery alert', () => {
     mensajeria.envios.length = 0;
     volver();
     mensajeria.pasajeros.add('tokVecina');
-    await expect(servidor.recuperacionCreada('p1', 'r1', evento)).rejects.toBeInstanceOf(
+    await expect(servidor.recuperacionCreada('p1', 'kr1', 'r1', evento)).rejects.toBeInstanceOf(
       EnvioIncompleto,
     );
-    expect(await servidor.recuperacionCreada('p1', 'r1', evento)).toBe(2);
-    expect(await servidor.recuperacionCreada('p1', 'r1', evento)).toBe(0);
+    expect(await servidor.recuperacionCreada('p1', 'kr1', 'r1', evento)).toBe(2);
+    expect(await servidor.recuperacionCreada('p1', 'kr1', 'r1', evento)).toBe(0);
     expect(mensajeria.tokens()).toEqual(['tokVecina', 'tokVecino', 'tokVecino']);
   });
 });
@@ -382,5 +389,60 @@ describe('the plate scan', () => {
     reloj += INTERVALO_ESCANEO_MS;
     await servidor.registrarEscaneo('a1b2c3d4e5f6', agente, null);
     expect(mensajeria.envios).toHaveLength(2);
+  });
+});
+
+describe('the bounds the rules cannot count', () => {
+  const tokens = (n: number, prefijo: string) =>
+    Object.fromEntries(Array.from({ length: n }, (_, i) => [`${prefijo}${i}`, true]));
+
+  test.each([
+    ['a new phone beside a full list keeps the new one', tokens(10, 'viejo'), tokens(1, 'nuevo')],
+    ['thousands of tokens in one write keep ten', tokens(2, 'viejo'), tokens(2_000, 'masivo')],
+  ])('devices: %s', async (_caso, antes, nuevos) => {
+    motor.fijar('devices/vecina', { ...antes, ...nuevos });
+    await servidor.dispositivosEscritos('vecina', antes);
+    const quedan = Object.keys(motor.leer('devices/vecina') as object);
+    expect(quedan).toHaveLength(MAXIMO_DISPOSITIVOS);
+    expect(quedan).toEqual(expect.arrayContaining(Object.keys(nuevos).slice(0, 1)));
+  });
+
+  test('an order past the pending ones awaiting the business is withdrawn; handled ones do not count', async () => {
+    const pedido = { petName: 'Luna', source: 'app' };
+    const pedidos: Record<string, unknown> = {
+      atendido: { ...pedido, management: { status: 'Enviado' } },
+    };
+    for (let i = 0; i < MAXIMO_PENDIENTES; i++) pedidos[`o${i}`] = pedido;
+    motor.fijar('orders/vecina', pedidos);
+    expect(await servidor.pedidoCreado('vecina', `o${MAXIMO_PENDIENTES - 1}`)).toBe(false);
+    motor.fijar('orders/vecina/p-uno-mas', pedido);
+    expect(await servidor.pedidoCreado('vecina', 'p-uno-mas')).toBe(true);
+    expect(motor.leer('orders/vecina/p-uno-mas')).toBeNull();
+    expect(Object.keys(motor.leer('orders/vecina') as object)).toHaveLength(MAXIMO_PENDIENTES + 1);
+  });
+
+  test('recovery events filed by the dozen in one update keep ten and alert nobody more', async () => {
+    await reportar(CENTRO, 'e1');
+    mensajeria.envios.length = 0;
+    motor.fijar('directory/p1', null);
+    motor.fijar('profiles/p1/lost', false);
+    const evento = { pet: 'Luna', uid: 'duena', approved: false, method: '2' };
+    motor.fijar(
+      'recoveryEvents/p1',
+      Object.fromEntries(
+        Array.from({ length: 12 }, (_, i) => [`k${String(i).padStart(2, '0')}`, evento]),
+      ),
+    );
+    let avisados = 0;
+    for (let i = 0; i < 12; i++) {
+      avisados += await servidor.recuperacionCreada(
+        'p1',
+        `k${String(i).padStart(2, '0')}`,
+        `r${i}`,
+        evento,
+      );
+    }
+    expect(avisados).toBe(2);
+    expect(Object.keys(motor.leer('recoveryEvents/p1') as object)).toHaveLength(MAXIMO_PENDIENTES);
   });
 });
