@@ -2,7 +2,8 @@ import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getDatabase } from 'firebase-admin/database';
 import { getMessaging } from 'firebase-admin/messaging';
-import { logger, setGlobalOptions } from 'firebase-functions/v2';
+import { warn } from 'firebase-functions/logger';
+import { setGlobalOptions } from 'firebase-functions/v2/options';
 import { onValueCreated, onValueWritten } from 'firebase-functions/v2/database';
 import { onRequest } from 'firebase-functions/v2/https';
 import { defineInt, defineString } from 'firebase-functions/params';
@@ -65,7 +66,7 @@ async function atender(
   despues: unknown,
 ): Promise<void> {
   if (Date.now() - Date.parse(evento.time) > VIGENCIA_EVENTO_MS) {
-    logger.warn('Evento vencido, sin reintentar', { ruta: disparador.ruta, id: evento.id });
+    warn('Evento vencido, sin reintentar', { ruta: disparador.ruta, id: evento.id });
     return;
   }
   await disparador.manejar(elServidor(), evento.params, antes, despues, evento.id);

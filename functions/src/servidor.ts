@@ -366,10 +366,14 @@ export function crearServidor({ bd, mensajeria, ahora = Date.now }: OpcionesServ
           reclamarIntervalo(leerUltimoAviso(actual), INTERVALO_ESCANEO_MS, clave, instante) ??
           undefined,
       );
-      if (reclamo) {
+      if (!reclamo) return clave;
+      try {
         await enviarReclamado(await duenosDe(petId), avisoEscaneo(perfil.get('name'), petId), () =>
           bd.actualizar({ [`${ruta}/enviado`]: true }),
         );
+      } catch (error) {
+        // The scan is recorded and the page is not retried: the owner sees it in the history.
+        if (!(error instanceof EnvioIncompleto)) throw error;
       }
       return clave;
     },

@@ -382,6 +382,12 @@ describe('the plate scan', () => {
     expect(await servidor.escaneo('nadie', agente, null)).toBe(false);
   });
 
+  test('a push that does not get through still leaves the scan recorded', async () => {
+    mensajeria.pasajeros.add('tokDuena');
+    expect(await servidor.escaneo('a1b2c3d4e5f6', agente, null)).toBe(true);
+    expect(Object.keys(motor.leer('scans/a1b2c3d4e5f6') as object)).toHaveLength(1);
+  });
+
   test('twenty scans in a second are all recorded and ring the owner once a minute', async () => {
     for (let i = 0; i < 20; i++) await servidor.registrarEscaneo('a1b2c3d4e5f6', agente, null);
     expect(Object.keys(motor.leer('scans/a1b2c3d4e5f6') as object)).toHaveLength(20);
