@@ -211,7 +211,13 @@ export function Acceso() {
                 Olvidé mi contraseña
               </BotonTexto>
             )}
-            {ocupado ? <ProgressBar indeterminate testID="acceso.progreso" /> : null}
+            {ocupado ? (
+              <ProgressBar
+                indeterminate
+                accessibilityLabel="Iniciando sesión"
+                testID="acceso.progreso"
+              />
+            ) : null}
           </View>
         </Tarjeta>
         <Separacion alto={8} />

@@ -1,8 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAccionUnica } from '../app/accion_unica';
 import { validarNombre } from '../app/validadores';
 import { CampoTexto, DialogoZarpitas, TextoZarpitas } from '../ui_kit/diseno_zarpitas';
+
+const LIMITE_NOMBRE = 80;
 
 export interface NombresCuenta {
   nombre: string;
@@ -22,20 +25,18 @@ export function DialogoDatosPersonales({
   guardar: (nombres: NombresCuenta) => Promise<boolean>;
   terminar: (guardado: boolean) => void;
 }) {
-  const [nombre, setNombre] = useState(inicial.nombre);
-  const [apellidos, setApellidos] = useState(inicial.apellidos);
+  // A stored name longer than the field would be refused by the rules on save.
+  const [nombre, setNombre] = useState(() => inicial.nombre.slice(0, LIMITE_NOMBRE));
+  const [apellidos, setApellidos] = useState(() => inicial.apellidos.slice(0, LIMITE_NOMBRE));
   const [validado, setValidado] = useState(false);
-  const [guardando, setGuardando] = useState(false);
+  const [guardando, mientras] = useAccionUnica();
   const errorNombre = validado ? validarNombre(nombre) : null;
   const errorApellidos = validado ? validarNombre(apellidos) : null;
 
   async function alGuardar() {
     setValidado(true);
-    if (guardando || validarNombre(nombre) || validarNombre(apellidos)) return;
-    setGuardando(true);
-    const guardado = await guardar({ nombre, apellidos });
-    if (guardado) terminar(true);
-    else setGuardando(false);
+    if (validarNombre(nombre) || validarNombre(apellidos)) return;
+    if (await guardar({ nombre, apellidos })) terminar(true);
   }
 
   return (
@@ -46,7 +47,7 @@ export function DialogoDatosPersonales({
       }}
       acciones={[
         { etiqueta: 'Cancelar', alPulsar: () => terminar(false), deshabilitada: guardando },
-        { etiqueta: 'Guardar', alPulsar: () => void alGuardar(), deshabilitada: guardando },
+        { etiqueta: 'Guardar', accion: () => mientras(alGuardar), deshabilitada: guardando },
       ]}
       testID="cuenta.dialogo"
     >
@@ -56,7 +57,7 @@ export function DialogoDatosPersonales({
           value={nombre}
           onChangeText={setNombre}
           error={errorNombre}
-          maxLength={80}
+          maxLength={LIMITE_NOMBRE}
           autoCapitalize="words"
           autoComplete="given-name"
           disabled={guardando}
@@ -67,7 +68,7 @@ export function DialogoDatosPersonales({
           value={apellidos}
           onChangeText={setApellidos}
           error={errorApellidos}
-          maxLength={80}
+          maxLength={LIMITE_NOMBRE}
           autoCapitalize="words"
           autoComplete="family-name"
           disabled={guardando}

@@ -56,14 +56,24 @@ export function VerificarTelefono({ uid, cambio, alVerificar }: Props) {
           </TextoZarpitas>
         </BloqueZarpitas>
         {estado.cargando ? (
-          <ProgressBar indeterminate testID="verificacion.progreso" />
+          <ProgressBar
+            indeterminate
+            accessibilityLabel="Verificando teléfono"
+            testID="verificacion.progreso"
+          />
         ) : (
           <>
             <Tarjeta>
               <View style={estilos.formulario}>
                 <FormularioVerificacion verificacion={verificacion} estado={estado} />
                 <BotonesVerificacion verificacion={verificacion} estado={estado} />
-                {ocupado ? <ProgressBar indeterminate testID="verificacion.progreso" /> : null}
+                {ocupado ? (
+                  <ProgressBar
+                    indeterminate
+                    accessibilityLabel="Verificando teléfono"
+                    testID="verificacion.progreso"
+                  />
+                ) : null}
                 {estado.mensaje !== '' ? (
                   <TextoZarpitas style={estilos.mensaje}>{estado.mensaje}</TextoZarpitas>
                 ) : null}

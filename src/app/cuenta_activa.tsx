@@ -11,7 +11,7 @@ import { telefonoMexicano } from './validadores';
 function Espera() {
   return (
     <View style={estilos.centro}>
-      <ActivityIndicator />
+      <ActivityIndicator accessibilityLabel="Cargando tu cuenta" />
     </View>
   );
 }

@@ -12,7 +12,7 @@ export function diferida<P extends object>(cargar: () => Promise<ComponentType<P
       <Suspense
         fallback={
           <View style={estilos.centro}>
-            <ActivityIndicator />
+            <ActivityIndicator accessibilityLabel="Cargando pantalla" />
           </View>
         }
       >

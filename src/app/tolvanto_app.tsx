@@ -41,7 +41,7 @@ function Bienvenida() {
         accessibilityLabel="Logotipo de Tolvanto"
       />
       <View style={estilos.hueco} />
-      <ActivityIndicator />
+      <ActivityIndicator accessibilityLabel="Cargando Tolvanto" />
     </View>
   );
 }

@@ -14,7 +14,7 @@ import { textoAvistamiento } from './textos_alerta';
 export interface AccionesEntrada {
   abrirFicha(petId: string): void;
   verEnMapa(reporte: Reporte, actual: boolean): void;
-  avistar(reporte: Reporte): void;
+  avistar(reporte: Reporte): Promise<void>;
 }
 
 type Props = { reporte: Reporte; actual: boolean; acciones: AccionesEntrada };
@@ -75,7 +75,7 @@ export const EntradaReporte = memo(function EntradaReporte({ reporte, actual, ac
                 />
               ) : null}
             </View>
-            <BotonRelleno icon="eye" onPress={() => acciones.avistar(reporte)}>
+            <BotonRelleno icon="eye" accion={() => acciones.avistar(reporte)}>
               {textoAvistamiento(sexo)}
             </BotonRelleno>
           </View>

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { abrir } from '../app/abrir';
+import { useAccionUnica } from '../app/accion_unica';
 import { useContextoPantalla } from '../app/contexto_pantalla';
 import { enlaceMapa } from '../app/enlace_mapa';
 import { navegador } from '../app/navegador';
@@ -32,6 +33,7 @@ export interface EstadoRed {
 /** The Red de Zarpitas tab: the member's alert zone and the lost pets near it. */
 export function Red({ claveRed: estadoRef }: { claveRed: RefObject<EstadoRed | null> }) {
   const contexto = useContextoPantalla();
+  const [, mientras] = useAccionUnica();
   const zonaLocal = useRef<ManejoZonaLocal>(null);
   const seccion = useRef<ManejoConfiguracionZona>(null);
   const lista = useRef<FlashListRef<Reporte>>(null);
@@ -78,9 +80,10 @@ export function Red({ claveRed: estadoRef }: { claveRed: RefObject<EstadoRed | n
           });
         }
       },
-      avistar: ({ petId, registro }) => void avistamiento(contexto, petId, registro),
+      // One sighting dialog at a time, whichever row's button was tapped.
+      avistar: ({ petId, registro }) => mientras(() => avistamiento(contexto, petId, registro)),
     }),
-    [contexto],
+    [contexto, mientras],
   );
   const dibujarFila = useCallback(
     ({ item }: { item: Reporte }) => (

@@ -22,7 +22,13 @@ export function Avistamientos({ petId }: { petId: string }) {
     return <Text style={estilos.aviso}>No se pudieron consultar los avistamientos.</Text>;
   }
   if (suscripcion.estado === 'cargando') {
-    return <ProgressBar indeterminate testID="avistamientos.cargando" />;
+    return (
+      <ProgressBar
+        indeterminate
+        accessibilityLabel="Cargando avistamientos"
+        testID="avistamientos.cargando"
+      />
+    );
   }
   const avistamientos = [...mapa(suscripcion.instantanea).entries()];
   if (avistamientos.length === 0) return <Text style={estilos.aviso}>Sin avistamientos.</Text>;

@@ -23,8 +23,9 @@ export async function editarMascota(
   petId: string,
   registro: Registro,
 ): Promise<void> {
+  // A stored text longer than its field would be refused by the rules on save: it is cut.
   const inicial = Object.fromEntries(
-    CAMPOS.map(({ clave }) => [clave, campo(registro, clave)]),
+    CAMPOS.map(({ clave, limite }) => [clave, campo(registro, clave).slice(0, limite)]),
   ) as CopiaMascota;
   const copia = await contexto.dialogo<CopiaMascota | null>(
     (terminar) => <DialogoEdicion inicial={inicial} terminar={terminar} />,

@@ -61,7 +61,13 @@ export function Historial({ petId }: { petId: string }) {
     return <Text style={estilos.aviso}>Información no disponible. Intenta de nuevo.</Text>;
   }
   if (suscripcion.estado === 'cargando')
-    return <ProgressBar indeterminate testID="historial.cargando" />;
+    return (
+      <ProgressBar
+        indeterminate
+        accessibilityLabel="Cargando historial de escaneos"
+        testID="historial.cargando"
+      />
+    );
   const escaneos = suscripcion.instantanea.hijos().reverse();
   if (escaneos.length === 0) return <Text style={estilos.aviso}>Sin escaneos registrados.</Text>;
   return (

@@ -38,7 +38,12 @@ export function Mascota({ petId, uid }: { petId: string; uid: string }) {
 
   if (perfil.estado === 'cargando') {
     return (
-      <ProgressBar indeterminate style={estilos.cargando} testID={`mascota.${petId}.cargando`} />
+      <ProgressBar
+        indeterminate
+        accessibilityLabel="Cargando mascota"
+        style={estilos.cargando}
+        testID={`mascota.${petId}.cargando`}
+      />
     );
   }
   if (perfil.estado === 'error') {

@@ -6,11 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { temaDuze } from '../app/tema';
 import { BotonTexto } from './botones';
 
-export interface AccionDialogo {
-  etiqueta: string;
-  alPulsar: () => void;
-  deshabilitada?: boolean;
-}
+/** A dialog's button: `accion` for work that waits, as with the kit's buttons. */
+export type AccionDialogo = { etiqueta: string; deshabilitada?: boolean } & (
+  { alPulsar: () => void; accion?: never } | { accion: () => Promise<void>; alPulsar?: never }
+);
 
 type Props = {
   titulo: string;
@@ -72,8 +71,12 @@ export function DialogoZarpitas({
           <Dialog.Content>{children}</Dialog.Content>
         )}
         <Dialog.Actions>
-          {acciones.map(({ etiqueta, alPulsar, deshabilitada }) => (
-            <BotonTexto key={etiqueta} onPress={alPulsar} disabled={deshabilitada}>
+          {acciones.map(({ etiqueta, deshabilitada, ...pulsar }) => (
+            <BotonTexto
+              key={etiqueta}
+              {...(pulsar.accion ? { accion: pulsar.accion } : { onPress: pulsar.alPulsar })}
+              disabled={deshabilitada}
+            >
               {etiqueta}
             </BotonTexto>
           ))}

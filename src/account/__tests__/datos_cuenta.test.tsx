@@ -100,6 +100,32 @@ describe('editing the names', () => {
     expect(screen.queryByText('Datos guardados.')).toBeNull();
   });
 
+  test('a stored name longer than the field is cut to it, so the save is accepted', async () => {
+    const largo = 'Ana'.repeat(30);
+    const servicios = conMiembro({ firstName: largo, lastName: 'Ruiz', phone: '2221234567' });
+    await renderizarConServicios(<DatosCuenta uid={UID} />, { servicios });
+    const dialogo = await abrirDialogo('Editar mis datos');
+    expect(dialogo.getByTestId('cuenta.dialogo.nombre').props.value).toBe(largo.slice(0, 80));
+    await fireEvent.press(dialogo.getByText('Guardar'));
+    expect(await screen.findByText('Datos guardados.')).toBeOnTheScreen();
+    expect(guardado(servicios)).toMatchObject({ firstName: largo.slice(0, 80) });
+  });
+
+  test('"Guardar" pressed again while the save runs writes once', async () => {
+    const servicios = conMiembro();
+    await renderizarConServicios(<DatosCuenta uid={UID} />, { servicios });
+    const dialogo = await abrirDialogo('Agregar mis datos');
+    await fireEvent.changeText(dialogo.getByTestId('cuenta.dialogo.nombre'), 'Ana');
+    await fireEvent.changeText(dialogo.getByTestId('cuenta.dialogo.apellidos'), 'Ruiz');
+    const soltar = servicios.db.detener('fijar');
+    const escrituras = jest.spyOn(servicios.db, 'fijar');
+    await fireEvent.press(dialogo.getByText('Guardar'));
+    await fireEvent.press(dialogo.getByText('Guardar'));
+    await act(async () => soltar());
+    expect(await screen.findByText('Datos guardados.')).toBeOnTheScreen();
+    expect(escrituras).toHaveBeenCalledTimes(1);
+  });
+
   test.each<[string, (s: ServiciosFalsos) => void]>([
     ['a refused write', (s) => s.db.rehusar(`memberDetails/${UID}`, 'escribir')],
     [
@@ -140,6 +166,17 @@ describe('"Cambiar contraseña"', () => {
     const servicios = conMiembro();
     await renderizarConServicios(<BotonCambiarContrasena />, { servicios });
     await fireEvent.press(screen.getByText('Cambiar contraseña'));
+    expect(await screen.findByText('Revisa tu correo.')).toBeOnTheScreen();
+    expect(servicios.auth.restablecimientos).toEqual(['ana@correo.mx']);
+  });
+
+  test('a double tap while the mail is on its way sends one mail', async () => {
+    const servicios = conMiembro();
+    const soltar = servicios.auth.detener('enviarRestablecimiento');
+    await renderizarConServicios(<BotonCambiarContrasena />, { servicios });
+    await fireEvent.press(screen.getByText('Cambiar contraseña'));
+    await fireEvent.press(screen.getByText('Cambiar contraseña'));
+    await act(async () => soltar());
     expect(await screen.findByText('Revisa tu correo.')).toBeOnTheScreen();
     expect(servicios.auth.restablecimientos).toEqual(['ana@correo.mx']);
   });

@@ -67,6 +67,37 @@ describe('useSuscripcion', () => {
     expect(estado()).toHaveTextContent('cargando');
   });
 
+  test('back on a path it left, it never shows the value it had there before', async () => {
+    const servicios = crearServiciosFalsos();
+    servicios.db.uid = 'ana';
+    servicios.db.motor.fijar('directory/luna', { name: 'Antes' });
+    const vistos: string[] = [];
+    function Registrada() {
+      const [ruta, setRuta] = useState<string | null>('directory/luna');
+      const e = useSuscripcion(ruta);
+      vistos.push(e.estado === 'valor' ? JSON.stringify(e.instantanea.valor()) : e.estado);
+      return (
+        <>
+          <Text onPress={() => setRuta(null)}>soltar</Text>
+          <Text onPress={() => setRuta('directory/luna')}>volver</Text>
+        </>
+      );
+    }
+    await renderizarConServicios(<Registrada />, { servicios });
+    await fireEvent.press(screen.getByText('soltar'));
+    servicios.db.motor.fijar('directory/luna', { name: 'Después' });
+    // The new subscription answers late, as the network does.
+    const suscribir = servicios.db.suscribir.bind(servicios.db);
+    let entregar = () => {};
+    servicios.db.suscribir = (ruta, alValor, alError) =>
+      suscribir(ruta, (i) => (entregar = () => alValor(i)), alError);
+    vistos.length = 0;
+    await fireEvent.press(screen.getByText('volver'));
+    await act(async () => entregar());
+    expect(vistos).not.toContain('{"name":"Antes"}');
+    expect(vistos.at(-1)).toBe('{"name":"Después"}');
+  });
+
   test('stops listening when the component goes', async () => {
     const servicios = crearServiciosFalsos();
     const cancelados: string[] = [];

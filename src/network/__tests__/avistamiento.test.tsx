@@ -6,7 +6,9 @@ import { mapa } from '../../data/lectores';
 import { renderizarConServicios } from '../../testing/render';
 import { crearServiciosFalsos, type ServiciosFalsos } from '../../testing/servicios_falsos';
 import { avistamiento } from '../avistamiento';
-import { LIMITE_FOTO_BYTES } from '../foto_avistamiento';
+
+// Written out: a test that used the constant would pass a wrong one.
+const LIMITE = 220_000;
 
 const REPORTE = { name: 'Luna', lat: 18.85, lng: -97.1 };
 const TOCADO = { lat: 18.86, lng: -97.09 };
@@ -165,8 +167,8 @@ describe('attaching a photo', () => {
   });
 
   test.each<[string, number, boolean]>([
-    ['exactly at the limit is taken', LIMITE_FOTO_BYTES, false],
-    ['one byte over is refused', LIMITE_FOTO_BYTES + 1, true],
+    ['exactly at the limit is taken', LIMITE, false],
+    ['one byte over is refused', LIMITE + 1, true],
   ])('a picture %s', async (_caso, largo, rehusada) => {
     const servicios = conMiembro();
     servicios.selectorImagen.imagen = new Uint8Array(largo);
@@ -180,7 +182,7 @@ describe('attaching a photo', () => {
     const servicios = await abrir();
     await tocarMapa();
     await fireEvent.press(adjuntar());
-    servicios.selectorImagen.imagen = new Uint8Array(LIMITE_FOTO_BYTES + 1);
+    servicios.selectorImagen.imagen = new Uint8Array(LIMITE + 1);
     await fireEvent.press(adjuntar());
     expect(screen.getByText('La foto es demasiado grande.')).toBeOnTheScreen();
     await fireEvent.press(enviar());
@@ -210,7 +212,7 @@ describe('attaching a photo', () => {
     await abrir(servicios);
     await fireEvent.press(adjuntar());
     await fireEvent.press(screen.getByText('Cancelar'));
-    await selector.responder(new Uint8Array(LIMITE_FOTO_BYTES + 1));
+    await selector.responder(new Uint8Array(LIMITE + 1));
     expect(screen.queryByText('La foto es demasiado grande.')).toBeNull();
     expect(guardado(servicios)).toBeNull();
   });

@@ -132,6 +132,21 @@ describe('the feed on screen', () => {
     expect(await screen.findByText('Ficha medio')).toBeTruthy();
   });
 
+  test('a second sighting tap, on the same row or another, stacks no second dialog', async () => {
+    const s = serviciosRed({ [ZONA]: FIJA, directory: directorio });
+    await abrirRed(s);
+    const oculto = { includeHiddenElements: true };
+    const sighting = (petId: string) =>
+      within(screen.getByTestId(`red.reporte.${petId}`, oculto)).getByRole('button', {
+        name: '¡Acabo de verla!',
+        ...oculto,
+      });
+    await fireEvent.press(sighting('medio'));
+    await screen.findByText('¿Viste a Medio?');
+    for (const petId of ['medio', 'cerca']) await fireEvent.press(sighting(petId));
+    expect(screen.getAllByText(/^¿Viste a /)).toHaveLength(1);
+  });
+
   test('"Ver en el mapa": the zone map in fixed mode, a maps search in current mode', async () => {
     const s = serviciosRed({ [ZONA]: FIJA, directory: directorio });
     await abrirRed(s);

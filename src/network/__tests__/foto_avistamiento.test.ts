@@ -1,4 +1,7 @@
-import { base64, fotoAvistamiento, LIMITE_FOTO_BYTES } from '../foto_avistamiento';
+import { base64, fotoAvistamiento } from '../foto_avistamiento';
+
+// Written out: a test that used the constant would pass a wrong one.
+const LIMITE = 220_000;
 
 const bytesDe = (texto: string) => Uint8Array.from(texto, (letra) => letra.charCodeAt(0));
 
@@ -22,8 +25,8 @@ describe('base64', () => {
 
 describe('fotoAvistamiento', () => {
   test.each<[number, string | undefined]>([
-    [LIMITE_FOTO_BYTES, 'data:image/jpeg;base64,AAAA'],
-    [LIMITE_FOTO_BYTES + 1, undefined],
+    [LIMITE, 'data:image/jpeg;base64,AAAA'],
+    [LIMITE + 1, undefined],
   ])('of %d bytes', (largo, inicio) => {
     expect(fotoAvistamiento(new Uint8Array(largo))?.slice(0, 27)).toBe(inicio);
   });

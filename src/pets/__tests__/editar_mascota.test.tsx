@@ -47,6 +47,23 @@ test('saving unchanged writes the four keys as text and leaves the others', asyn
   });
 });
 
+test('a stored text longer than its field opens cut to it, and the save is accepted', async () => {
+  const servicios = await abrirEdicion({ ...luna, medical: 'x'.repeat(320) });
+  expect(screen.getByTestId('editar.medical').props.value).toHaveLength(300);
+  await fireEvent.press(screen.getByText('Guardar'));
+  expect(await screen.findByText('Datos guardados.')).toBeOnTheScreen();
+  expect(perfil(servicios)).toMatchObject({ medical: 'x'.repeat(300) });
+});
+
+test('a double tap on "Editar datos" opens one dialog', async () => {
+  await abrirEdicion();
+  // The card is behind the open dialog, out of a screen reader's reach but not of a finger.
+  const oculto = { includeHiddenElements: true };
+  const card = within(screen.getByTestId(`mascota.${LUNA}`, oculto));
+  await fireEvent.press(card.getByRole('button', { name: 'Editar datos', ...oculto }));
+  expect(screen.getAllByText('Editar mascota')).toHaveLength(1);
+});
+
 test('typed values are written as typed, not trimmed', async () => {
   const servicios = await abrirEdicion();
   await escribir('name', ' Lunita ');
