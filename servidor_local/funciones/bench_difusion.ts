@@ -1,8 +1,8 @@
 /**
  * Fan-out of one lost report as the server side runs it (cells of `alertZoneCells` read from the
  * engine, each candidate's zone checked), beside the bare haversine loop over the same zones, for
- * 10,000 to 1,000,000 zones over Mexico, and the memory of the cell index per zone.
- * `npm run bench` (with --expose-gc for the memory figure).
+ * 10,000 and 100,000 zones over Mexico (or the number given), and the memory of the cell index per
+ * zone. `npm run bench` (with --expose-gc for the memory figure).
  */
 import { performance } from 'node:perf_hooks';
 
@@ -12,7 +12,8 @@ import type { GeoPoint } from '../../src/data/geo';
 import { MotorBD } from '../../src/data/motor';
 import { bdMotor } from './bd_motor';
 
-const TAMANOS = process.argv[2] ? [Number(process.argv[2])] : [10_000, 100_000, 1_000_000];
+// The whole tree lives in the engine: a million zones takes gigabytes, so it is asked for by hand.
+const TAMANOS = process.argv[2] ? [Number(process.argv[2])] : [10_000, 100_000];
 const REPORTES = 30;
 /** Where most members live: zones and reports gather around these cities. */
 const CIUDADES: GeoPoint[] = [
