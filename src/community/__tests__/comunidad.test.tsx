@@ -91,6 +91,9 @@ describe('with approved stories', () => {
     return servicios({ publishedTestimonials: historias });
   }
 
+  // The carousel's gesture libraries take many seconds to transform on a cold cache: pay that
+  // once here, not inside the first test's time limit.
+  beforeAll(() => import('../../app/con_gestos'), 120_000);
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
