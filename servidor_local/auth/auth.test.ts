@@ -451,18 +451,34 @@ describe('throttles', () => {
     await expect(entrar('zarpitas123')).resolves.toMatchObject({ email: 'ana@b.mx' });
   });
 
-  test('wrong passwords from one address over many accounts lock that address only', async () => {
-    const c = servicio({ fallosPorDireccion: cupo(3) });
-    await c.signUp({ email: 'ana@b.mx', password: 'zarpitas123' });
-    for (let i = 0; i < 3; i++) {
-      await expect(
-        c.signInWithPassword({ email: `otro${i}@b.mx`, password: 'mala' }, { direccion: 'A' }),
-      ).rejects.toThrow('INVALID_LOGIN');
+  test("a guesser over its address's budget locks no neighbour out; it gets fewer tries per account", async () => {
+    const c = servicio({ fallosPorDireccion: cupo(3), fallosPorCuentaTrasDireccion: 2 });
+    for (const email of ['ana@b.mx', 'beto@b.mx']) {
+      await c.signUp({ email, password: 'zarpitas123' });
     }
-    const entrar = (direccion: string) =>
-      c.signInWithPassword({ email: 'ana@b.mx', password: 'zarpitas123' }, { direccion });
-    await expect(entrar('A')).rejects.toThrow('TOO_MANY_ATTEMPTS_TRY_LATER');
-    await expect(entrar('B')).resolves.toMatchObject({ email: 'ana@b.mx' });
+    const entrar = (email: string, password: string) =>
+      c.signInWithPassword({ email, password }, { direccion: '127.0.0.1' });
+    for (let i = 0; i < 3; i++) {
+      await expect(entrar(`nadie${i}@b.mx`, 'mala')).rejects.toThrow('INVALID_LOGIN');
+    }
+    // Every client shares the address: the members' right passwords still get in.
+    await expect(entrar('ana@b.mx', 'zarpitas123')).resolves.toMatchObject({ email: 'ana@b.mx' });
+    for (let i = 0; i < 2; i++) {
+      await expect(entrar('beto@b.mx', 'mala')).rejects.toThrow('INVALID_LOGIN');
+    }
+    await expect(entrar('beto@b.mx', 'zarpitas123')).rejects.toThrow('TOO_MANY_ATTEMPTS_TRY_LATER');
+    await expect(entrar('ana@b.mx', 'zarpitas123')).resolves.toMatchObject({ email: 'ana@b.mx' });
+  });
+
+  test('sign-ups from one address are throttled, until the window passes', async () => {
+    const c = servicio({ altasPorDireccion: cupo(3) });
+    const alta = (i: number, direccion = '127.0.0.1') =>
+      c.signUp({ email: `nuevo${i}@b.mx`, password: 'zarpitas123' }, { direccion });
+    for (let i = 0; i < 3; i++) await alta(i);
+    await expect(alta(3)).rejects.toThrow('TOO_MANY_ATTEMPTS_TRY_LATER');
+    await expect(alta(3, '10.0.0.9')).resolves.toMatchObject({ email: 'nuevo3@b.mx' });
+    ahora += 60_000;
+    await expect(alta(4)).resolves.toMatchObject({ email: 'nuevo4@b.mx' });
   });
 });
 

@@ -89,14 +89,17 @@ function contrasenaValida(valor: unknown): string {
 export class ServicioCuentas {
   readonly verificaciones: Verificaciones;
   private readonly restablecimientos = new Map<string, CodigoRestablecer>();
+  private readonly limites: LimitesAuth;
   private readonly fallosPorCuenta: Contador;
   private readonly fallosPorDireccion: Contador;
+  private readonly altasPorDireccion: Contador;
 
   constructor(private readonly o: OpcionesCuentas) {
-    const limites = o.limites ?? LIMITES_AUTH;
-    this.verificaciones = new Verificaciones(o.ahora, limites);
-    this.fallosPorCuenta = new Contador(limites.fallosPorCuenta);
-    this.fallosPorDireccion = new Contador(limites.fallosPorDireccion);
+    this.limites = o.limites ?? LIMITES_AUTH;
+    this.verificaciones = new Verificaciones(o.ahora, this.limites);
+    this.fallosPorCuenta = new Contador(this.limites.fallosPorCuenta);
+    this.fallosPorDireccion = new Contador(this.limites.fallosPorDireccion);
+    this.altasPorDireccion = new Contador(this.limites.altasPorDireccion);
   }
 
   private get almacen(): AlmacenAuth {
@@ -233,10 +236,15 @@ export class ServicioCuentas {
     await this.crearCuenta({ ...datos, email, contrasena: contrasenaValida(datos.contrasena) });
   }
 
-  async signUp(cuerpo: Cuerpo): Promise<Cuerpo> {
+  async signUp(cuerpo: Cuerpo, contexto: Contexto = { direccion: '' }): Promise<Cuerpo> {
     const email = normalizarEmail(cuerpo.email);
     const contrasena = contrasenaValida(cuerpo.password);
+    const ahora = this.o.ahora();
+    if (this.altasPorDireccion.lleno(contexto.direccion, ahora)) {
+      throw new ErrorIdentidad('TOO_MANY_ATTEMPTS_TRY_LATER');
+    }
     if (this.almacen.porEmail(email)) throw new ErrorIdentidad('EMAIL_EXISTS');
+    this.altasPorDireccion.anotar(contexto.direccion, ahora);
     const cuenta = await this.crearCuenta({
       uid: this.almacen.uidNuevo(),
       email,
@@ -257,13 +265,14 @@ export class ServicioCuentas {
     if (typeof cuerpo.password !== 'string' || cuerpo.password === '')
       throw new ErrorIdentidad('MISSING_PASSWORD');
     const ahora = this.o.ahora();
-    // Once too many wrong tries came, even the right password waits: guessing must not pay.
-    if (
-      this.fallosPorCuenta.lleno(email, ahora) ||
-      this.fallosPorDireccion.lleno(contexto.direccion, ahora)
-    ) {
-      throw new ErrorIdentidad(BLOQUEADA);
-    }
+    // Every client of this server may share one address (127.0.0.1, phones through a port
+    // forward too): a guesser over its budget must not lock its neighbours out. It is held to
+    // fewer tries per account instead, and once an account had them, even the right password
+    // waits: guessing must not pay.
+    const tope = this.fallosPorDireccion.lleno(contexto.direccion, ahora)
+      ? Math.min(this.limites.fallosPorCuentaTrasDireccion, this.limites.fallosPorCuenta.maximo)
+      : this.limites.fallosPorCuenta.maximo;
+    if (this.fallosPorCuenta.cuenta(email, ahora) >= tope) throw new ErrorIdentidad(BLOQUEADA);
     const cuenta = this.almacen.porEmail(email);
     // One answer for an unknown e-mail and a wrong password, as with e-mail enumeration protection.
     if (!cuenta?.contrasena || !(await contrasenaCorrecta(cuerpo.password, cuenta.contrasena))) {
@@ -512,6 +521,7 @@ export class ServicioCuentas {
     this.verificaciones.vaciar();
     this.fallosPorCuenta.vaciar();
     this.fallosPorDireccion.vaciar();
+    this.altasPorDireccion.vaciar();
     this.restablecimientos.clear();
   }
 }

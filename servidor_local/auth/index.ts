@@ -49,7 +49,7 @@ const EMULADOR = /^\/emulator\/v1\/projects\/[^/]+\/(verificationCodes|oobCodes)
 
 function operaciones(c: ServicioCuentas): Record<string, Operacion> {
   return {
-    'v1/accounts:signUp': (b) => c.signUp(b),
+    'v1/accounts:signUp': (b, contexto) => c.signUp(b, contexto),
     'v1/accounts:signInWithPassword': (b, contexto) => c.signInWithPassword(b, contexto),
     'v1/accounts:sendOobCode': (b) => c.sendOobCode(b),
     'v1/accounts:resetPassword': (b) => c.resetPassword(b),

@@ -11,6 +11,9 @@ export interface LimitesAuth {
   smsEnTotal: Cupo;
   fallosPorCuenta: Cupo;
   fallosPorDireccion: Cupo;
+  /** Wrong passwords an account takes, in the same window, once its caller's address is over its own. */
+  fallosPorCuentaTrasDireccion: number;
+  altasPorDireccion: Cupo;
 }
 
 const DIEZ_MINUTOS = 10 * 60_000;
@@ -21,6 +24,8 @@ export const LIMITES_AUTH: LimitesAuth = {
   smsEnTotal: { maximo: 300, ventanaMs: DIEZ_MINUTOS },
   fallosPorCuenta: { maximo: 10, ventanaMs: 15 * 60_000 },
   fallosPorDireccion: { maximo: 100, ventanaMs: 15 * 60_000 },
+  fallosPorCuentaTrasDireccion: 3,
+  altasPorDireccion: { maximo: 50, ventanaMs: DIEZ_MINUTOS },
 };
 
 /** Past this many keys the old ones are swept, so the counts stay small. */
@@ -34,7 +39,12 @@ export class Contador {
 
   /** True when `clave` used its whole quota within the window. */
   lleno(clave: string, ahora: number): boolean {
-    return this.recientes(clave, ahora).length >= this.cupo.maximo;
+    return this.cuenta(clave, ahora) >= this.cupo.maximo;
+  }
+
+  /** The events of `clave` within the window. */
+  cuenta(clave: string, ahora: number): number {
+    return this.recientes(clave, ahora).length;
   }
 
   anotar(clave: string, ahora: number): void {

@@ -43,6 +43,13 @@ export class EspacioBD {
       : this.motor.puedeEscribir(ruta, { '': nuevo ?? null }, auth);
   }
 
+  /** The read rules' answer, with the paths they read to give it. */
+  legible(ruta: string, auth: Autorizacion): { legible: boolean; lee: string[] } {
+    const lee: string[] = [];
+    const legible = this.motor.puedeLeer(ruta, auth, (leida) => lee.push(leida));
+    return { legible, lee };
+  }
+
   cerrar(): void {
     this.persistencia?.cerrar();
   }

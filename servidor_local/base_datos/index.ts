@@ -10,7 +10,9 @@ import { atenderRest } from './rest';
 import { FirmaTokens } from '../auth/tokens';
 import { crearGuardiaHost } from '../origenes';
 import { PLANIFICADOR, type Planificador } from './planificador';
+import { PresupuestoEnvio } from './presupuesto_envio';
 import { LIMITES_SESION, SesionBD, type LimitesSesion } from './sesion';
+import { Turnos } from './turnos';
 
 /** The namespace of a request that names none: the app's own database. */
 export const ESPACIO_PREDETERMINADO = 'tolvanto-local';
@@ -73,6 +75,8 @@ export function crearServicioBaseDatos(opciones: OpcionesServicioBaseDatos): Ser
   const espacios = new Map<string, EspacioBD>();
   const sesiones = new Set<SesionBD>();
   const servidorWs = new WebSocketServer({ noServer: true, maxPayload: 2 * limites.escritura });
+  const turnos = new Turnos();
+  const presupuesto = new PresupuestoEnvio(limites.envioPendienteTotal);
   const latido = setInterval(
     () => sesiones.forEach((sesion) => sesion.latir()),
     INTERVALO_LATIDO_MS,
@@ -140,6 +144,8 @@ export function crearServicioBaseDatos(opciones: OpcionesServicioBaseDatos): Ser
           tokens,
           admiteDueno: admiteDueno(req),
           planificador,
+          turnos,
+          presupuesto,
         });
         sesiones.add(sesion);
         void sesion.cerrada.then(() => sesiones.delete(sesion));

@@ -15,16 +15,27 @@ import type { FirmaTokens } from '../auth/tokens';
 import { ANONIMO, credencialDe } from './credencial';
 import type { EspacioBD, Suscriptor } from './espacio';
 import { hashNodo } from './hash';
+import { IndiceEscuchas } from './indice_escuchas';
 import { leerJsonPorPasos } from './json_por_pasos';
 import { DESDE_POR_PASOS, enTramos, type Planificador } from './planificador';
+import type { PresupuestoEnvio, Retenedor } from './presupuesto_envio';
 import { LectorTramas, MensajeDesmedido, partirEnTramas } from './tramas';
+import type { Atendible, Turnos } from './turnos';
 
 interface Escucha {
+  clave: string;
   ruta: string;
   /** Set for queries that do not load the whole node; their data goes out tagged. */
   etiqueta: number | null;
   q: ConsultaCable;
   consulta: ConsultaMotor | null;
+  /** The paths its read rules read when last asked: only a write there can close it. */
+  lecturas: Lectura[];
+}
+
+interface Lectura {
+  ruta: string;
+  escucha: Escucha;
 }
 
 type OperacionDesconexion =
@@ -51,6 +62,10 @@ const DEMASIADO_GRANDE: Respuesta = {
   s: 'write_too_big',
   d: 'Data to write exceeds the maximum size that can be modified with a single request.',
 };
+const DEMASIADAS_ESCUCHAS: Respuesta = {
+  s: 'too_many_listens',
+  d: 'Too many listens on one connection.',
+};
 const ESCRITURAS = new Set(['p', 'm', 'o', 'om']);
 
 export interface LimitesSesion {
@@ -58,11 +73,20 @@ export interface LimitesSesion {
   escritura: number;
   /** Bytes queued for a client that does not read; past them it is dropped. */
   envioPendiente: number;
+  /** The same for all clients together; past it the one holding most is dropped first. */
+  envioPendienteTotal: number;
+  /** Listens one connection may hold; an app holds a few dozen. */
+  escuchas: number;
+  /** Requests waiting for their turn past which the socket is no longer read. */
+  enEspera: number;
 }
 
 export const LIMITES_SESION: LimitesSesion = {
   escritura: 16 * 1024 * 1024,
   envioPendiente: 64 * 1024 * 1024,
+  envioPendienteTotal: 64 * 1024 * 1024,
+  escuchas: 10_000,
+  enEspera: 256,
 };
 
 /** What a session knows of where it runs and who opened it. */
@@ -75,25 +99,33 @@ export interface EntornoSesion {
   /** The owner's credential is taken on this socket (see `credencialDe`). */
   admiteDueno: boolean;
   planificador: Planificador;
+  /** Serves every connection's requests in turn. */
+  turnos: Turnos;
+  /** Unread bytes of all connections together. */
+  presupuesto: PresupuestoEnvio;
 }
 
 /**
  * One client's WebSocket, speaking the Realtime Database wire protocol (v5). Requests are
  * handled one at a time, in arrival order, so an `auth` always takes effect before the writes
- * pipelined behind it. A large message is parsed and written in steps, other clients being
- * served in between; this client's next requests wait for it.
+ * pipelined behind it, and one per turn among all connections. A large message is parsed and
+ * written in steps, other clients being served in between; this client's next requests wait
+ * for it.
  */
-export class SesionBD implements Suscriptor {
+export class SesionBD implements Suscriptor, Atendible, Retenedor {
   private auth: Autorizacion = ANONIMO;
   /** When the token behind `auth` expires; null for anonymous and the owner. */
   private expiraMs: number | null = null;
   private readonly escuchas = new Map<string, Escucha>();
+  private readonly indice = new IndiceEscuchas<Escucha>();
+  private readonly indiceLecturas = new IndiceEscuchas<Lectura>();
   private readonly alDesconectar: OperacionDesconexion[] = [];
   private readonly lector: LectorTramas;
   /** Cleared by every ping sent, set by every sign of life; see `latir`. */
   private viva = true;
   /** A request in steps is under way; what arrives meanwhile waits in `cola`. */
   private ocupada = false;
+  /** Requests waiting for their turn. */
   private readonly cola: string[] = [];
   private caracteresEnCola = 0;
   private alQuedarLibre: (() => void) | null = null;
@@ -113,7 +145,7 @@ export class SesionBD implements Suscriptor {
           this.terminar();
           resolver();
         };
-        if (this.ocupada) this.alQuedarLibre = cerrar;
+        if (this.ocupada || this.cola.length > 0) this.alQuedarLibre = cerrar;
         else cerrar();
       });
     });
@@ -156,25 +188,76 @@ export class SesionBD implements Suscriptor {
     }
   }
 
+  /**
+   * Only the listens the write touches are looked at, and only those whose read rules read a
+   * written path are asked again: the cost of a write does not grow with every listen held.
+   */
   private notificar(rutas: string[]): void {
     if (this.escuchas.size === 0) return;
-    // Every path written lies under `comun`: most listens are settled by it alone.
+    // Every path written lies under `comun`: the listens at or above it hear all of them.
     const { motor } = this.espacio;
     const comun = motor.rutaComun(rutas);
-    for (const [clave, escucha] of this.escuchas) {
-      if (!this.espacio.permitido('leer', escucha.ruta, this.auth)) {
-        this.revocar(clave, escucha);
-        continue;
-      }
-      if (!relacionadas(comun, escucha.ruta)) continue;
-      if (rutas.length > 1 && escucha.etiqueta === null && contiene(escucha.ruta, comun)) {
+    const releer = new Set<Escucha>();
+    for (const lectura of this.indiceLecturas.tocadas(comun, rutas)) releer.add(lectura.escucha);
+    for (const escucha of releer) {
+      if (!this.comprobarLectura(escucha)) this.revocar(escucha);
+    }
+    for (const escucha of [...this.indice.sobre(comun)]) {
+      if (rutas.length > 1 && escucha.etiqueta === null) {
         // One merge, so the client raises one event for a multi-path update.
         this.enviarMezcla(comun, motor.leerTextoMezcla(rutas));
-        continue;
+      } else {
+        this.entregar(escucha, rutas);
       }
-      const tocadas = rutas.filter((ruta) => relacionadas(ruta, escucha.ruta));
-      if (tocadas.length > 0) this.entregar(escucha, tocadas);
     }
+    if (!this.indice.hayDebajo(comun)) return;
+    const tocadasPor = new Map<Escucha, string[]>();
+    for (const ruta of rutas) {
+      for (const escucha of this.indice.tocadasBajo(comun, ruta)) {
+        const tocadas = tocadasPor.get(escucha);
+        if (tocadas === undefined) tocadasPor.set(escucha, [ruta]);
+        else tocadas.push(ruta);
+      }
+    }
+    for (const [escucha, tocadas] of tocadasPor) this.entregar(escucha, tocadas);
+  }
+
+  /** Asks the read rules, noting what they read this time. */
+  private comprobarLectura(escucha: Escucha): boolean {
+    const { legible, lee } = this.espacio.legible(escucha.ruta, this.auth);
+    this.olvidarLecturas(escucha);
+    escucha.lecturas = lee.map((ruta) => ({ ruta, escucha }));
+    if (this.escuchas.get(escucha.clave) === escucha) this.anotarLecturas(escucha);
+    return legible;
+  }
+
+  private anotarLecturas(escucha: Escucha): void {
+    for (const lectura of escucha.lecturas) this.indiceLecturas.agregar(lectura);
+  }
+
+  private olvidarLecturas(escucha: Escucha): void {
+    for (const lectura of escucha.lecturas) this.indiceLecturas.quitar(lectura);
+  }
+
+  /** Serves the request first in line; true when the next one may follow in another turn. */
+  atenderTurno(): boolean {
+    if (this.ocupada || this.cola.length === 0) return false;
+    const texto = this.cola.shift() as string;
+    this.caracteresEnCola -= texto.length;
+    this.protegido(() => this.atender(texto));
+    this.ajustarLectura();
+    if (this.ocupada) return false;
+    if (this.cola.length > 0) return true;
+    this.quedarLibre();
+    return false;
+  }
+
+  pendiente(): number {
+    return this.socket.bufferedAmount;
+  }
+
+  soltar(): void {
+    this.socket.terminate();
   }
 
   private protegido(trabajo: () => void): void {
@@ -182,27 +265,40 @@ export class SesionBD implements Suscriptor {
       trabajo();
     } catch (error) {
       if (!(error instanceof MensajeDesmedido)) console.error('Base de datos: sesión', error);
+      // A dropped client's waiting requests are not served.
+      this.cola.length = 0;
+      this.caracteresEnCola = 0;
       this.socket.terminate();
     }
   }
 
   private recibir(texto: string): void {
-    if (!this.ocupada) {
-      this.atender(texto);
-      return;
-    }
     this.caracteresEnCola += texto.length;
-    if (this.caracteresEnCola > 2 * this.entorno.limites.escritura) {
+    // Reading stops well before this; only a client that ignores it gets here.
+    if (this.caracteresEnCola > 4 * this.entorno.limites.escritura) {
       throw new MensajeDesmedido('demasiado en espera');
     }
     this.cola.push(texto);
+    this.ajustarLectura();
+    if (!this.ocupada) this.entorno.turnos.pedir(this);
+  }
+
+  /**
+   * Back-pressure: the socket is not read while a request in steps is under way or a long line
+   * waits; the few frames already read are queued.
+   */
+  private ajustarLectura(): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    const { enEspera, escritura } = this.entorno.limites;
+    const pausar =
+      this.ocupada || this.cola.length >= enEspera || this.caracteresEnCola >= escritura;
+    if (pausar && !this.socket.isPaused) this.socket.pause();
+    else if (!pausar && this.socket.isPaused) this.socket.resume();
   }
 
   private atender(texto: string): void {
     if (texto.length > DESDE_POR_PASOS) {
       this.ocupada = true;
-      // Back-pressure on the socket while it waits; the few frames already read are queued.
-      this.socket.pause();
       void this.atenderPorPasos(texto).finally(() => this.seguir());
       return;
     }
@@ -218,17 +314,17 @@ export class SesionBD implements Suscriptor {
 
   private seguir(): void {
     this.ocupada = false;
-    if (this.socket.readyState === this.socket.OPEN) this.socket.resume();
-    while (!this.ocupada && this.cola.length > 0) {
-      const texto = this.cola.shift() as string;
-      this.caracteresEnCola -= texto.length;
-      this.protegido(() => this.atender(texto));
-    }
-    if (!this.ocupada && this.alQuedarLibre !== null) {
-      const alQuedarLibre = this.alQuedarLibre;
-      this.alQuedarLibre = null;
-      alQuedarLibre();
-    }
+    this.ajustarLectura();
+    if (this.cola.length > 0) this.entorno.turnos.pedir(this);
+    else this.quedarLibre();
+  }
+
+  /** Nothing under way nor waiting: a close that waited for it goes on. */
+  private quedarLibre(): void {
+    if (this.alQuedarLibre === null) return;
+    const alQuedarLibre = this.alQuedarLibre;
+    this.alQuedarLibre = null;
+    alQuedarLibre();
   }
 
   private async atenderPorPasos(texto: string): Promise<void> {
@@ -318,7 +414,7 @@ export class SesionBD implements Suscriptor {
       case 'q':
         return this.escuchar(cuerpo);
       case 'n':
-        this.escuchas.delete(claveEscucha(ruta(cuerpo), etiqueta(cuerpo)));
+        this.dejarDeEscuchar(claveEscucha(ruta(cuerpo), etiqueta(cuerpo)));
         return null;
       case 'p':
         return this.poner(cuerpo);
@@ -362,25 +458,34 @@ export class SesionBD implements Suscriptor {
   private cambiarAuth(auth: Autorizacion, expiraMs: number | null = null): void {
     this.auth = auth;
     this.expiraMs = expiraMs;
-    for (const [clave, escucha] of this.escuchas) {
-      if (!this.espacio.permitido('leer', escucha.ruta, auth)) this.revocar(clave, escucha);
+    for (const escucha of [...this.escuchas.values()]) {
+      if (!this.comprobarLectura(escucha)) this.revocar(escucha);
     }
   }
 
   private escuchar(cuerpo: Cuerpo): Respuesta {
+    const destino = ruta(cuerpo);
     const escucha: Escucha = {
-      ruta: ruta(cuerpo),
+      clave: claveEscucha(destino, etiqueta(cuerpo)),
+      ruta: destino,
       etiqueta: etiqueta(cuerpo),
       q: esObjeto(cuerpo.q) ? cuerpo.q : {},
       consulta: null,
+      lecturas: [],
     };
     if (escucha.etiqueta !== null) {
       escucha.consulta = consultaDelCable(escucha.q);
       if (escucha.consulta === null) return { s: 'invalid_query', d: 'Invalid query' };
     }
-    if (!this.espacio.permitido('leer', escucha.ruta, this.auth)) return DENEGADO;
+    if (!this.escuchas.has(escucha.clave) && this.escuchas.size >= this.entorno.limites.escuchas) {
+      return DEMASIADAS_ESCUCHAS;
+    }
+    if (!this.comprobarLectura(escucha)) return DENEGADO;
     const datos = this.datosDe(escucha);
-    this.escuchas.set(claveEscucha(escucha.ruta, escucha.etiqueta), escucha);
+    this.dejarDeEscuchar(escucha.clave);
+    this.escuchas.set(escucha.clave, escucha);
+    this.indice.agregar(escucha);
+    this.anotarLecturas(escucha);
     // The data must precede the "ok": an "ok" first completes the view empty (a null event).
     // A client whose cache already hashes the same (a reconnect) completes it from that cache.
     if (datos === null || cuerpo.h !== hashNodo(datos)) {
@@ -445,9 +550,18 @@ export class SesionBD implements Suscriptor {
     this.alDesconectar.splice(0, this.alDesconectar.length, ...restantes);
   }
 
+  private dejarDeEscuchar(clave: string): void {
+    const escucha = this.escuchas.get(clave);
+    if (escucha === undefined) return;
+    this.escuchas.delete(clave);
+    this.indice.quitar(escucha);
+    this.olvidarLecturas(escucha);
+  }
+
   private terminar(): void {
     this.espacio.dejar(this);
-    this.escuchas.clear();
+    this.entorno.presupuesto.olvidar(this);
+    for (const clave of [...this.escuchas.keys()]) this.dejarDeEscuchar(clave);
     const { motor } = this.espacio;
     for (const operacion of this.alDesconectar.splice(0)) {
       try {
@@ -462,8 +576,8 @@ export class SesionBD implements Suscriptor {
     }
   }
 
-  private revocar(clave: string, escucha: Escucha): void {
-    this.escuchas.delete(clave);
+  private revocar(escucha: Escucha): void {
+    this.dejarDeEscuchar(escucha.clave);
     const cuerpo: Cuerpo = { p: `/${escucha.ruta}` };
     // The client finds a tagged listen again by its query, sent back as a one-element list.
     if (escucha.etiqueta !== null) cuerpo.q = [escucha.q];
@@ -472,12 +586,17 @@ export class SesionBD implements Suscriptor {
 
   /**
    * A tagged query gets its whole window again, at its own path: that is the only way a child
-   * can enter it after another left. A plain listen gets just what changed.
+   * can enter it after another left. A plain listen gets just what changed. Neither hears of a
+   * write that left its data as it was, as with the hosted service: a write above a thousand
+   * listens of absent children sends nothing, not a thousand nulls.
    */
   private entregar(escucha: Escucha, tocadas: string[]): void {
     const { motor } = this.espacio;
     if (escucha.etiqueta !== null || tocadas.some((ruta) => contiene(ruta, escucha.ruta))) {
-      this.enviarDatos(escucha, escucha.ruta, this.datosDe(escucha));
+      const cambio = tocadas.some((ruta) =>
+        motor.cambio(contiene(ruta, escucha.ruta) ? escucha.ruta : ruta),
+      );
+      if (cambio) this.enviarDatos(escucha, escucha.ruta, this.datosDe(escucha));
       return;
     }
     // As text: a large write's text was made in its steps, and is not made again per client.
@@ -524,6 +643,7 @@ export class SesionBD implements Suscriptor {
       return;
     }
     for (const trama of partirEnTramas(texto)) this.socket.send(trama);
+    this.entorno.presupuesto.anotar(this);
   }
 }
 
@@ -568,5 +688,3 @@ const unir = (base: string, relativa: string) =>
 
 /** True when `a` is `b` or one of its ancestors (both normalised). */
 const contiene = (a: string, b: string) => a === '' || a === b || b.startsWith(`${a}/`);
-
-const relacionadas = (a: string, b: string) => contiene(a, b) || contiene(b, a);

@@ -50,7 +50,8 @@ function decodificado(texto: string): string | null {
 
 export function crearServicioPush(directorio: string | null): ServicioPush {
   const relay = new RelayPush(directorio);
-  const ws = new WebSocketServer({ noServer: true });
+  // Tabs only listen: a frame from one is never more than a close or a pong.
+  const ws = new WebSocketServer({ noServer: true, maxPayload: 4096 });
   const vivos = new WeakSet<WebSocket>();
   // A tab that vanished without closing (a suspended laptop) is dropped after one silent beat.
   const latido = setInterval(() => {
@@ -149,6 +150,7 @@ export function crearServicioPush(directorio: string | null): ServicioPush {
     clearInterval(latido);
     for (const cliente of ws.clients) cliente.terminate();
     ws.close();
+    relay.cerrar();
   }
 
   return { relay, manejarPeticion, manejarUpgrade, cerrar };

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 
 import { crearServicioPush, type ServicioPush } from './index';
-import type { TramaPush } from './relay';
+import { RelayPush, type TramaPush } from './relay';
 
 interface Arrancado {
   servidor: Server;
@@ -162,6 +162,47 @@ test('tokens survive a restart of the relay, so a tab keeps its token', async ()
     expect(await registrar(segundo.url, { token })).toBe(token);
     expect(await registrar(segundo.url, { token: borrado })).not.toBe(borrado);
     await parar(segundo);
+  } finally {
+    rmSync(directorio, { recursive: true, force: true });
+  }
+});
+
+test("a tab's frame past the relay's small limit closes its socket", async () => {
+  const a = await arrancar();
+  try {
+    const pestana = await abrirPestana(a.url, await registrar(a.url));
+    const cerrada = new Promise<number>((r) => pestana.ws.once('close', (codigo) => r(codigo)));
+    pestana.ws.send('x'.repeat(64 * 1024));
+    expect(await cerrada).toBe(1009);
+  } finally {
+    await parar(a);
+  }
+});
+
+test('the token lists are bounded, and each change appends a line instead of rewriting them', () => {
+  const directorio = mkdtempSync(join(tmpdir(), 'tvo-push-'));
+  const lineas = () => readFileSync(join(directorio, 'push.jsonl'), 'utf8').split('\n').length - 1;
+  try {
+    const relay = new RelayPush(directorio, { tokens: 3, borrados: 2 });
+    const instantanea = readFileSync(join(directorio, 'push.json'), 'utf8');
+    const tokens = Array.from({ length: 5 }, () => relay.registrar());
+    // The two unused longest are forgotten: nothing waits for them any more.
+    expect(tokens.map((token) => relay.existe(token))).toEqual([false, false, true, true, true]);
+    for (let i = 0; i < 50; i++) relay.borrar(`nunca-existio-${String(i).padStart(8, '0')}`);
+    relay.borrar(tokens[2]);
+    relay.borrar(tokens[3]);
+    relay.borrar(tokens[4]);
+    expect(readFileSync(join(directorio, 'push.json'), 'utf8')).toBe(instantanea);
+    // Five registrations, two forgotten, three deleted; the deletions of unknown tokens add none.
+    expect(lineas()).toBe(10);
+    relay.cerrar();
+
+    const otro = new RelayPush(directorio, { tokens: 3, borrados: 2 });
+    expect(tokens.map((token) => otro.existe(token))).toEqual([false, false, false, false, false]);
+    // Only the last two deleted are remembered, and never handed back.
+    expect(otro.registrar(tokens[2])).toBe(tokens[2]);
+    expect(otro.registrar(tokens[4])).not.toBe(tokens[4]);
+    otro.cerrar();
   } finally {
     rmSync(directorio, { recursive: true, force: true });
   }

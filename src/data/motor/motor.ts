@@ -3,7 +3,16 @@ import { ventana } from './consulta';
 import { clavesDe } from './claves_conocidas';
 import { ConjuntoEscrituras, type Escritura, type LectorNodos } from './conjunto_escrituras';
 import { Lecturas } from './lecturas';
-import { aArbol, aTextoArbol, aValor, bajar, Rama, textoPorPasos, type Nodo } from './nodo';
+import {
+  aArbol,
+  aTextoArbol,
+  aValor,
+  bajar,
+  igualesNodos,
+  Rama,
+  textoPorPasos,
+  type Nodo,
+} from './nodo';
 import { normalizar, normalizarPorPasos } from './normalizacion';
 import { completar, ListaTexto, Ritmo, type Pasos } from './pasos';
 import { segmentos } from './rutas';
@@ -35,6 +44,9 @@ const GRUPO_GRANDE = 1024;
  */
 interface Anuncio {
   rutas: string[];
+  /** The nodes the write replaced, by the paths it put nodes at. */
+  antes?: Map<string, Nodo | undefined>;
+  cambios?: Map<string, boolean>;
   textos?: Map<string, string>;
   linea?: string;
   comun?: string;
@@ -156,9 +168,19 @@ export class MotorBD {
     return this.escribirPorPasos(segmentos(ruta), () => paresPorPasos(valores), auth, conTextos);
   }
 
-  /** Whether `auth` may read at `ruta`, without reading. */
-  puedeLeer(ruta: string, auth: Autorizacion): boolean {
-    return this.permiteLeer(segmentos(ruta), auth);
+  /**
+   * Whether `auth` may read at `ruta`, without reading. `anotar` hears each path whose value the
+   * rules read to decide: only a write there can change the answer.
+   */
+  puedeLeer(ruta: string, auth: Autorizacion, anotar?: (ruta: string) => void): boolean {
+    const lector: LectorValores =
+      anotar === undefined
+        ? this.leerAntes
+        : (partes) => {
+            anotar(partes.join('/'));
+            return this.leerAntes(partes);
+          };
+    return this.permiteLeer(segmentos(ruta), auth, lector);
   }
 
   /** Whether `actualizar(ruta, valores, auth)` would be allowed now, without writing. */
@@ -208,6 +230,23 @@ export class MotorBD {
     return anuncio.comun;
   }
 
+  /**
+   * While a write is announced: whether it changed the value at `ruta`, a path at or below a
+   * written one. A write of the same value, or one beside `ruta` under a common ancestor, did
+   * not; where that is not known, it did.
+   */
+  cambio(ruta: string): boolean {
+    const anuncio = this.anuncio;
+    if (anuncio?.antes === undefined) return true;
+    anuncio.cambios ??= new Map();
+    let cambio = anuncio.cambios.get(ruta);
+    if (cambio === undefined) {
+      cambio = cambioDesde(anuncio.antes, segmentos(ruta), this.raiz);
+      anuncio.cambios.set(ruta, cambio);
+    }
+    return cambio;
+  }
+
   /** The paths written below `rutaComun` with their values now, as one merge's JSON text. */
   leerTextoMezcla(rutas: string[]): string {
     const anuncio = this.anuncioDe(rutas);
@@ -248,8 +287,12 @@ export class MotorBD {
 
   private leerAntes = (partes: readonly string[]): Json => aArbol(bajar(this.raiz, partes));
 
-  private permiteLeer(partes: string[], auth: Autorizacion): boolean {
-    return auth.admin || this.reglas.leer(partes, auth, this.leerAntes, this.ahora());
+  private permiteLeer(
+    partes: string[],
+    auth: Autorizacion,
+    lector: LectorValores = this.leerAntes,
+  ): boolean {
+    return auth.admin || this.reglas.leer(partes, auth, lector, this.ahora());
   }
 
   private *permiteEscribir(
@@ -296,10 +339,12 @@ export class MotorBD {
     if (auth && !completar(this.permiteEscribir(escrituras, auth, instante, this.nodoAntes))) {
       throw permisoDenegado();
     }
+    const antes = this.reemplazados(escrituras.lista);
     for (const { partes, nodo } of escrituras.lista) this.colocar(partes, nodo);
     const lista = escrituras.lista.map(({ partes }) => partes);
     this.estropear(lista);
-    this.avisar(escrituras.lista.map(({ ruta }) => ruta));
+    const rutas = escrituras.lista.map(({ ruta }) => ruta);
+    this.avisar(rutas, { rutas, antes });
   }
 
   private *escribirPorPasos(
@@ -359,6 +404,7 @@ export class MotorBD {
       const colocaciones = yield* colocacionesPorPasos(lista, nodoAntes, ritmo);
       this.enPreparacion.delete(preparacion);
       if (preparacion.rancia) return this.escribirYa(base, pares, auth, conTextos);
+      anuncio.antes = this.reemplazados(colocaciones);
       for (const { partes, nodo } of colocaciones) this.colocar(partes, nodo);
       this.estropear(colocaciones.map(({ partes }) => partes));
       this.avisar(rutas, anuncio);
@@ -381,6 +427,13 @@ export class MotorBD {
       completar(
         textoPorPasos(bajar(this.raiz, escrituraEn(base, relativa).partes), 'valor', new Ritmo()),
       ),
+    );
+  }
+
+  /** The nodes about to be replaced; a replaced node is never changed afterwards. */
+  private reemplazados(colocaciones: readonly Colocacion[]): Map<string, Nodo | undefined> {
+    return new Map(
+      colocaciones.map(({ partes }) => [partes.join('/'), bajar(this.raiz, partes)] as const),
     );
   }
 
@@ -449,6 +502,22 @@ export class MotorBD {
     }
     if (primerFallo !== null) throw primerFallo;
   }
+}
+
+/** Whether the node at `partes` differs from the one there before the write of `antes`. */
+function cambioDesde(
+  antes: Map<string, Nodo | undefined>,
+  partes: readonly string[],
+  raiz: Nodo | undefined,
+): boolean {
+  for (let i = partes.length; i >= 0; i--) {
+    const puesta = partes.slice(0, i).join('/');
+    if (antes.has(puesta)) {
+      const resto = partes.slice(i);
+      return !igualesNodos(bajar(antes.get(puesta), resto), bajar(raiz, partes));
+    }
+  }
+  return true;
 }
 
 function escrituraEn(base: string[], relativa: string): Escritura {

@@ -181,6 +181,16 @@ export function aValor(nodo: Nodo | undefined): Json {
   return objeto;
 }
 
+/** Whether two nodes hold the same value; the same node is not walked. */
+export function igualesNodos(a: Nodo | undefined, b: Nodo | undefined): boolean {
+  if (a === b) return true;
+  if (!(a instanceof Rama) || !(b instanceof Rama) || a.tamano !== b.tamano) return false;
+  for (const [clave, hijo] of a.hijos()) {
+    if (!igualesNodos(hijo, b.hijo(clave))) return false;
+  }
+  return true;
+}
+
 export function bajar(raiz: Nodo | undefined, partes: readonly string[]): Nodo | undefined {
   let nodo = raiz;
   for (const parte of partes) {
