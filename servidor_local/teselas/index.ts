@@ -1,17 +1,16 @@
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 
 import sharp from 'sharp';
 
 import { enviarTexto } from '../sitio/http';
+import { CacheTeselas, type LimitesCache } from './cache';
 import { svgTesela } from './dibujo';
 
 export const ZOOM_MAX = 19;
 const RUTA = /^\/teselas\/(\d+)\/(\d+)\/(\d+)\.png$/;
 // Drawn tiles on disk belong to this drawing; a new look gets a new folder.
 const VERSION_DIBUJO = 'v1';
-const EN_MEMORIA = 2000;
 
 export interface Tesela {
   z: number;
@@ -43,63 +42,32 @@ export interface OpcionesTeselas {
   /** Data folder for drawn tiles; null keeps them in memory only. */
   directorio: string | null;
   dibujar?: (tesela: Tesela) => Promise<Buffer>;
+  /** Lower bounds of the kept tiles, for tests. */
+  limites?: LimitesCache;
 }
 
 /**
  * Raster tiles the server draws itself from public-domain shapes, for maps that work with no
- * internet. Each tile is drawn once: kept in memory (the most recent ones) and on disk.
+ * internet. A tile is drawn once while it stays among the most recently used, in memory and on
+ * disk.
  */
-export function crearTeselas({ directorio, dibujar = dibujarTesela }: OpcionesTeselas) {
-  const memoria = new Map<string, Buffer>();
+export function crearTeselas({ directorio, dibujar = dibujarTesela, limites }: OpcionesTeselas) {
+  const cache = new CacheTeselas(
+    directorio && join(directorio, 'teselas', VERSION_DIBUJO),
+    limites,
+  );
   const enCurso = new Map<string, Promise<Buffer>>();
-  const archivo = ({ z, x, y }: Tesela) =>
-    directorio && join(directorio, 'teselas', VERSION_DIBUJO, String(z), String(x), `${y}.png`);
-
-  function recordar(clave: string, png: Buffer) {
-    memoria.delete(clave);
-    memoria.set(clave, png);
-    if (memoria.size > EN_MEMORIA) memoria.delete(memoria.keys().next().value!);
-  }
-
-  function delDisco(tesela: Tesela): Buffer | null {
-    const ruta = archivo(tesela);
-    if (!ruta) return null;
-    try {
-      return readFileSync(ruta);
-    } catch {
-      return null;
-    }
-  }
-
-  /** A folder that cannot take the tile only costs a redraw after a restart. */
-  function alDisco(tesela: Tesela, png: Buffer) {
-    const ruta = archivo(tesela);
-    if (!ruta) return;
-    try {
-      mkdirSync(dirname(ruta), { recursive: true });
-      // Written aside and renamed, so a reader never sees half a tile.
-      const temporal = `${ruta}.${process.pid}.tmp`;
-      writeFileSync(temporal, png);
-      renameSync(temporal, ruta);
-    } catch {
-      // The tile is still served and kept in memory.
-    }
-  }
 
   /** One drawing per tile, however many requests ask for it at once. */
   function obtener(tesela: Tesela): Promise<Buffer> {
     const clave = `${tesela.z}/${tesela.x}/${tesela.y}`;
-    const guardada = memoria.get(clave) ?? delDisco(tesela);
-    if (guardada) {
-      recordar(clave, guardada);
-      return Promise.resolve(guardada);
-    }
+    const guardada = cache.leer(clave);
+    if (guardada) return Promise.resolve(guardada);
     let pendiente = enCurso.get(clave);
     if (!pendiente) {
       pendiente = dibujar(tesela)
         .then((png) => {
-          recordar(clave, png);
-          alDisco(tesela, png);
+          cache.guardar(clave, png);
           return png;
         })
         .finally(() => enCurso.delete(clave));

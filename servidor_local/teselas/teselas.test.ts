@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
+import { CacheTeselas } from './cache';
 import { recortarAnillo, recortarLinea } from './dibujo';
 import { crearTeselas, dibujarTesela, type Tesela } from './index';
 
@@ -147,6 +148,45 @@ describe('drawn tiles', () => {
     ['Antarctica, closed along the pole, at zoom 0', { z: 0, x: 0, y: 0 }, 128, 250, TIERRA],
   ])('%s', async (_lugar, tesela, px, py, esperado) => {
     expect(await zona(await dibujarTesela(tesela), px, py)).toBe(esperado);
+  });
+});
+
+describe('kept tiles', () => {
+  const png = (byte: number) => Buffer.alloc(1000, byte);
+
+  test('memory and disk are bounded in bytes; the least recently used go first', () => {
+    const directorio = carpeta();
+    const cache = new CacheTeselas(directorio, { memoria: 2000, disco: 3000 });
+    cache.guardar('1/0/0', png(1));
+    cache.guardar('1/0/1', png(2));
+    cache.guardar('1/1/0', png(3));
+    // Read again, the first is the most recent: the second goes when a fourth comes.
+    expect(cache.leer('1/0/0')?.[0]).toBe(1);
+    cache.guardar('1/1/1', png(4));
+    const enDisco = (clave: string) => existsSync(join(directorio, `${clave}.png`));
+    expect(['1/0/0', '1/0/1', '1/1/0', '1/1/1'].map(enDisco)).toEqual([true, false, true, true]);
+    expect(cache.leer('1/0/1')).toBeNull();
+    // Out of memory, a tile still comes from the disk.
+    expect(cache.leer('1/1/0')?.[0]).toBe(3);
+  });
+
+  test('a restart keeps the newest tiles within the bound and removes the rest', () => {
+    const directorio = carpeta();
+    const primera = new CacheTeselas(directorio, { memoria: 10_000, disco: 10_000 });
+    for (let y = 0; y < 5; y++) {
+      primera.guardar(`3/0/${y}`, png(y));
+      // Written within one clock tick, they would not tell their order.
+      const cuando = new Date(1_700_000_000_000 + y * 1000);
+      utimesSync(join(directorio, `3/0/${y}.png`), cuando, cuando);
+    }
+    const segunda = new CacheTeselas(directorio, { memoria: 10_000, disco: 2000 });
+    expect([0, 1, 2, 3, 4].map((y) => segunda.leer(`3/0/${y}`) !== null)).toEqual([
+      false,
+      false,
+      false,
+      true,
+      true,
+    ]);
   });
 });
 
