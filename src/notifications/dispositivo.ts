@@ -27,6 +27,8 @@ class TiempoAgotado extends Error {
   }
 }
 
+class ShellCerrado extends Error {}
+
 const conLimite = <T>(promesa: Promise<T>, limiteMs = LIMITE_MS) =>
   conLimiteDe(promesa, limiteMs, () => new TiempoAgotado());
 const conLimiteSalida = <T>(promesa: Promise<T>) => conLimite(promesa, LIMITE_SALIDA_MS);
@@ -221,19 +223,24 @@ export class DispositivoPanel {
   private async salirAhora(): Promise<void> {
     const { db, preferencias, mensajeria, auth } = this.servicios;
     const estabaRegistrado = this.ultimoToken !== null;
+    // A shell gone meanwhile writes nothing more; the next registration on this phone
+    // withdraws what was left.
+    const paso = async <T>(espera: Promise<T>, limitado = true) => {
+      const resultado = await (limitado ? conLimiteSalida(espera) : espera);
+      if (!this.vigente) throw new ShellCerrado();
+      return resultado;
+    };
     try {
-      await conLimiteSalida(this.claveRed.current?.detenerParaSalir() ?? Promise.resolve());
+      await paso(this.claveRed.current?.detenerParaSalir() ?? Promise.resolve());
       this.cancelarRenovacion?.();
       this.cancelarRenovacion = null;
-      const dueno = await preferencias.leer(CLAVE_DUENO);
-      const guardado = await preferencias.leer(CLAVE_TOKEN);
-      if (dueno && guardado) await conLimiteSalida(db.eliminar(rutas.dispositivo(dueno, guardado)));
-      if (this.ultimoToken) {
-        await conLimiteSalida(db.eliminar(rutas.dispositivo(this.uid, this.ultimoToken)));
-      }
-      await conLimiteSalida(mensajeria.borrarToken());
-      await preferencias.borrar(CLAVE_DUENO);
-      await preferencias.borrar(CLAVE_TOKEN);
+      const dueno = await paso(preferencias.leer(CLAVE_DUENO), false);
+      const guardado = await paso(preferencias.leer(CLAVE_TOKEN), false);
+      if (dueno && guardado) await paso(db.eliminar(rutas.dispositivo(dueno, guardado)));
+      if (this.ultimoToken) await paso(db.eliminar(rutas.dispositivo(this.uid, this.ultimoToken)));
+      await paso(mensajeria.borrarToken());
+      await paso(preferencias.borrar(CLAVE_DUENO), false);
+      await paso(preferencias.borrar(CLAVE_TOKEN), false);
       await conLimiteSalida(auth.salir());
     } catch (error) {
       if (!this.vigente) return;
