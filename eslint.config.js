@@ -32,6 +32,7 @@ module.exports = defineConfig([
       '.expo/*',
       'datos_locales/*',
       'assets/*',
+      'sitio_publicado/*',
     ],
   },
   {
