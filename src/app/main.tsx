@@ -27,6 +27,7 @@ import { crearRegistro, crearReloj } from '../platform/reloj';
 import { crearSelectorImagen } from '../platform/selector_imagen';
 import { crearUbicacion } from '../platform/ubicacion';
 import { arrancar } from './arranque';
+import { textoDeError } from './errores';
 import { conSitioResuelto, leerConfiguracion, type Configuracion } from './configuracion';
 import { establecerServicios, ProveedorServicios, type Servicios } from './servicios';
 import { TolvantoApp } from './tolvanto_app';
@@ -64,7 +65,7 @@ function FalloInicio({ error }: { error: unknown }) {
   return (
     <View style={estilos.centro}>
       <Text style={estilos.texto}>No se pudo iniciar Tolvanto.</Text>
-      <Text style={estilos.detalle}>{error instanceof Error ? error.message : String(error)}</Text>
+      <Text style={estilos.detalle}>{textoDeError(error)}</Text>
     </View>
   );
 }

@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMostrarAviso } from '../app/avisos';
+import { ERROR_INESPERADO } from '../app/errores';
 
 /** A wait shorter than this shows no spinner: a flash of one reads as a glitch. */
 export const ESPERA_SIN_PROGRESO_MS = 300;
-
-export const TEXTO_FALLO_ACCION = 'No se pudo completar. Vuelve a intentarlo.';
 
 export interface Pulsacion {
   alPulsar: () => void;
@@ -42,7 +41,7 @@ export function usePulsacion(accion: (() => Promise<void>) | undefined): Pulsaci
     // Actions report their own outcome; one that escapes still gets a message, never silence.
     accion()
       .catch(() => {
-        if (montado.current) mostrarAviso(TEXTO_FALLO_ACCION);
+        if (montado.current) mostrarAviso(ERROR_INESPERADO);
       })
       .finally(() => {
         clearTimeout(temporizador);

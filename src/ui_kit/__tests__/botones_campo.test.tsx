@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 
 import { ProveedorAvisos } from '../../app/avisos';
+import { ERROR_INESPERADO } from '../../app/errores';
 import { temaDuze } from '../../app/tema';
 import { contornoCampo } from '../campo_texto';
 import {
@@ -11,7 +12,7 @@ import {
   BotonTexto,
   CampoTexto,
 } from '../diseno_zarpitas';
-import { TEXTO_FALLO_ACCION, usePulsacion } from '../pulsacion';
+import { usePulsacion } from '../pulsacion';
 import { renderizarConTema } from './con_tema';
 
 const ETIQUETA = 'Guardar';
@@ -101,7 +102,7 @@ describe.each([
     );
     await fireEvent.press(screen.getByRole('button', { name: ETIQUETA }));
     await act(async () => fallar(new Error('red caída')));
-    expect(screen.getByText(TEXTO_FALLO_ACCION)).toBeOnTheScreen();
+    expect(screen.getByText(ERROR_INESPERADO)).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: ETIQUETA }));
     expect(accion).toHaveBeenCalledTimes(2);
   });
