@@ -30,7 +30,7 @@ const REGION = defineString('REGION_BD', {
 const INSTANCIA = defineString('INSTANCIA_BD', {
   description: 'Instancia de la Realtime Database (p. ej. <id-del-proyecto>-default-rtdb)',
 });
-/** The site whose public pet page calls the scan endpoint; no other origin may. */
+/** The site: the only origin that may call the scan endpoint, and the one pet page previews name. */
 const ORIGEN_SITIO = defineString('ORIGEN_SITIO', {
   description: 'Origen del sitio web, con esquema (p. ej. https://tolvanto.mx)',
 });
