@@ -6,6 +6,7 @@ import { textoDeError } from '../app/errores';
 import type { GeoPoint } from '../data/geo';
 import { campo, puntoReporte, type Registro } from '../data/lectores';
 import { rutas } from '../data/rutas';
+import { imagenMascota } from '../pets/imagen_mascota';
 import {
   BotonContorno,
   CampoTexto,
@@ -120,8 +121,17 @@ function DialogoAvistamiento({ nombre, inicial, terminar }: PropsDialogo) {
           value={comentario}
           onChangeText={setComentario}
           maxLength={300}
+          contador
+          multiline
+          numberOfLines={3}
           testID="avistamiento.comentario"
         />
+        {foto !== '' && (
+          // What will be sent; the button below already says a photo is attached.
+          <View style={estilos.miniatura} testID="avistamiento.miniatura">
+            {imagenMascota(foto)}
+          </View>
+        )}
         <BotonContorno
           icon="camera"
           accion={() => adjuntarFoto()}
@@ -137,4 +147,5 @@ function DialogoAvistamiento({ nombre, inicial, terminar }: PropsDialogo) {
 
 const estilos = StyleSheet.create({
   columna: { gap: 12 },
+  miniatura: { width: 96, height: 96, borderRadius: 12, overflow: 'hidden', alignSelf: 'center' },
 });

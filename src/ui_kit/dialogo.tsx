@@ -1,9 +1,10 @@
 import { useEffect, useId, useRef, type ReactNode, type RefObject } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { temaDuze } from '../app/tema';
+import { AreaDesplazable } from './area_desplazable';
 import { BotonTexto } from './botones';
 
 /** A dialog's button: `accion` for work that waits, as with the kit's buttons. */
@@ -64,9 +65,7 @@ export function DialogoZarpitas({
           {titulo}
         </Dialog.Title>
         {desplazable ? (
-          <Dialog.ScrollArea style={estilos.area}>
-            <ScrollView contentContainerStyle={estilos.desplazable}>{children}</ScrollView>
-          </Dialog.ScrollArea>
+          <AreaDesplazable>{children}</AreaDesplazable>
         ) : (
           <Dialog.Content>{children}</Dialog.Content>
         )}
@@ -140,6 +139,4 @@ const estilos = StyleSheet.create({
     justifyContent: 'flex-start',
   },
   titulo: { marginTop: 24 },
-  area: { maxHeight: 360, paddingHorizontal: 24 },
-  desplazable: { paddingVertical: 12 },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useContextoPantalla } from '../../app/contexto_pantalla';
@@ -67,9 +67,15 @@ describe('avistamiento', () => {
 
     await tocarMapa();
     expect(screen.getByText('Lugar seleccionado')).toBeOnTheScreen();
+    expect(screen.getByTestId('avistamiento.comentario')).toHaveProp('multiline', true);
     await fireEvent.changeText(screen.getByTestId('avistamiento.comentario'), '  Corría al norte ');
+    expect(screen.queryByTestId('avistamiento.miniatura')).toBeNull();
     await fireEvent.press(adjuntar());
     expect(screen.getByText('Foto adjunta')).toBeOnTheScreen();
+    // The thumbnail is the very picture that will be sent.
+    expect(
+      within(screen.getByTestId('avistamiento.miniatura')).getByTestId('foto.imagen'),
+    ).toHaveProp('source', [expect.objectContaining({ uri: 'data:image/jpeg;base64,/9j/2Q==' })]);
     expect(servicios.selectorImagen.pedidas).toEqual([
       { anchoMax: 640, altoMax: 640, calidad: 0.5 },
     ]);
