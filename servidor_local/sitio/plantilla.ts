@@ -21,12 +21,12 @@ const ESTILO = `
 :root { color-scheme: light; --tinta: #1f2430; --marca: #ff8f00; --suave: #f5f1ea; }
 * { box-sizing: border-box; }
 body { margin: 0; font: 17px/1.5 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: var(--tinta); background: #fffdf8; }
-header { background: var(--marca); color: #fff; padding: 14px 20px; font-weight: 800; font-size: 20px; }
-header a { color: #fff; text-decoration: none; }
+header { background: var(--marca); color: var(--tinta); padding: 14px 20px; font-weight: 800; font-size: 20px; }
+header a { color: var(--tinta); text-decoration: none; }
 main { max-width: 760px; margin: 0 auto; padding: 20px; }
 h1 { font-size: 28px; line-height: 1.2; }
 h2 { font-size: 21px; margin-top: 28px; }
-a.boton, button { display: inline-block; background: var(--marca); color: #fff; border: 0; border-radius: 24px; padding: 12px 22px; font: inherit; font-weight: 700; text-decoration: none; cursor: pointer; margin: 6px 6px 6px 0; }
+a.boton, button { display: inline-block; background: var(--marca); color: var(--tinta); border: 0; border-radius: 24px; padding: 12px 22px; font: inherit; font-weight: 700; text-decoration: none; cursor: pointer; margin: 6px 6px 6px 0; }
 a.boton.secundario { background: #fff; color: var(--tinta); border: 2px solid var(--marca); }
 .tarjeta { background: var(--suave); border-radius: 18px; padding: 18px; margin: 16px 0; }
 .cartel { background: #c2185b; color: #fff; border-radius: 16px; padding: 14px; font-weight: 900; font-size: 24px; text-align: center; letter-spacing: .6px; }

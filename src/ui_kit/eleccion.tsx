@@ -10,7 +10,7 @@ export interface OpcionEleccion<T> {
   valor: T;
   etiqueta: string;
   testID: string;
-  /** Drawn before the label in place of the check mark, which then is left out. */
+  /** Drawn before the label, after the check mark of the chosen chip. */
   marca?: ReactNode;
 }
 
@@ -25,7 +25,8 @@ type Props<T> = {
 
 /**
  * A single choice among chips, heard as radio buttons in a named group so a screen reader says
- * which one is on. The chosen chip is shaded and, without a mark of its own, checked.
+ * which one is on. The chosen chip is shaded, edged in ink and checked: a shade alone is too
+ * faint to tell it from the others.
  */
 export function EleccionZarpitas<T>({
   nombre,
@@ -69,14 +70,23 @@ function Chip({ etiqueta, elegida, marca, deshabilitada, alPulsar, testID }: Pro
     : elegida
       ? mezcla(colors.secondaryContainer, colors.onSecondaryContainer, 0.12)
       : colors.secondaryContainer;
+  const borde = elegida ? (deshabilitada ? texto : colors.primary) : 'transparent';
   const delante =
-    marca ??
-    (elegida ? (
-      <Icon source="check" size={18} color={deshabilitada ? texto : colors.primary} />
-    ) : null);
+    elegida || marca ? (
+      <>
+        {elegida && (
+          <View testID={`${testID}.elegida`}>
+            <Icon source="check" size={18} color={deshabilitada ? texto : colors.primary} />
+          </View>
+        )}
+        {marca}
+      </>
+    ) : null;
   const radio = 2 * roundness;
   return (
-    <View style={[estilos.chip, { backgroundColor: fondo, borderRadius: radio }]}>
+    <View
+      style={[estilos.chip, { backgroundColor: fondo, borderRadius: radio, borderColor: borde }]}
+    >
       <ToqueRadio
         etiqueta={etiqueta}
         elegida={elegida}
@@ -108,8 +118,16 @@ function Chip({ etiqueta, elegida, marca, deshabilitada, alPulsar, testID }: Pro
 
 const estilos = StyleSheet.create({
   grupo: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1, borderColor: 'transparent' },
+  // Always 2 wide, so choosing a chip does not move its neighbours.
+  chip: { borderWidth: 2 },
   contenido: { flexDirection: 'row', alignItems: 'center' },
-  marca: { paddingLeft: 8, paddingVertical: 4, alignSelf: 'center' },
-  etiqueta: { textAlignVertical: 'center', marginVertical: 6, marginRight: 16 },
+  marca: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingLeft: 8,
+    paddingVertical: 4,
+    alignSelf: 'center',
+  },
+  etiqueta: { textAlignVertical: 'center', marginVertical: 5, marginRight: 16 },
 });
