@@ -5,7 +5,7 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ejecutar, opcionesDelEntorno, RAIZ } from '../servidor_local/principal';
+import { ejecutar, opcionesDelEntorno, RAIZ, textoDeFallo } from '../servidor_local/principal';
 import { compilarWeb } from './compilar_web';
 
 const FUENTES = [
@@ -58,7 +58,7 @@ async function principal(): Promise<void> {
 
 if (require.main === module) {
   principal().catch((error: unknown) => {
-    console.error(`No se pudo iniciar Tolvanto local: ${String(error)}`);
+    console.error(`No se pudo iniciar Tolvanto local: ${textoDeFallo(error)}`);
     process.exit(1);
   });
 }

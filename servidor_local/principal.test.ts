@@ -28,7 +28,7 @@ import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/
 import WebSocket from 'ws';
 
 import { MIEMBROS_DEMO, OPERADOR_DEMO } from './demo/datos';
-import { iniciarServidor, type OpcionesServidor, type ServidorLocal } from './principal';
+import { ejecutar, iniciarServidor, type OpcionesServidor, type ServidorLocal } from './principal';
 import type { TramaPush } from './push/relay';
 
 const [ANA, BETO] = MIEMBROS_DEMO;
@@ -672,6 +672,12 @@ describe('answers at the edges', () => {
     });
     expect(respuesta.status).toBe(413);
     expect(await respuesta.json()).toEqual({ error: expect.anything() });
+  });
+
+  test('a second server on a taken port names the variable that moves it', async () => {
+    await expect(ejecutar({ puerto: s.puerto, directorio: null })).rejects.toThrow(
+      `el puerto ${s.puerto} ya está en uso (¿otro npm start abierto?). Elige otro con la variable PORT, por ejemplo: PORT=${s.puerto + 1} npm start`,
+    );
   });
 
   test('a malformed escape in a push token is a 400, not a server error', async () => {

@@ -174,10 +174,22 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
     }
   });
 
-  await new Promise<void>((resolver, rechazar) => {
-    servidor.once('error', rechazar);
-    servidor.listen(opciones.puerto, '127.0.0.1', () => resolver());
-  });
+  const detenerServicios = async () => {
+    funciones.detener();
+    push.cerrar();
+    await baseDatos.cerrar();
+    auth.cerrar();
+  };
+  try {
+    await new Promise<void>((resolver, rechazar) => {
+      servidor.once('error', rechazar);
+      servidor.listen(opciones.puerto, '127.0.0.1', () => resolver());
+    });
+  } catch (error) {
+    // A port that cannot be had leaves no timers or open files behind.
+    await detenerServicios();
+    throw error;
+  }
   const puerto = (servidor.address() as AddressInfo).port;
   origen = `http://127.0.0.1:${puerto}`;
 
@@ -190,25 +202,36 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
     push,
     funciones,
     async cerrar() {
-      funciones.detener();
-      push.cerrar();
       const cerrado = new Promise<void>((resolver) => servidor.close(() => resolver()));
       servidor.closeAllConnections();
-      await baseDatos.cerrar();
-      auth.cerrar();
+      await detenerServicios();
       await cerrado;
     },
   };
 }
 
-function lineasInicio(puerto: number): string[] {
+/** What a newcomer needs on the first run: where to go, where codes arrive, what can change. */
+function lineasInicio(puerto: number, directorio: string | null): string[] {
   const origen = `http://127.0.0.1:${puerto}`;
   return [
     `Tolvanto local: ${origen}/app/`,
     `Sitio: ${origen}/   Consola del negocio: ${origen}/consola/`,
-    `Códigos SMS: ${origen}/emulator/v1/projects/${PROYECTO}/verificationCodes`,
+    '  La consola hace lo que el negocio hace a mano. Una mascota nace allí, con "Registrar una',
+    '  mascota" para un miembro (como al fabricar su placa); la app no la crea.',
+    'Los códigos SMS y los enlaces para restablecer la contraseña se imprimen en esta consola',
+    `  ("TVO código SMS…", "TVO enlace…"); los códigos también en ${origen}/emulator/v1/projects/${PROYECTO}/verificationCodes`,
+    `Datos: ${directorio ?? 'sólo en memoria'}. Otro puerto u otra carpeta: PORT=8081 DATA_DIR=/ruta npm start`,
     ...lineasCuentasDemo(),
   ];
+}
+
+/** A taken port names the setting that moves it, rather than ending in a bare EADDRINUSE. */
+function puertoOcupado(error: unknown, puerto: number): unknown {
+  if ((error as NodeJS.ErrnoException | null)?.code !== 'EADDRINUSE') return error;
+  return new Error(
+    `el puerto ${puerto} ya está en uso (¿otro npm start abierto?). ` +
+      `Elige otro con la variable PORT, por ejemplo: PORT=${puerto + 1} npm start`,
+  );
 }
 
 /** A comma-separated setting as a list. */
@@ -236,10 +259,15 @@ export function opcionesDelEntorno(argv: string[] = process.argv.slice(2)): Opci
   };
 }
 
+export const textoDeFallo = (error: unknown) =>
+  error instanceof Error ? error.message : String(error);
+
 /** Runs the server until SIGINT or SIGTERM, printing the addresses and the demo accounts. */
 export async function ejecutar(opciones: OpcionesServidor): Promise<ServidorLocal> {
-  const servidor = await iniciarServidor(opciones);
-  for (const linea of lineasInicio(servidor.puerto)) console.log(linea);
+  const servidor = await iniciarServidor(opciones).catch((error: unknown) => {
+    throw puertoOcupado(error, opciones.puerto);
+  });
+  for (const linea of lineasInicio(servidor.puerto, opciones.directorio)) console.log(linea);
   const parar = () => {
     void servidor.cerrar().finally(() => process.exit(0));
   };
@@ -250,7 +278,7 @@ export async function ejecutar(opciones: OpcionesServidor): Promise<ServidorLoca
 
 if (require.main === module) {
   ejecutar(opcionesDelEntorno()).catch((error: unknown) => {
-    console.error(`No se pudo iniciar el servidor local: ${String(error)}`);
+    console.error(`No se pudo iniciar el servidor local: ${textoDeFallo(error)}`);
     process.exit(1);
   });
 }
