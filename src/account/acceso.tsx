@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ProgressBar, TextInput } from 'react-native-paper';
 
 import { abrir } from '../app/abrir';
+import { cargarCodigoCuenta } from '../app/codigo_cuenta';
 import { useContextoPantalla } from '../app/contexto_pantalla';
 import { abrirPaginaBeta, direccionSitio } from '../distribution/beta_lanzamiento';
 import {
@@ -39,7 +40,7 @@ const FALLO_SIN_CODIGO = 'No se pudieron guardar tus datos. Completa tu perfil a
 /** Sign-in and account creation on one form, for whoever is not signed in. */
 export function Acceso() {
   const contexto = useContextoPantalla();
-  const { auth, registro, config } = contexto.servicios;
+  const { auth, db, registro, config } = contexto.servicios;
   const [modo, setModo] = useState<ModoAcceso>('entrar');
   const [ocupado, setOcupado] = useState(false);
   // The state lags a render behind a double tap; the ref does not.
@@ -70,6 +71,12 @@ export function Acceso() {
     }
     const email = campos.email.trim();
     const contrasena = campos.contrasena;
+    // The shell needs its code and the database as soon as the account is in: both get ready
+    // while the request runs. A failed fetch shows when the shell asks for it again.
+    if (!reset) {
+      db.conectar();
+      cargarCodigoCuenta().catch(() => undefined);
+    }
     enCurso.current = true;
     setOcupado(true);
     try {

@@ -1,5 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import { Animated, BackHandler, Easing, StyleSheet, View } from 'react-native';
 
 import { useDispositivo, type NotificacionesPanel } from '../notifications/usar_dispositivo';
@@ -7,7 +15,6 @@ import { Mascotas } from '../pets/mascotas';
 import { Red, type EstadoRed } from '../network/red';
 import type { Cuenta } from '../platform/auth/tipos';
 import { BarraZarpitas, NavegacionZarpitas, type Destino } from '../ui_kit/diseno_zarpitas';
-import { useAlCrear } from './al_crear';
 import { Congelada } from './congelada';
 import { Inicio } from './inicio';
 import { Perfil } from './perfil';
@@ -62,7 +69,7 @@ const SECCIONES: readonly (Destino & {
 
 /**
  * The shell: four tabs kept alive, shown one at a time with a short fade. Every tab is drawn once
- * when the shell is created, so its subscriptions start; after that a hidden tab is frozen: it
+ * when the shell is created (the shown one first), so its subscriptions start; after that a hidden tab is frozen: it
  * keeps its state and subscriptions but draws nothing until it is shown again.
  */
 export function Panel({ cuenta }: { cuenta: Cuenta }) {
@@ -70,7 +77,6 @@ export function Panel({ cuenta }: { cuenta: Cuenta }) {
   const tema = temaDuze();
   const [seccion, setSeccion] = useState(0);
   const [creado, setCreado] = useState(false);
-  useAlCrear(() => setCreado(true));
   const [transicionSeccion] = useState(() => new Animated.Value(1));
   const opacidadSeccion = transicionSeccion.interpolate({
     inputRange: [0, 1],
@@ -91,6 +97,19 @@ export function Panel({ cuenta }: { cuenta: Cuenta }) {
   }, [anfitrion]);
 
   useEffect(leerReducirMovimiento, [leerReducirMovimiento]);
+
+  // The shown tab mounts first and starts its reads; the hidden ones follow a frame later in
+  // an interruptible render, so their drawing does not hold back the first tab's data.
+  // Once all four have drawn, the hidden ones freeze.
+  const [todasMontadas, setTodasMontadas] = useState(false);
+  useEffect(() => {
+    if (todasMontadas) {
+      setCreado(true);
+      return undefined;
+    }
+    const cuadro = requestAnimationFrame(() => startTransition(() => setTodasMontadas(true)));
+    return () => cancelAnimationFrame(cuadro);
+  }, [todasMontadas]);
   useEffect(() => () => transicionSeccion.stopAnimation(), [transicionSeccion]);
 
   const cambiarSeccion = useCallback(
@@ -151,9 +170,11 @@ export function Panel({ cuenta }: { cuenta: Cuenta }) {
             testID={`panel.${s.clave}`}
           >
             <SeccionVisible.Provider value={indice === seccion}>
-              <Congelada congelada={creado && indice !== seccion}>
-                {s.contenido(delPanel)}
-              </Congelada>
+              <Montada si={todasMontadas || indice === seccion}>
+                <Congelada congelada={creado && indice !== seccion}>
+                  {s.contenido(delPanel)}
+                </Congelada>
+              </Montada>
             </SeccionVisible.Provider>
           </View>
         ))}
@@ -166,6 +187,10 @@ export function Panel({ cuenta }: { cuenta: Cuenta }) {
       />
     </View>
   );
+}
+
+function Montada({ si, children }: { si: boolean; children: ReactElement }) {
+  return si ? children : null;
 }
 
 const estilos = StyleSheet.create({

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { ProveedorZarpitas, recursosTolvanto } from '../ui_kit/diseno_zarpitas';
 import { BannerNotificaciones } from '../notifications/banner_web';
 import { ProveedorAvisos } from './avisos';
 import { opcionesVolver } from './boton_volver';
+import { cargarCodigoCuenta, codigoCuentaCargado, type CodigoCuenta } from './codigo_cuenta';
 import { diferida } from './diferida';
 import { detalleDeError } from './errores';
 import { navegador } from './navegador';
@@ -21,15 +22,24 @@ import { temaDuze } from './tema';
 
 const Pila = createNativeStackNavigator<RutasApp>();
 
+/** A screen of the signed-in app's code. */
+function deLaCuenta<P extends object>(elegir: (codigo: CodigoCuenta) => ComponentType<P>) {
+  return diferida(
+    async () => elegir(await cargarCodigoCuenta()),
+    () => {
+      const codigo = codigoCuentaCargado();
+      return codigo ? elegir(codigo) : null;
+    },
+  );
+}
+
 // Its gestures need the gesture libraries, loaded when a photo is first opened.
 const PantallaVisorFotos = diferida(async () => (await import('./con_gestos')).PantallaVisorFotos);
-const CuentaActiva = diferida(async () => (await import('./con_cuenta')).CuentaActiva);
-const PantallaFichaAlerta = diferida(
-  async () => (await import('./con_cuenta')).PantallaFichaAlerta,
-);
-const PantallaHistorial = diferida(async () => (await import('./con_cuenta')).PantallaHistorial);
-const PedidoPlaca = diferida(async () => (await import('./con_cuenta')).PedidoPlaca);
-const MisPedidos = diferida(async () => (await import('./con_cuenta')).MisPedidos);
+const CuentaActiva = deLaCuenta((c) => c.CuentaActiva);
+const PantallaFichaAlerta = deLaCuenta((c) => c.PantallaFichaAlerta);
+const PantallaHistorial = deLaCuenta((c) => c.PantallaHistorial);
+const PedidoPlaca = deLaCuenta((c) => c.PedidoPlaca);
+const MisPedidos = deLaCuenta((c) => c.MisPedidos);
 
 function Bienvenida() {
   return (

@@ -76,6 +76,8 @@ export class BaseDatosFalsa implements BaseDatos {
   /** The claims of `uid`'s token: a member past the app's gate, with a verified phone. */
   token: Record<string, Json> = { phone_number: '+522220000000' };
   readonly marcaDeTiempo = MARCA_DE_TIEMPO;
+  /** How often a screen asked for the connection ahead of its reads. */
+  conexionesPedidas = 0;
   private rechazos: Rechazo[] = [];
   private readonly detenidos: Detenido[] = [];
   private readonly suscripciones = new Set<Suscripcion>();
@@ -105,6 +107,10 @@ export class BaseDatosFalsa implements BaseDatos {
       },
     });
     this.motor.alCambiar((rutas) => this.alEscribir(rutas));
+  }
+
+  conectar(): void {
+    this.conexionesPedidas += 1;
   }
 
   /**

@@ -67,6 +67,25 @@ describe('sign-in', () => {
     expect(servicios.auth.actual()).toBeNull();
   });
 
+  test('the database connection opens as the sign-in starts, not for a refused form', async () => {
+    const servicios = crearServiciosFalsos();
+    servicios.auth.agregarCuenta({ email: 'ana@correo.mx', contrasena: 'secreto1' });
+    let pedidasAlEntrar = -1;
+    const entrar = servicios.auth.entrarConCorreo.bind(servicios.auth);
+    servicios.auth.entrarConCorreo = (email, contrasena) => {
+      pedidasAlEntrar = servicios.db.conexionesPedidas;
+      return entrar(email, contrasena);
+    };
+    await montar(servicios);
+    await escribir('email', 'ana@correo.mx');
+    await escribir('contrasena', '12345');
+    await pulsar('Iniciar sesión');
+    expect(servicios.db.conexionesPedidas).toBe(0);
+    await escribir('contrasena', 'secreto1');
+    await pulsar('Iniciar sesión');
+    expect(pedidasAlEntrar).toBe(1);
+  });
+
   test('validation waits for the submit and its messages stay until the next one', async () => {
     await montar();
     await escribir('email', 'sin arroba');
@@ -282,6 +301,7 @@ describe('password reset', () => {
     ).toBeOnTheScreen();
     expect(servicios.auth.restablecimientos).toEqual(['ana@correo.mx']);
     expect(screen.queryByTestId('acceso.contrasena.error')).toBeNull();
+    expect(servicios.db.conexionesPedidas).toBe(0);
   });
 });
 

@@ -42,5 +42,10 @@ export function diferirBaseDatos(cargar: () => Promise<BaseDatos>): BaseDatos {
     claveNueva: (ruta) => (lista ? lista.claveNueva(ruta) : claveSinSdk()),
     eliminar: (ruta) => cuando((base) => base.eliminar(ruta)),
     marcaDeTiempo: MARCA_DE_TIEMPO,
+    conectar: () =>
+      void carga.then(
+        (base) => base.conectar(),
+        () => undefined,
+      ),
   };
 }

@@ -76,5 +76,7 @@ export function crearBaseDatosSobre<Referencia extends Consultable, Consultable,
     },
     eliminar: (ruta) => conErrorBaseDatos(() => sdk.remove(sdk.referencia(ruta))),
     marcaDeTiempo: sdk.serverTimestamp(),
+    // The JS SDK connects when its first reference is made; the native one is already online.
+    conectar: () => void sdk.referencia(''),
   } satisfies BaseDatos;
 }

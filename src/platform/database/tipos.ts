@@ -41,4 +41,9 @@ export interface BaseDatos {
   eliminar(ruta: string): Promise<void>;
   /** The server-timestamp placeholder, resolved by the server at write time. */
   readonly marcaDeTiempo: object;
+  /**
+   * Opens the connection ahead of the first read: a sign-in about to show the shell would
+   * otherwise wait for the handshake after its own answer.
+   */
+  conectar(): void;
 }

@@ -20,6 +20,7 @@ function baseFalsa() {
     claveNueva: jest.fn<string, Args<'claveNueva'>>(() => '-Nclave'),
     eliminar: jest.fn<Promise<void>, Args<'eliminar'>>(async () => undefined),
     marcaDeTiempo: {},
+    conectar: jest.fn(),
   };
   return { base, cancelar };
 }
@@ -46,8 +47,10 @@ describe('diferirBaseDatos', () => {
     db.suscribir('members/m1', alValor, jest.fn(), { tipo: 'ultimosPorClave', limite: 3 });
     const lectura = db.leer('members/m1');
     const escritura = db.actualizar('', { 'a/b': 1 });
+    db.conectar();
     await pasar();
     expect(base.suscribir).not.toHaveBeenCalled();
+    expect(base.conectar).not.toHaveBeenCalled();
 
     carga.resolver(base);
     await expect(lectura).resolves.toMatchObject({ clave: 'members/m1' });
@@ -57,6 +60,7 @@ describe('diferirBaseDatos', () => {
       limite: 3,
     });
     expect(base.actualizar).toHaveBeenCalledWith('', { 'a/b': 1 });
+    expect(base.conectar).toHaveBeenCalledTimes(1);
   });
 
   test('a subscription dropped before the load never reaches the SDK; one dropped after does', async () => {
