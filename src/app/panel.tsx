@@ -15,6 +15,7 @@ import { Mascotas } from '../pets/mascotas';
 import { Red, type EstadoRed } from '../network/red';
 import type { Cuenta } from '../platform/auth/tipos';
 import { BarraZarpitas, NavegacionZarpitas, type Destino } from '../ui_kit/diseno_zarpitas';
+import { useAlCrear } from './al_crear';
 import { Congelada } from './congelada';
 import { Inicio } from './inicio';
 import { Perfil } from './perfil';
@@ -100,16 +101,11 @@ export function Panel({ cuenta }: { cuenta: Cuenta }) {
 
   // The shown tab mounts first and starts its reads; the hidden ones follow a frame later in
   // an interruptible render, so their drawing does not hold back the first tab's data.
-  // Once all four have drawn, the hidden ones freeze.
   const [todasMontadas, setTodasMontadas] = useState(false);
   useEffect(() => {
-    if (todasMontadas) {
-      setCreado(true);
-      return undefined;
-    }
     const cuadro = requestAnimationFrame(() => startTransition(() => setTodasMontadas(true)));
     return () => cancelAnimationFrame(cuadro);
-  }, [todasMontadas]);
+  }, []);
   useEffect(() => () => transicionSeccion.stopAnimation(), [transicionSeccion]);
 
   const cambiarSeccion = useCallback(
@@ -163,6 +159,8 @@ export function Panel({ cuenta }: { cuenta: Cuenta }) {
         style={[estilos.pantalla, { opacity: opacidadSeccion }]}
         testID="panel.seccion"
       >
+        {/* Drawn with the hidden tabs, so they freeze only after their first drawing. */}
+        {todasMontadas && <AlCrear hacer={() => setCreado(true)} />}
         {SECCIONES.map((s, indice) => (
           <View
             key={s.clave}
@@ -187,6 +185,11 @@ export function Panel({ cuenta }: { cuenta: Cuenta }) {
       />
     </View>
   );
+}
+
+function AlCrear({ hacer }: { hacer: () => void }) {
+  useAlCrear(hacer);
+  return null;
 }
 
 function Montada({ si, children }: { si: boolean; children: ReactElement }) {
