@@ -59,6 +59,8 @@ interface Operacion {
   listo(s: ServiciosFalsos): Promise<void>;
   /** The operation works for the signed-in member: a change of member must stop it. */
   delMiembro?: boolean;
+  /** Its own time limit, and what the member reads once it passes. */
+  limite?: { ms: number; texto: string };
 }
 
 const conTexto = (texto: string | RegExp) => async () => {
@@ -147,6 +149,7 @@ const OPERACIONES: Operacion[] = [
     fallo: 'No se pudieron activar las notificaciones. Vuelve a intentarlo.',
     listo: conTexto('Notificaciones activadas en este dispositivo.'),
     delMiembro: true,
+    limite: { ms: 25_000, texto: 'La conexión tardó demasiado. Vuelve a intentarlo.' },
   },
   {
     nombre: 'the sign-out (messaging and database)',
@@ -158,6 +161,11 @@ const OPERACIONES: Operacion[] = [
     retener: (s) => s.db.detener('eliminar'),
     fallar: (s) => s.db.rehusar('devices', 'escribir'),
     fallo: `No se pudo cerrar sesión de forma segura: ${NEGADO}`,
+    limite: {
+      ms: 15_000,
+      texto:
+        'No se pudo cerrar sesión de forma segura: La conexión tardó demasiado. Vuelve a intentarlo.',
+    },
     listo: async (s) => {
       await waitFor(() => expect(s.auth.actual()).toBeNull());
     },
@@ -220,6 +228,25 @@ describe.each(OPERACIONES)('$nombre', (op) => {
     await asentar();
     expect(escrituras()).toBe(antes);
   });
+
+  const { limite } = op;
+  if (limite) {
+    test('hangs past its limit: the member is told, and stays signed in', async () => {
+      const s = await montar();
+      op.retener(s);
+      jest.useFakeTimers();
+      try {
+        await pulsar(op);
+        await act(async () => jest.advanceTimersByTime(limite.ms - 1));
+        expect(screen.queryByText(limite.texto)).toBeNull();
+        await act(async () => jest.advanceTimersByTime(1));
+        expect(screen.getAllByText(limite.texto).length).toBeGreaterThan(0);
+        expect(s.auth.actual()?.uid).toBe(ANA.uid);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+  }
 
   if (op.delMiembro) {
     test('another member signs in meanwhile: nothing is written for either', async () => {
