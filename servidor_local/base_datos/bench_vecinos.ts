@@ -169,8 +169,11 @@ async function inundacion(puerto: number, otros: Cliente[]): Promise<string> {
   let seguir = true;
   const { tiempos, fin } = vecinos(otros, () => seguir);
   const inicio = performance.now();
+  // Sent in bursts: this process is also the server, which a single loop of 30,000 sends
+  // would hold up by itself.
   for (let i = 0; i < INUNDACION; i++) {
     ruidoso.lanzar('p', { p: `/memberDetails/ruidoso`, d: detalles(`Ruidoso ${i}`) });
+    if (i % 500 === 499) await new Promise((resolver) => setImmediate(resolver));
   }
   while (ruidoso.respondidas() < INUNDACION) await new Promise((r) => setTimeout(r, 5));
   const duracion = performance.now() - inicio;
