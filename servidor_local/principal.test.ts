@@ -533,7 +533,7 @@ describe('callers from a browser page', () => {
       email: ANA.email,
       password: 'zarpitas123',
     });
-    const respuesta = await fetch(`${s.origen}/stats.json?ns=tolvanto-local`, {
+    const respuesta = await fetch(`${s.origen}/stats/recovered.json?ns=tolvanto-local`, {
       headers: { Origin: origen(), Authorization: `Bearer ${String(idToken)}` },
     });
     expect(respuesta.status).toBe(200);
@@ -541,7 +541,7 @@ describe('callers from a browser page', () => {
   });
 
   test("a configured dev server's preflight is answered with what it asked for", async () => {
-    const previa = await fetch(`${s.origen}/stats.json?ns=tolvanto-local`, {
+    const previa = await fetch(`${s.origen}/stats/recovered.json?ns=tolvanto-local`, {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://127.0.0.1:19006',

@@ -51,12 +51,19 @@ const arbol = (): Json => ({
     beto: { o2: { petName: 'Rex' } },
   },
   recoveryEvents: { p1: { r0: { pet: 'Luna', approved: true } } },
-  stats: { recovered: 4 },
+  stats: { recovered: 4, recoveryValidations: { p1: { r0: { approved: true } } } },
+  scanLog: { p1: 1 },
+  operatorLog: { l1: { accion: 'aprobarRecuperacion' } },
+  takedowns: { t1: { ruta: 'directory/p9' } },
+  apkRelease: { versionCode: 3 },
   publishedTestimonials: { t1: { text: 'Volvió' } },
 });
 
-/** Ana and Beto are members; Correo signed up by e-mail and never verified a phone. */
-type Quien = 'ana' | 'beto' | 'correo' | 'nadie';
+/**
+ * Ana and Beto are members; Correo signed up by e-mail and never verified a phone; Extranjero
+ * verified a phone outside Mexico.
+ */
+type Quien = 'ana' | 'beto' | 'correo' | 'extranjero' | 'nadie';
 type Resultado = 'ok' | 'denegado';
 
 let servidor: ServidorAislado;
@@ -95,6 +102,7 @@ beforeAll(async () => {
   clientes.ana = cliente('ana');
   clientes.beto = cliente('beto');
   clientes.correo = cliente('correo', { phone_number: undefined, email: 'c@correo.mx' });
+  clientes.extranjero = cliente('extranjero', { phone_number: '+15551234567' });
   clientes.nadie = cliente(null);
 });
 
@@ -186,6 +194,19 @@ describe('reads', () => {
     ['ana', 'contacts/p2', 'denegado'],
     ['nadie', 'contacts/p1', 'denegado'],
     ['ana', '', 'denegado'],
+    ['extranjero', 'directory', 'denegado'],
+    ['extranjero', 'profiles/p1', 'denegado'],
+    ['extranjero', 'stats/recovered', 'denegado'],
+    // The console's decisions name every recovered pet by its id.
+    ['ana', 'stats', 'denegado'],
+    ['ana', 'stats/recoveryValidations', 'denegado'],
+    ['ana', 'scanLog/p1', 'denegado'],
+    ['ana', 'operatorLog', 'denegado'],
+    ['ana', 'takedowns', 'denegado'],
+    ['ana', 'apkRelease', 'denegado'],
+    ...['sightings', 'scans', 'contacts', 'orders', 'devices', 'recoveryEvents'].map(
+      (coleccion): [Quien, string, Resultado] => ['ana', coleccion, 'denegado'],
+    ),
   ])('%s reads %s: %s', async (quien, ruta, esperado) => {
     expect(await resultado(get(ref(clientes[quien], ruta || undefined)))).toBe(esperado);
   });
@@ -425,6 +446,31 @@ describe('writes', () => {
     ['contact of own pet', 'ana', 'contacts/p1', '2220000000', 'denegado'],
     ['a scan', 'ana', 'scans/p1/s9', { time: 1 }, 'denegado'],
     ['the recovered counter', 'ana', 'stats/recovered', 99, 'denegado'],
+    [
+      'a recovery decision',
+      'ana',
+      'stats/recoveryValidations/p1/r1',
+      { approved: true },
+      'denegado',
+    ],
+    ["the time of a pet's last scan alert", 'ana', 'scanLog/p1', null, 'denegado'],
+    ['an operator log entry', 'ana', 'operatorLog/l9', { accion: 'x' }, 'denegado'],
+    ['a takedown undone', 'ana', 'takedowns/t1', null, 'denegado'],
+    ['the announced release', 'ana', 'apkRelease', { versionCode: 99 }, 'denegado'],
+    [
+      'a zone of an account with a foreign phone',
+      'extranjero',
+      'alertZones/extranjero',
+      zona,
+      'denegado',
+    ],
+    [
+      'a sighting by an account with a foreign phone',
+      'extranjero',
+      'sightings/p1/extranjero',
+      avistamiento,
+      'denegado',
+    ],
     ['a story', 'ana', 'publishedTestimonials/t9', { text: 'x' }, 'denegado'],
     // Accounts are free: without a verified phone, nothing a member writes is open.
     [

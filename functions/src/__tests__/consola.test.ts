@@ -245,6 +245,82 @@ describe('validating a recovery', () => {
     expect(motor.leer('stats/recovered')).toBe(4);
     expect(motor.leer('recoveryEvents/p1/r9')).toBeNull();
   });
+
+  test('a call cut off after its count counts the pet once, and the event shows it afterwards', async () => {
+    // The instance dies once its first transaction commits: nothing after it reaches the database.
+    const bd = puertos.bd;
+    let muerta = false;
+    const viva = () => {
+      if (muerta) throw new Error('instancia detenida');
+    };
+    puertos.bd = {
+      ...bd,
+      leer: async (ruta) => (viva(), bd.leer(ruta)),
+      actualizar: async (cambios) => (viva(), bd.actualizar(cambios)),
+      transaccion: async (ruta, cambiar) => {
+        viva();
+        const hecho = await bd.transaccion(ruta, cambiar);
+        muerta = true;
+        return hecho;
+      },
+    };
+    await expect(validar('r1', true)).rejects.toThrow('instancia detenida');
+    puertos.bd = bd;
+    expect(motor.leer('stats/recovered')).toBe(5);
+
+    const { pendientes, recuperadas } = await llamar('consolaRecuperaciones', {});
+    expect(recuperadas).toBe(5);
+    expect((pendientes as { clave: string }[]).map((p) => p.clave)).toEqual(['r2']);
+    expect(motor.leer('recoveryEvents/p1/r1')).toMatchObject({ approved: true });
+
+    await expect(validar('r1', false)).rejects.toMatchObject({ codigo: 'failed-precondition' });
+    // As a call sees the event when it read it before another call showed the decision.
+    motor.fijar('recoveryEvents/p1/r1/approved', false);
+    await expect(validar('r1', false)).rejects.toMatchObject({ codigo: 'failed-precondition' });
+    expect(motor.leer('stats/recovered')).toBe(5);
+    expect(motor.leer('recoveryEvents/p1/r1')).toMatchObject({ approved: true });
+    expect(motor.leer('recoveryEvents/p1/r1/rejected')).toBeNull();
+    expect(bitacora()).toEqual([
+      expect.objectContaining({ accion: 'aprobarRecuperacion', operador: 'oper' }),
+    ]);
+  });
+
+  test.each<[string, Record<string, unknown>, string]>([
+    [
+      'a decision written as text',
+      { petId: 'p1', clave: 'r1', aprobar: 'true' },
+      'invalid-argument',
+    ],
+    ['no decision', { petId: 'p1', clave: 'r1' }, 'invalid-argument'],
+    [
+      'a key that is a path',
+      { petId: 'p1', clave: 'r1/approved', aprobar: true },
+      'invalid-argument',
+    ],
+    ['a key climbing up', { petId: 'p1', clave: '..', aprobar: true }, 'invalid-argument'],
+    ['a pet id climbing up', { petId: '../p1', clave: 'r1', aprobar: true }, 'invalid-argument'],
+    [
+      'a key of 10,000 characters',
+      { petId: 'p1', clave: 'r'.repeat(10_000), aprobar: true },
+      'invalid-argument',
+    ],
+    [
+      'a key that is an object',
+      { petId: 'p1', clave: { a: { b: { c: 'r1' } } }, aprobar: true },
+      'invalid-argument',
+    ],
+    ['a pet id in a list', { petId: ['p1'], clave: 'r1', aprobar: true }, 'invalid-argument'],
+    ['the prototype as the key', { petId: 'p1', clave: '__proto__', aprobar: true }, 'not-found'],
+    [
+      'the prototype as the pet',
+      { petId: '__proto__', clave: 'toString', aprobar: true },
+      'not-found',
+    ],
+  ])('%s is refused and nothing moves', async (_caso, datos, codigo) => {
+    const antes = motor.exportar();
+    await expect(llamar('consolaValidarRecuperacion', datos)).rejects.toMatchObject({ codigo });
+    expect(motor.exportar()).toEqual(antes);
+  });
 });
 
 describe('orders', () => {

@@ -97,7 +97,12 @@ test('the built bundle loads with only its own dependencies and declares every f
     {
       cwd: despliegue,
       encoding: 'utf8',
-      env: { PATH: process.env.PATH, FUNCTIONS_MANIFEST_OUTPUT_PATH: manifiesto },
+      env: {
+        ...process.env,
+        NODE_PATH: undefined,
+        NODE_OPTIONS: undefined,
+        FUNCTIONS_MANIFEST_OUTPUT_PATH: manifiesto,
+      },
       timeout: 60_000,
     },
   );

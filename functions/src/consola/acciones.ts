@@ -11,6 +11,7 @@ import {
   idMascota,
   objeto,
   requerido,
+  siONo,
   texto,
   unaDe,
   type Entrada,
@@ -74,19 +75,31 @@ function anotacion(
   antes: unknown,
   despues: unknown,
 ): Record<string, unknown> {
+  return entradaBitacora(c.bd.claveNueva(), registroBitacora(c, accion, ruta, antes, despues));
+}
+
+function registroBitacora(
+  c: Contexto,
+  accion: string,
+  ruta: string,
+  antes: unknown,
+  despues: unknown,
+): Record<string, unknown> {
   const correo = c.sesion.token.email;
   return {
-    [`${NODOS_CONSOLA.bitacora}/${c.bd.claveNueva()}`]: {
-      operador: c.sesion.uid,
-      correo: typeof correo === 'string' ? correo : '',
-      accion,
-      ruta,
-      antes: antes ?? null,
-      despues: despues ?? null,
-      time: c.ahora(),
-    },
+    operador: c.sesion.uid,
+    correo: typeof correo === 'string' ? correo : '',
+    accion,
+    ruta,
+    antes: antes ?? null,
+    despues: despues ?? null,
+    time: c.ahora(),
   };
 }
+
+const entradaBitacora = (claveEntrada: string, entrada: Record<string, unknown>) => ({
+  [`${NODOS_CONSOLA.bitacora}/${claveEntrada}`]: entrada,
+});
 
 /** Pet ids → the members listing them exactly true. */
 function duenosPorMascota(miembros: unknown): Map<string, string[]> {
@@ -243,15 +256,73 @@ async function editarMascota(e: Entrada, c: Contexto) {
   return { mensaje: `Datos de ${nuevos.name} guardados.` };
 }
 
+const pendiente = (evento: ReadonlyMap<string, unknown>) =>
+  evento.size > 0 && evento.get('approved') !== true && evento.get('rejected') !== true;
+
+/** A decision as its transaction stored it, kept small: every approval reads them all. */
+interface Decision {
+  approved: boolean;
+  /** The key of its log entry, so showing the decision again never logs it twice. */
+  bitacora: string;
+  operador: string;
+  correo: string;
+  time: number;
+}
+
+function decisionDe(valor: unknown): Decision | null {
+  const d = mapa(valor);
+  const approved = d.get('approved');
+  const time = numero(d.get('time'));
+  if (typeof approved !== 'boolean' || campo(d, 'bitacora') === '' || time === null) return null;
+  return {
+    approved,
+    bitacora: campo(d, 'bitacora'),
+    operador: campo(d, 'operador'),
+    correo: campo(d, 'correo'),
+    time,
+  };
+}
+
+/** The event's flags and the log entry of a decision already counted; the same at each call. */
+function mostrarDecision(ruta: string, evento: ReadonlyMap<string, unknown>, d: Decision) {
+  const antes = Object.fromEntries(evento);
+  const flags = { approved: d.approved, ...(d.approved ? {} : { rejected: true }) };
+  return {
+    ...Object.fromEntries(Object.entries(flags).map(([k, v]) => [`${ruta}/${k}`, v])),
+    ...entradaBitacora(d.bitacora, {
+      operador: d.operador,
+      correo: d.correo,
+      accion: d.approved ? 'aprobarRecuperacion' : 'rechazarRecuperacion',
+      ruta,
+      antes,
+      despues: { ...antes, ...flags },
+      time: d.time,
+    }),
+  };
+}
+
 async function recuperaciones(_e: Entrada, c: Contexto) {
-  const [eventos, recuperadas] = await Promise.all([
+  const [eventos, recuperadas, decisiones] = await Promise.all([
     c.bd.leer('recoveryEvents'),
     c.bd.leer('stats/recovered'),
+    c.bd.leer(NODOS_CONSOLA.validaciones),
   ]);
+  const decididas = mapa(decisiones);
+  // A decision whose call ended before the event showed it is shown now, not offered again.
+  const porMostrar: Record<string, unknown> = {};
   const pendientes = hijos(eventos).flatMap(([petId, lista]) =>
     hijos(lista)
       .map(([claveEvento, valor]) => ({ claveEvento, r: mapa(valor) }))
-      .filter(({ r }) => r.size > 0 && r.get('approved') !== true && r.get('rejected') !== true)
+      .filter(({ claveEvento, r }) => {
+        if (!pendiente(r)) return false;
+        const decision = decisionDe(mapa(decididas.get(petId)).get(claveEvento));
+        if (decision === null) return true;
+        Object.assign(
+          porMostrar,
+          mostrarDecision(`recoveryEvents/${petId}/${claveEvento}`, r, decision),
+        );
+        return false;
+      })
       .map(({ claveEvento, r }) => ({
         petId,
         clave: claveEvento,
@@ -262,45 +333,56 @@ async function recuperaciones(_e: Entrada, c: Contexto) {
         lostSince: numero(r.get('lostSince')),
       })),
   );
+  if (Object.keys(porMostrar).length > 0) await c.bd.actualizar(porMostrar);
   pendientes.sort((a, b) => (b.time ?? 0) - (a.time ?? 0));
   return { recuperadas: numero(recuperadas) ?? 0, pendientes };
 }
 
+const yaValidada = () =>
+  new RechazoConsola('failed-precondition', 'Esa recuperación ya estaba validada.');
+
 async function validarRecuperacion(e: Entrada, c: Contexto) {
   const petId = idMascota(e);
   const claveEvento = clave(e, 'clave', 'Recuperación');
-  const aprobar = booleano(e, 'aprobar');
+  const aprobar = siONo(e, 'aprobar', 'Decisión');
   const ruta = `recoveryEvents/${petId}/${claveEvento}`;
-  let antes: Record<string, unknown> | null = null;
-  // The event is claimed first, so two operators validating at once count the pet once.
-  const decidido = await c.bd.transaccion(ruta, (actual) => {
-    const evento = mapa(actual);
-    if (evento.size === 0 || evento.get('approved') === true || evento.get('rejected') === true)
-      return undefined;
-    antes = Object.fromEntries(evento);
-    return { ...antes, approved: aprobar, ...(aprobar ? {} : { rejected: true }) };
+  const evento = mapa(await c.bd.leer(ruta));
+  if (evento.size === 0) throw noExiste('Esa recuperación ya no existe.');
+  if (!pendiente(evento)) throw yaValidada();
+  const correo = c.sesion.token.email;
+  const propia: Decision = {
+    approved: aprobar,
+    bitacora: c.bd.claveNueva(),
+    operador: c.sesion.uid,
+    correo: typeof correo === 'string' ? correo : '',
+    time: c.ahora(),
+  };
+  // The decision and the counter move in one transaction, so two operators, a retry or a crash
+  // never count a pet twice nor lose its count; the event's flags only show what it decided.
+  const guardada = await c.bd.transaccion('stats', (actual) => {
+    const stats = mapa(actual);
+    const decisiones = mapa(stats.get('recoveryValidations'));
+    const deMascota = mapa(decisiones.get(petId));
+    if (deMascota.has(claveEvento)) return undefined;
+    const recuperadas = numero(stats.get('recovered')) ?? 0;
+    return {
+      ...Object.fromEntries(stats),
+      recovered: aprobar ? recuperadas + 1 : recuperadas,
+      recoveryValidations: {
+        ...Object.fromEntries(decisiones),
+        [petId]: { ...Object.fromEntries(deMascota), [claveEvento]: propia },
+      },
+    };
   });
-  if (decidido === undefined) {
-    if (mapa(await c.bd.leer(ruta)).size === 0) throw noExiste('Esa recuperación ya no existe.');
-    throw new RechazoConsola('failed-precondition', 'Esa recuperación ya estaba validada.');
-  }
-  const nombre = campo(mapa(decidido), 'pet') || petId;
-  try {
-    await c.bd.actualizar({
-      ...(aprobar ? { 'stats/recovered': { '.sv': { increment: 1 } } } : {}),
-      ...anotacion(
-        c,
-        aprobar ? 'aprobarRecuperacion' : 'rechazarRecuperacion',
-        ruta,
-        antes,
-        decidido,
-      ),
-    });
-  } catch (error) {
-    // Without its count the approval must not stand: the event goes back to waiting.
-    await c.bd.transaccion(ruta, () => antes ?? undefined);
-    throw error;
-  }
+  const decision =
+    guardada === undefined
+      ? decisionDe(
+          mapa(mapa(await c.bd.leer(NODOS_CONSOLA.validaciones)).get(petId)).get(claveEvento),
+        )
+      : propia;
+  if (decision !== null) await c.bd.actualizar(mostrarDecision(ruta, evento, decision));
+  if (guardada === undefined) throw yaValidada();
+  const nombre = campo(evento, 'pet') || petId;
   return {
     mensaje: aprobar
       ? `Recuperación de ${nombre} aprobada.`

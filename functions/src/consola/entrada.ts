@@ -51,6 +51,13 @@ export function booleano(e: Entrada, clave: string): boolean {
   return e[clave] === true;
 }
 
+/** A yes or no the caller must state: a decision that cannot be undone is never read from a guess. */
+export function siONo(e: Entrada, clave: string, nombre: string): boolean {
+  const valor = e[clave];
+  if (typeof valor !== 'boolean') throw invalida(`${nombre} no válido.`);
+  return valor;
+}
+
 export function unaDe<T extends string>(
   e: Entrada,
   clave: string,

@@ -6,6 +6,11 @@ export const NODOS_CONSOLA = {
   retiros: 'takedowns',
   /** The APK release the site's version manifest announces. */
   version: 'apkRelease',
+  /**
+   * Each recovery's decision, beside the counter it moves: one transaction covers both, so a
+   * recovery is counted once or not at all. Under `stats`, whose other keys members never read.
+   */
+  validaciones: 'stats/recoveryValidations',
 } as const;
 
 export const ESTADOS_PEDIDO = [
