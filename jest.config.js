@@ -15,7 +15,7 @@ module.exports = {
         '<rootDir>/src/testing/sin_rechazos.ts',
       ],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@shopify/flash-list|@notifee|@maplibre|@material))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@shopify/flash-list|@notifee|@maplibre|@material|supercluster|kdbush))',
       ],
       moduleNameMapper: {
         '\\.(webp|png|jpg)$': '<rootDir>/src/testing/recurso_imagen.ts',

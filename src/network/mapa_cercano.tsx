@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { coloresZarpitas } from '../ui_kit/diseno_zarpitas';
@@ -14,6 +15,7 @@ export const claveMapaCercano = ({ lat, lng }: GeoPoint) => `${lat.toFixed(3)},$
 
 /** The last published position, its radius and the reported pets. */
 export function MapaCercano({ centro, radioKm, reportes }: Props) {
+  const insignias = useMemo(() => insigniasDe(reportes, 46, '#424242'), [reportes]);
   return (
     <View style={estilos.marco}>
       <MapaBase
@@ -39,8 +41,8 @@ export function MapaCercano({ centro, radioKm, reportes }: Props) {
             tamano: 28,
             caja: 30,
           }),
-          ...insigniasDe(reportes, 46, '#424242'),
         ]}
+        agrupados={insignias}
         estilo={estilos.mapa}
         testID="red.cercano.mapa"
       />

@@ -96,8 +96,8 @@ export function ZonaLocal({
 
   const conPunto = useMemo(() => reportes.filter((r) => r.punto !== null), [reportes]);
   const marcadores = useMemo(
-    () => [
-      ...(punto
+    () =>
+      punto
         ? [
             marcadorIcono({
               clave: 'zona',
@@ -108,11 +108,10 @@ export function ZonaLocal({
               caja: 30,
             }),
           ]
-        : []),
-      ...insigniasDe(conPunto, 56, '#000000'),
-    ],
-    [punto, conPunto],
+        : [],
+    [punto],
   );
+  const insignias = useMemo(() => insigniasDe(conPunto, 56, '#000000'), [conPunto]);
 
   function mostrarMascotas() {
     const puntos = conPunto.map((r) => r.punto as GeoPoint);
@@ -178,6 +177,7 @@ export function ZonaLocal({
                 : []
             }
             marcadores={marcadores}
+            agrupados={insignias}
             alTocar={(tocado) => {
               setPunto(tocado);
               alCambiar(tocado, radio);

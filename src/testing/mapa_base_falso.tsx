@@ -51,7 +51,8 @@ export function MapaBase({ estilo, ref, alTocar, testID = 'mapa', ...props }: Pr
       camara={camara}
       onTocar={(punto) => alTocar?.(punto)}
     >
-      {(props.marcadores ?? []).map((m) => (
+      {/* Groups are the real maps' business; here every grouped marker stands alone. */}
+      {[...(props.marcadores ?? []), ...(props.agrupados ?? [])].map((m) => (
         <Pressable
           key={m.clave}
           testID={`${testID}.marcador.${m.clave}`}

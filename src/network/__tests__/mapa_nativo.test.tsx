@@ -54,6 +54,9 @@ async function montar(props: Partial<PropsMapaBase> & { ref?: Ref<ControlMapa> }
   return servicios;
 }
 
+const fuente = (id: string) =>
+  screen.getAllByTestId('maplibre.GeoJSONSource').find((f) => f.props.id === id)!;
+
 describe('the map on Android', () => {
   test('raster tiles of the local server as the emulator sees it, over a light background', async () => {
     await montar({});
@@ -124,7 +127,7 @@ describe('the map on Android', () => {
     expect(marcador.props).toMatchObject({ lngLat: [-97.09, 18.86], anchor: 'center' });
     await fireEvent(marcador, 'press');
     expect(tocado).toBe(1);
-    const { data } = screen.getByTestId('maplibre.GeoJSONSource').props;
+    const { data } = fuente('circulos').props;
     expect(data.features).toEqual([
       expect.objectContaining({
         id: 'zona',
@@ -132,5 +135,32 @@ describe('the map on Android', () => {
         geometry: expect.objectContaining({ type: 'Polygon' }),
       }),
     ]);
+  });
+
+  test('grouped markers are one clustered source; a tap on a lone one reaches its owner', async () => {
+    const tocados: string[] = [];
+    const agrupados = ['luna', 'sol'].map((clave, i) => ({
+      clave,
+      punto: { lat: 18.86 + i * 0.01, lng: -97.09 },
+      ancho: 56,
+      alto: 56,
+      contenido: <View />,
+      alTocar: () => tocados.push(clave),
+    }));
+    await montar({ agrupados });
+    expect(screen.queryByTestId('maplibre.Marker')).toBeNull();
+    const grupos = fuente('agrupados');
+    expect(grupos.props).toMatchObject({ cluster: true, clusterRadius: 60 });
+    expect(grupos.props.data.features.map((f: GeoJSON.Feature) => f.geometry)).toEqual([
+      { type: 'Point', coordinates: [-97.09, 18.86] },
+      { type: 'Point', coordinates: [-97.09, 18.87] },
+    ]);
+    const detener = jest.fn();
+    await fireEvent(grupos, 'press', {
+      stopPropagation: detener,
+      nativeEvent: { features: [grupos.props.data.features[1]] },
+    });
+    expect(tocados).toEqual(['sol']);
+    expect(detener).toHaveBeenCalled();
   });
 });

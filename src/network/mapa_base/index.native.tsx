@@ -6,11 +6,14 @@ import {
   Marker,
   TransformRequestManager,
   type CameraRef,
+  type GeoJSONSourceProps,
+  type GeoJSONSourceRef,
 } from '@maplibre/maplibre-react-native';
 import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutRectangle } from 'react-native';
 
 import { useServicios } from '../../app/servicios';
+import { coloresZarpitas } from '../../ui_kit/colores';
 import { AtribucionMapa } from './atribucion';
 import {
   AGENTE_TESELAS,
@@ -22,7 +25,8 @@ import {
   resolverPlantilla,
   ZOOM_MAX_VISTA,
 } from './comun';
-import { estiloRaster, geojsonCirculos } from './estilo_nativo';
+import { estiloRaster, geojsonCirculos, geojsonMarcadores } from './estilo_nativo';
+import { RADIO_GRUPO, ZOOM_MAX_GRUPOS } from './grupos';
 import type { PropsMapaBase } from './tipos';
 
 export { CENTRO_POR_DEFECTO } from './comun';
@@ -45,6 +49,7 @@ export function MapaBase({
   centroInicial,
   zoomInicial,
   marcadores: todosLosMarcadores = [],
+  agrupados: todosLosAgrupados = [],
   circulos: todosLosCirculos = [],
   alTocar,
   estilo,
@@ -56,6 +61,12 @@ export function MapaBase({
     () => lugaresUsables(centroInicial, todosLosMarcadores, todosLosCirculos),
     [centroInicial, todosLosMarcadores, todosLosCirculos],
   );
+  const agrupados = useMemo(
+    () => lugaresUsables(centroInicial, todosLosAgrupados, []).marcadores,
+    [centroInicial, todosLosAgrupados],
+  );
+  const datosAgrupados = useMemo(() => geojsonMarcadores(agrupados), [agrupados]);
+  const fuenteAgrupados = useRef<GeoJSONSourceRef>(null);
   const camara = useRef<CameraRef>(null);
   const vista = useRef<LayoutRectangle | null>(null);
   const estiloMapa = useMemo(
@@ -71,6 +82,19 @@ export function MapaBase({
   }));
 
   useEffect(fijarAgente, []);
+
+  // A group zooms in until it splits; a lone pet is the marker it stands for.
+  const tocarAgrupado: GeoJSONSourceProps['onPress'] = (evento) => {
+    evento.stopPropagation();
+    const [rasgo] = evento.nativeEvent.features;
+    const propiedades = rasgo?.properties ?? {};
+    if (typeof propiedades.cluster_id === 'number' && rasgo.geometry.type === 'Point') {
+      const centroGrupo = rasgo.geometry.coordinates as [number, number];
+      void fuenteAgrupados.current
+        ?.getClusterExpansionZoom(propiedades.cluster_id)
+        .then((zoom) => camara.current?.jumpTo({ center: centroGrupo, zoom }));
+    } else if (typeof propiedades.i === 'number') agrupados[propiedades.i]?.alTocar?.();
+  };
 
   useImperativeHandle(
     ref,
@@ -125,6 +149,45 @@ export function MapaBase({
             id="circulos-borde"
             type="line"
             paint={{ 'line-color': ['get', 'borde'], 'line-width': ['get', 'anchoBorde'] }}
+          />
+        </GeoJSONSource>
+        <GeoJSONSource
+          ref={fuenteAgrupados}
+          id="agrupados"
+          data={datosAgrupados}
+          cluster
+          clusterRadius={RADIO_GRUPO}
+          clusterMaxZoom={ZOOM_MAX_GRUPOS}
+          onPress={tocarAgrupado}
+        >
+          <Layer
+            id="agrupados-grupo"
+            type="circle"
+            filter={['has', 'point_count']}
+            paint={{
+              'circle-color': coloresZarpitas.amarillo,
+              'circle-radius': 20,
+              'circle-stroke-width': 2,
+              'circle-stroke-color': '#202020',
+            }}
+          />
+          <Layer
+            id="agrupados-cuenta"
+            type="symbol"
+            filter={['has', 'point_count']}
+            layout={{ 'text-field': ['get', 'point_count_abbreviated'], 'text-size': 14 }}
+            paint={{ 'text-color': '#202020' }}
+          />
+          <Layer
+            id="agrupados-suelto"
+            type="circle"
+            filter={['!', ['has', 'point_count']]}
+            paint={{
+              'circle-color': coloresZarpitas.amarillo,
+              'circle-radius': ['get', 'radio'],
+              'circle-stroke-width': 2,
+              'circle-stroke-color': '#202020',
+            }}
           />
         </GeoJSONSource>
         {marcadores.map((m) => (

@@ -3,11 +3,12 @@ import 'leaflet/dist/leaflet.css';
 import { divIcon, type Map as MapaLeaflet } from 'leaflet';
 import { useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { Circle, MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
-import { StyleSheet, View } from 'react-native';
+import { Circle, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { GeoPoint } from '../../data/geo';
 import { useServicios } from '../../app/servicios';
+import { coloresZarpitas } from '../../ui_kit/colores';
 import { AtribucionMapa } from './atribucion';
 import {
   encuadre,
@@ -20,6 +21,7 @@ import {
   ZOOM_MAX_TESELAS,
   ZOOM_MAX_VISTA,
 } from './comun';
+import { GruposMarcadores, type Vista } from './grupos';
 import type { MarcadorMapa, PropsMapaBase } from './tipos';
 
 export { CENTRO_POR_DEFECTO } from './comun';
@@ -73,10 +75,59 @@ function Marcador({ marcador }: { marcador: MarcadorMapa }) {
   );
 }
 
+const TAMANO_GRUPO = 44;
+
+function vistaDe(mapa: MapaLeaflet): Vista {
+  const limites = mapa.getBounds();
+  return {
+    oeste: limites.getWest(),
+    sur: limites.getSouth(),
+    este: limites.getEast(),
+    norte: limites.getNorth(),
+    zoom: mapa.getZoom(),
+  };
+}
+
+/** Only the groups and lone markers of the view are drawn, so thousands cost a handful. */
+function Agrupados({ marcadores }: { marcadores: readonly MarcadorMapa[] }) {
+  const mapa = useMap();
+  const grupos = useMemo(() => new GruposMarcadores(marcadores), [marcadores]);
+  const [vista, setVista] = useState(() => vistaDe(mapa));
+  useMapEvents({
+    moveend: () => setVista(vistaDe(mapa)),
+    zoomend: () => setVista(vistaDe(mapa)),
+    resize: () => setVista(vistaDe(mapa)),
+  });
+  const visibles = useMemo(() => grupos.visibles(vista), [grupos, vista]);
+  return visibles.map((v) =>
+    v.tipo === 'marcador' ? (
+      <Marcador key={v.marcador.clave} marcador={v.marcador} />
+    ) : (
+      <Marcador
+        key={v.clave}
+        marcador={{
+          clave: v.clave,
+          punto: v.punto,
+          ancho: TAMANO_GRUPO,
+          alto: TAMANO_GRUPO,
+          contenido: (
+            <View style={estilos.grupo}>
+              <Text style={estilos.cuenta}>{v.cuenta}</Text>
+            </View>
+          ),
+          etiqueta: `${v.cuenta} mascotas aquí; acercar`,
+          alTocar: () => mapa.setView([v.punto.lat, v.punto.lng], v.zoomAbrir),
+        }}
+      />
+    ),
+  );
+}
+
 export function MapaBase({
   centroInicial,
   zoomInicial,
   marcadores: todosLosMarcadores = [],
+  agrupados: todosLosAgrupados = SIN_MARCADORES,
   circulos: todosLosCirculos = [],
   alTocar,
   estilo,
@@ -87,6 +138,10 @@ export function MapaBase({
   const { centro, marcadores, circulos } = useMemo(
     () => lugaresUsables(centroInicial, todosLosMarcadores, todosLosCirculos),
     [centroInicial, todosLosMarcadores, todosLosCirculos],
+  );
+  const agrupados = useMemo(
+    () => lugaresUsables(centroInicial, todosLosAgrupados, []).marcadores,
+    [centroInicial, todosLosAgrupados],
   );
   const mapa = useRef<MapaLeaflet>(null);
   const plantilla = resolverPlantilla(config.plantillaTeselas, config.emulador, false);
@@ -159,6 +214,7 @@ export function MapaBase({
         {marcadores.map((m) => (
           <Marcador key={m.clave} marcador={m} />
         ))}
+        <Agrupados marcadores={agrupados} />
         <Toques alTocar={alTocar} />
       </MapContainer>
       <AtribucionMapa />
@@ -166,6 +222,19 @@ export function MapaBase({
   );
 }
 
+const SIN_MARCADORES: readonly MarcadorMapa[] = [];
+
 const estilos = StyleSheet.create({
   caja: { overflow: 'hidden', backgroundColor: FONDO_SIN_TESELAS },
+  grupo: {
+    width: TAMANO_GRUPO - 4,
+    height: TAMANO_GRUPO - 4,
+    borderRadius: TAMANO_GRUPO / 2,
+    backgroundColor: coloresZarpitas.amarillo,
+    borderWidth: 2,
+    borderColor: '#202020',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cuenta: { color: '#202020', fontWeight: '800', fontSize: 14 },
 });

@@ -42,6 +42,11 @@ export interface PropsMapaBase {
   zoomInicial: number;
   /** Drawn above the circles, in order. */
   marcadores?: readonly MarcadorMapa[];
+  /**
+   * Drawn above `marcadores`, those near each other on screen as one group showing their count;
+   * a tap on a group zooms in until it splits. For lists that can run into thousands.
+   */
+  agrupados?: readonly MarcadorMapa[];
   circulos?: readonly CirculoMapa[];
   /** A tap on the map itself, not on a marker. */
   alTocar?: (punto: GeoPoint) => void;

@@ -1,0 +1,48 @@
+import type { MarcadorMapa } from '../mapa_base/tipos';
+import { GruposMarcadores, ZOOM_MAX_GRUPOS, type Visible } from '../mapa_base/grupos';
+
+const marcador = (clave: string, lat: number, lng: number): MarcadorMapa => ({
+  clave,
+  punto: { lat, lng },
+  ancho: 56,
+  alto: 56,
+  contenido: null,
+});
+
+// A thousand reports within a few hundred metres of one another, one across the country.
+const juntos = Array.from({ length: 1_000 }, (_, i) =>
+  marcador(`m${i}`, 18.85 + (i % 40) * 0.0001, -97.1 + Math.floor(i / 40) * 0.0001),
+);
+const lejano = marcador('lejano', 32.5, -117);
+const grupos = new GruposMarcadores([...juntos, lejano]);
+const MEXICO = { oeste: -118, sur: 14, este: -86, norte: 33 };
+
+const resumen = (visibles: Visible[]) =>
+  visibles.map((v) => (v.tipo === 'grupo' ? `grupo de ${v.cuenta}` : v.marcador.clave)).sort();
+
+test('seen from afar, a thousand close reports are one marker with their count', () => {
+  const visibles = grupos.visibles({ ...MEXICO, zoom: 10 });
+  expect(resumen(visibles)).toEqual(['grupo de 1000', 'lejano']);
+  const [grupo] = visibles.filter((v) => v.tipo === 'grupo');
+  expect(grupo.tipo === 'grupo' && grupo.zoomAbrir).toBeGreaterThan(10);
+});
+
+test('past the last grouping zoom every marker stands alone, and only those in view are drawn', () => {
+  const cerca = { oeste: -97.1001, sur: 18.8499, este: -97.097, norte: 18.854 };
+  const visibles = grupos.visibles({ ...cerca, zoom: ZOOM_MAX_GRUPOS + 1 });
+  expect(visibles.every((v) => v.tipo === 'marcador')).toBe(true);
+  expect(resumen(visibles)).toEqual(juntos.map((m) => m.clave).sort());
+});
+
+test('opening a group splits it at the zoom it promises', () => {
+  let zoom = 10;
+  let visibles = grupos.visibles({ ...MEXICO, zoom });
+  while (visibles.some((v) => v.tipo === 'grupo' && v.cuenta === 1_000)) {
+    const grupo = visibles.find((v) => v.tipo === 'grupo' && v.cuenta === 1_000);
+    zoom = grupo?.tipo === 'grupo' ? grupo.zoomAbrir : zoom + 1;
+    visibles = grupos.visibles({ ...MEXICO, zoom });
+  }
+  const cuentas = visibles.flatMap((v) => (v.tipo === 'grupo' ? [v.cuenta] : [1]));
+  expect(cuentas.reduce((a, b) => a + b, 0)).toBe(1_001);
+  expect(cuentas.length).toBeGreaterThan(2);
+});
