@@ -229,6 +229,49 @@ test("a neighbour's new lost report shows up in an open feed without a reload", 
   await contexto.close();
 });
 
+test('at the top of the feed a nearer report arrives as the first row, on screen', async ({
+  browser,
+  request,
+}) => {
+  const contexto = await browser.newContext({ viewport: PANTALLA });
+  const page = await contexto.newPage();
+  const miembro = await registrarMiembro(page, request);
+  // A city of its own: the other journeys leave their reports around theirs.
+  const centro = { lat: 25.6866, lng: -100.3161 };
+  await baseDatos(request, 'PUT', `alertZones/${miembro.uid}`, {
+    datos: { ...centro, radius: 3, enabled: true, mode: 'fixed' },
+  });
+  await page.reload();
+  await page.getByRole('tab', { name: 'Red' }).click();
+  const otro = await vecino(browser, request);
+  const reportar = async (nombre: string, grados: number) => {
+    const { petId, cambios } = await otro.reportar(nombre, {
+      lat: centro.lat + grados,
+      lng: centro.lng,
+    });
+    const respuesta = await baseDatos(request, 'PATCH', '', {
+      token: otro.dueno.idToken,
+      datos: cambios,
+    });
+    expect(respuesta.estado).toBe(200);
+    return petId;
+  };
+  await reportar('Lejana', 0.02);
+  await expect.poll(() => filas(page)).toHaveLength(1);
+  const [primera] = await filas(page);
+  const arriba = (await page.getByTestId(`red.reporte.${primera}`).boundingBox())!.y;
+
+  // Each one nearer than every report before it: the list must not scroll it away.
+  for (let i = 0; i < 3; i++) {
+    const petId = await reportar(`Cercana${i}`, 0.01 / (i + 1));
+    await expect.poll(async () => (await filas(page))[0]).toBe(petId);
+    const caja = (await page.getByTestId(`red.reporte.${petId}`).boundingBox())!;
+    expect(caja.y).toBeCloseTo(arriba, 0);
+    expect(caja.y + caja.height).toBeLessThan(PANTALLA.height);
+  }
+  await contexto.close();
+});
+
 test('the current-location zone follows the browser position only past the throttle', async ({
   browser,
   request,

@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { abrir } from '../app/abrir';
@@ -38,6 +38,10 @@ export function Red({ claveRed: estadoRef }: { claveRed: RefObject<EstadoRed | n
   const seccion = useRef<ManejoConfiguracionZona>(null);
   const lista = useRef<FlashListRef<Reporte>>(null);
   const cabecera = useRef<View>(null);
+  // Scrolled into the rows, a nearer report arriving above keeps the rows being read in place;
+  // at the top, the list stays put and the new first row shows.
+  const altoCabecera = useRef(0);
+  const [enLoAlto, setEnLoAlto] = useState(true);
   const anclaMapa = useRef<View>(null);
   const { zona, operaciones } = useZonaRed(contexto, () => zonaLocal.current?.limpiar());
   const directorio = useSuscripcion(rutas.directorio());
@@ -118,8 +122,19 @@ export function Red({ claveRed: estadoRef }: { claveRed: RefObject<EstadoRed | n
       extraData={zona.actual}
       contentContainerStyle={estilos.lista}
       testID="red.lista"
+      onScroll={({ nativeEvent }) => {
+        const alto = nativeEvent.contentOffset.y <= altoCabecera.current;
+        if (alto !== enLoAlto) setEnLoAlto(alto);
+      }}
+      maintainVisibleContentPosition={enLoAlto ? SIN_ANCLA : undefined}
       ListHeaderComponent={
-        <View ref={cabecera} style={estilos.cabecera}>
+        <View
+          ref={cabecera}
+          style={estilos.cabecera}
+          onLayout={({ nativeEvent }) => {
+            altoCabecera.current = nativeEvent.layout.height;
+          }}
+        >
           <EncabezadoRedZarpitas />
           <SeccionZona
             zona={zona}
@@ -150,6 +165,8 @@ export function Red({ claveRed: estadoRef }: { claveRed: RefObject<EstadoRed | n
     />
   );
 }
+
+const SIN_ANCLA = { disabled: true };
 
 const estilos = StyleSheet.create({
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
