@@ -14,6 +14,13 @@ function esLocal(host: string): boolean {
 
 const emulador = process.env.TVO_EMULADOR === 'no' ? null : env('TVO_EMULADOR', '');
 
+// Nothing here reaches the internet: the local server draws tiles of its own.
+const plantillaTeselas = env(
+  'TVO_TESELAS',
+  emulador === null ? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png' : '/teselas/{z}/{x}/{y}.png',
+);
+const teselasLocales = plantillaTeselas.startsWith('/');
+
 // Defaults point at the local server; a real project sets the TVO_* variables.
 const extra: Configuracion = {
   firebase: {
@@ -30,14 +37,16 @@ const extra: Configuracion = {
     env('TVO_ESQUEMA_SITIO', esLocal(sitioWeb) ? 'http' : 'https') === 'http' ? 'http' : 'https',
   correoSoporte: env('TVO_CORREO_SOPORTE', 'soporte@tolvanto.mx'),
   whatsappNegocio: env('TVO_WHATSAPP_NEGOCIO', '5212220000000'),
-  // Nothing here reaches the internet: the local server draws tiles of its own.
-  plantillaTeselas: env(
-    'TVO_TESELAS',
-    emulador === null
-      ? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
-      : '/teselas/{z}/{x}/{y}.png',
+  plantillaTeselas,
+  // The local tiles are drawn from other sources than OpenStreetMap's, credited on their page.
+  textoAtribucion: env(
+    'TVO_TEXTO_ATRIBUCION',
+    teselasLocales ? '© Natural Earth · GeoNames · svg-maps' : '© OpenStreetMap contributors',
   ),
-  paginaAtribucion: env('TVO_ATRIBUCION', 'https://www.openstreetmap.org/copyright'),
+  paginaAtribucion: env(
+    'TVO_ATRIBUCION',
+    teselasLocales ? '/teselas/fuentes' : 'https://www.openstreetmap.org/copyright',
+  ),
   hostWhatsapp: env('TVO_HOST_WHATSAPP', 'wa.me'),
   hostMapas: env('TVO_HOST_MAPAS', 'www.google.com'),
   esApk: env('TVO_APK', 'no') === 'si',

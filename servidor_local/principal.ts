@@ -21,6 +21,7 @@ import { crearConsolaWeb } from './sitio/consola';
 import { enviarTexto } from './sitio/http';
 import { crearVersionPublicada } from './sitio/version';
 import { crearTeselas } from './teselas';
+import { manejarFuentes } from './teselas/fuentes';
 
 const PROYECTO = 'tolvanto-local';
 const ESPACIO = 'tolvanto-local';
@@ -142,6 +143,7 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
     push.manejarPeticion,
     llamables,
     crearConsolaWeb({ proyecto: PROYECTO, apiKey: CLAVE_API, origen: () => origen, avisar }),
+    manejarFuentes,
     crearTeselas({ directorio }),
     sitio,
   ];

@@ -1,4 +1,6 @@
+import { estadosMexico } from './estados';
 import { detallePara, formas, mundoX, mundoY, type Trazo } from './formas';
+import { etiquetas } from './lugares';
 
 export const TAMANO = 256;
 // Shapes run a little past the edge so borders do not break between neighbouring tiles.
@@ -10,8 +12,16 @@ const COLORES = {
   mar: '#AAD3DF',
   tierra: '#F2EFE9',
   frontera: '#9E87B5',
+  estado: '#B7A5CB',
   reticula: '#8C8C8C',
+  lugar: '#3D3D3D',
+  halo: '#FFFFFF',
 };
+
+// The states' drawing is coarse: past this zoom its lines would stand visibly off the land.
+const ZOOM_MAX_ESTADOS = 12;
+const ZOOM_MIN_ESTADOS = 4;
+const LETRA = 'DejaVu Sans, Liberation Sans, Arial, sans-serif';
 
 type Plano = number[];
 
@@ -165,7 +175,45 @@ function reticula(z: number, x: number, y: number): string {
   return d;
 }
 
-/** The tile as SVG: sea, land, country borders and a faint graticule. */
+const escaparXml = (texto: string) =>
+  texto.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+
+/** Mexico's state lines in the tile, each ring drawn as a closed line. */
+function lineasEstados(z: number, escala: number, x0: number, y0: number, caja: number[]): string {
+  if (z < ZOOM_MIN_ESTADOS || z > ZOOM_MAX_ESTADOS) return '';
+  const [oeste, este, norte, sur] = caja;
+  let d = '';
+  for (const anillo of estadosMexico()) {
+    if (!alcanza(anillo, oeste, este, norte, sur)) continue;
+    const plano = proyectar(anillo, escala, x0, y0);
+    plano.push(plano[0], plano[1]);
+    for (const pieza of recortarLinea(plano)) d += trazado(pieza, false);
+  }
+  return d;
+}
+
+/**
+ * The towns and cities whose label reaches the tile, as dots and names with a white halo. A
+ * label across a tile edge is drawn by both tiles at the same place, so it reads as one.
+ */
+function nombresLugares(z: number, x0: number, y0: number): string {
+  let svg = '';
+  for (const { lugar, px, py, grande, caja } of etiquetas(z)) {
+    if (caja.este < x0 || caja.oeste > x0 + TAMANO || caja.sur < y0 || caja.norte > y0 + TAMANO)
+      continue;
+    const [cx, cy] = [px - x0, py - y0];
+    const tamano = grande ? 13 : 11;
+    svg +=
+      `<circle cx="${num(cx)}" cy="${num(cy)}" r="${grande ? 3.5 : 2.5}" fill="${COLORES.lugar}" stroke="${COLORES.halo}" stroke-width="1"/>` +
+      `<text x="${num(cx + 6)}" y="${num(cy + tamano * 0.35)}" font-size="${tamano}"${grande ? ' font-weight="bold"' : ''}>${escaparXml(lugar.nombre)}</text>`;
+  }
+  return (
+    svg &&
+    `<g font-family="${LETRA}" fill="${COLORES.lugar}" stroke="${COLORES.halo}" stroke-width="3" stroke-linejoin="round" paint-order="stroke">${svg}</g>`
+  );
+}
+
+/** The tile as SVG: sea, land, a faint graticule, country and state borders, and place names. */
 export function svgTesela(z: number, x: number, y: number): string {
   const { tierra, fronteras } = formas(detallePara(z));
   const escala = TAMANO * 2 ** z;
@@ -194,6 +242,7 @@ export function svgTesela(z: number, x: number, y: number): string {
     }
   }
   const dReticula = reticula(z, x, y);
+  const dEstados = lineasEstados(z, escala, x0, y0, [oeste, este, norte, sur]);
   const anchoFrontera = z < 4 ? 0.8 : 1.4;
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${TAMANO}" height="${TAMANO}" viewBox="0 0 ${TAMANO} ${TAMANO}">`,
@@ -201,8 +250,11 @@ export function svgTesela(z: number, x: number, y: number): string {
     dTierra && `<path d="${dTierra}" fill="${COLORES.tierra}" fill-rule="evenodd"/>`,
     dReticula &&
       `<path d="${dReticula}" fill="none" stroke="${COLORES.reticula}" stroke-opacity="0.25" stroke-width="0.8"/>`,
+    dEstados &&
+      `<path d="${dEstados}" fill="none" stroke="${COLORES.estado}" stroke-width="0.9" stroke-linejoin="round"/>`,
     dFronteras &&
       `<path d="${dFronteras}" fill="none" stroke="${COLORES.frontera}" stroke-width="${anchoFrontera}" stroke-dasharray="4 2" stroke-linejoin="round"/>`,
+    nombresLugares(z, x0, y0),
     '</svg>',
   ].join('');
 }

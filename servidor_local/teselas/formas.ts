@@ -59,17 +59,22 @@ function trazo(coordenadas: number[][], anillo: boolean): Trazo {
     desenvueltas.push([ultima[0], polo], [primera[0], polo]);
   }
   const puntos = new Float64Array(desenvueltas.length * 2);
-  let [oeste, este, norte, sur] = [Infinity, -Infinity, Infinity, -Infinity];
   desenvueltas.forEach(([lng, lat], i) => {
-    const x = mundoX(lng);
-    const y = mundoY(lat);
-    puntos[2 * i] = x;
-    puntos[2 * i + 1] = y;
-    oeste = Math.min(oeste, x);
-    este = Math.max(este, x);
-    norte = Math.min(norte, y);
-    sur = Math.max(sur, y);
+    puntos[2 * i] = mundoX(lng);
+    puntos[2 * i + 1] = mundoY(lat);
   });
+  return trazoMundo(puntos);
+}
+
+/** A ring or line already in world units, with its bounding box. */
+export function trazoMundo(puntos: Float64Array): Trazo {
+  let [oeste, este, norte, sur] = [Infinity, -Infinity, Infinity, -Infinity];
+  for (let i = 0; i < puntos.length; i += 2) {
+    oeste = Math.min(oeste, puntos[i]);
+    este = Math.max(este, puntos[i]);
+    norte = Math.min(norte, puntos[i + 1]);
+    sur = Math.max(sur, puntos[i + 1]);
+  }
   return { puntos, oeste, este, norte, sur };
 }
 

@@ -32,6 +32,8 @@ export interface Configuracion {
    * own tiles, wherever the emulator is.
    */
   plantillaTeselas: string;
+  /** The tiles' credit on every map, and the page it opens (a bare path: the site's own). */
+  textoAtribucion: string;
   paginaAtribucion: string;
   hostWhatsapp: string;
   hostMapas: string;

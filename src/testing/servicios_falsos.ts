@@ -28,6 +28,7 @@ export const configuracionDePrueba: Configuracion = {
   correoSoporte: 'soporte@tolvanto.mx',
   whatsappNegocio: '5212221234567',
   plantillaTeselas: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  textoAtribucion: '© OpenStreetMap contributors',
   paginaAtribucion: 'https://www.openstreetmap.org/copyright',
   hostWhatsapp: 'wa.me',
   hostMapas: 'www.google.com',

@@ -141,9 +141,27 @@ describe('SelectorPunto', () => {
     expect(screen.queryByText(SIN_GPS)).toBeNull();
   });
 
-  test('the attribution opens the copyright page', async () => {
-    const { servicios } = await montar();
-    await fireEvent.press(screen.getByText('© OpenStreetMap contributors'));
-    expect(servicios.enlaces.abiertos).toEqual(['https://www.openstreetmap.org/copyright']);
+  test.each<[string, Partial<ServiciosFalsos['config']>, string, string]>([
+    [
+      'OpenStreetMap tiles credit OpenStreetMap',
+      {},
+      '© OpenStreetMap contributors',
+      'https://www.openstreetmap.org/copyright',
+    ],
+    [
+      "the local server's tiles credit their own sources, on a page of the site",
+      {
+        textoAtribucion: '© Natural Earth · GeoNames · svg-maps',
+        paginaAtribucion: '/teselas/fuentes',
+      },
+      '© Natural Earth · GeoNames · svg-maps',
+      'https://tolvanto.mx/teselas/fuentes',
+    ],
+  ])('%s', async (_caso, cambios, texto, pagina) => {
+    const servicios = crearServiciosFalsos();
+    servicios.config = { ...servicios.config, ...cambios };
+    await montar({ servicios });
+    await fireEvent.press(screen.getByText(texto));
+    expect(servicios.enlaces.abiertos).toEqual([pagina]);
   });
 });

@@ -2,15 +2,18 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { abrir } from '../../app/abrir';
 import { useContextoPantalla } from '../../app/contexto_pantalla';
+import { direccionSitio } from '../../distribution/beta_lanzamiento';
 import { usePulsacion } from '../../ui_kit/diseno_zarpitas';
-import { TEXTO_ATRIBUCION } from './comun';
 
 /** The tile source's credit at the bottom right; it opens the source's copyright page. */
 export function AtribucionMapa() {
   const contexto = useContextoPantalla();
-  const { alPulsar } = usePulsacion(() =>
-    abrir(contexto, contexto.servicios.config.paginaAtribucion),
-  );
+  const { config } = contexto.servicios;
+  // A bare path is a page of the site, as the local server's own tiles credit theirs.
+  const pagina = config.paginaAtribucion.startsWith('/')
+    ? direccionSitio(config, config.paginaAtribucion)
+    : config.paginaAtribucion;
+  const { alPulsar } = usePulsacion(() => abrir(contexto, pagina));
   return (
     <Pressable
       accessibilityRole="link"
@@ -18,7 +21,7 @@ export function AtribucionMapa() {
       style={estilos.caja}
       testID="mapa.atribucion"
     >
-      <Text style={estilos.texto}>{TEXTO_ATRIBUCION}</Text>
+      <Text style={estilos.texto}>{config.textoAtribucion}</Text>
     </Pressable>
   );
 }

@@ -11,7 +11,6 @@ export const ZOOM_MAX_VISTA = 22;
 export const AGENTE_TESELAS = 'maplibre-react-native (mx.tolvanto.tolvanto)';
 /** Shows behind tiles that have not loaded or failed. */
 export const FONDO_SIN_TESELAS = '#EEEEEE';
-export const TEXTO_ATRIBUCION = '© OpenStreetMap contributors';
 
 const RADIO_TIERRA_M = 6378137;
 const LAT_MAX_MERCATOR = 85.0511287798066;
