@@ -99,7 +99,9 @@ describe('the callable protocol of the local server', () => {
     const { llamar } = await cliente(OPERADOR_DEMO.email, OPERADOR_DEMO.contrasena);
     const { miembros } = await llamar('consolaMiembros', { busqueda: ANA.email });
     expect(miembros).toEqual([expect.objectContaining({ uid: ANA.uid, verificado: true })]);
-    await expect(llamar('consolaEditarMascota', { petId: 'nadie', name: 'X' })).rejects.toEqual(
+    await expect(
+      llamar('consolaEditarMascota', { petId: 'nadie', name: 'X', active: true }),
+    ).rejects.toEqual(
       expect.objectContaining({
         code: 'functions/not-found',
         message: expect.stringContaining('Esa mascota no existe.'),
@@ -132,6 +134,27 @@ describe('the callable protocol of the local server', () => {
     expect(await respuesta.json()).toEqual({
       error: { status: 'UNAUTHENTICATED', message: 'Unauthenticated' },
     });
+  });
+
+  test("an operator's token is refused once its hour has passed", async () => {
+    const { idToken } = await s.auth.cuentas.signInWithPassword({
+      email: OPERADOR_DEMO.email,
+      password: OPERADOR_DEMO.contrasena,
+    });
+    const llamar = () =>
+      fetch(`${s.origen}/${PROYECTO}/us-central1/consolaRecuperaciones`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${String(idToken)}` },
+        body: JSON.stringify({ data: {} }),
+      });
+    expect((await llamar()).status).toBe(200);
+    const ahora = Date.now();
+    const reloj = jest.spyOn(Date, 'now').mockReturnValue(ahora + 61 * 60_000);
+    try {
+      expect((await llamar()).status).toBe(401);
+    } finally {
+      reloj.mockRestore();
+    }
   });
 
   test('an unknown function is not found', async () => {

@@ -207,8 +207,20 @@ test('editing a pet changes only its public keys and logs them before and after'
     despues: { breed: 'Labrador', active: false },
   });
   await expect(
-    llamar('consolaEditarMascota', { petId: 'nadie', name: 'X', sex: '' }),
+    llamar('consolaEditarMascota', { petId: 'nadie', name: 'X', sex: '', active: true }),
   ).rejects.toMatchObject({ codigo: 'not-found' });
+});
+
+test.each<[string, unknown]>([
+  ['left out', undefined],
+  ['written as text', 'true'],
+  ['a number', 1],
+])('a plate flag %s is refused, and the plate stays as it was', async (_caso, active) => {
+  const antes = motor.exportar();
+  await expect(
+    llamar('consolaEditarMascota', { petId: 'p1', name: 'Luna', active }),
+  ).rejects.toMatchObject({ codigo: 'invalid-argument' });
+  expect(motor.exportar()).toEqual(antes);
 });
 
 describe('validating a recovery', () => {

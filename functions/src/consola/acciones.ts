@@ -194,7 +194,8 @@ function camposPublicos(e: Entrada) {
     color: texto(e, 'color', 'Color', 100),
     medical: texto(e, 'medical', 'Información médica', 300),
     sex: unaDe(e, 'sex', 'Sexo', SEXOS),
-    active: booleano(e, 'active'),
+    // Off hides the family's phone from whoever finds the pet: never read from a wrong type.
+    active: siONo(e, 'active', 'Placa activa'),
   };
 }
 
