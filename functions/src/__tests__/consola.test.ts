@@ -102,6 +102,12 @@ describe('who may call', () => {
     ['nobody signed in', null, 'unauthenticated'],
     ['a member', { uid: 'ana', token: { email: 'ana@correo.mx' } }, 'permission-denied'],
     ['a claim that is a text', { uid: 'ana', token: { operador: 'true' } }, 'permission-denied'],
+    ['a claim that is a number', { uid: 'ana', token: { operador: 1 } }, 'permission-denied'],
+    [
+      'a claim that is an object',
+      { uid: 'ana', token: { operador: { valor: true } } },
+      'permission-denied',
+    ],
   ])('%s is refused and nothing is written', async (_caso, sesion, codigo) => {
     const antes = motor.exportar();
     await expect(llamar('consolaRegistrarMascota', alta(), sesion)).rejects.toMatchObject({
