@@ -195,7 +195,7 @@ function camposPublicos(e: Entrada) {
     medical: texto(e, 'medical', 'Información médica', 300),
     sex: unaDe(e, 'sex', 'Sexo', SEXOS),
     // Off hides the family's phone from whoever finds the pet: never read from a wrong type.
-    active: siONo(e, 'active', 'Placa activa'),
+    active: siONo(e, 'active', 'Indica si la placa está activa.'),
   };
 }
 
@@ -345,7 +345,7 @@ const yaValidada = () =>
 async function validarRecuperacion(e: Entrada, c: Contexto) {
   const petId = idMascota(e);
   const claveEvento = clave(e, 'clave', 'Recuperación');
-  const aprobar = siONo(e, 'aprobar', 'Decisión');
+  const aprobar = siONo(e, 'aprobar', 'Indica si la recuperación se aprueba o se rechaza.');
   const ruta = `recoveryEvents/${petId}/${claveEvento}`;
   const evento = mapa(await c.bd.leer(ruta));
   if (evento.size === 0) throw noExiste('Esa recuperación ya no existe.');

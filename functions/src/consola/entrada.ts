@@ -52,9 +52,9 @@ export function booleano(e: Entrada, clave: string): boolean {
 }
 
 /** A yes or no the caller must state: a decision that cannot be undone is never read from a guess. */
-export function siONo(e: Entrada, clave: string, nombre: string): boolean {
+export function siONo(e: Entrada, clave: string, mensaje: string): boolean {
   const valor = e[clave];
-  if (typeof valor !== 'boolean') throw invalida(`${nombre} no válido.`);
+  if (typeof valor !== 'boolean') throw invalida(mensaje);
   return valor;
 }
 
