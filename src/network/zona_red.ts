@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { ContextoPantalla } from '../app/contexto_pantalla';
 import { detalleDeError, textoDeError } from '../app/errores';
@@ -66,58 +66,103 @@ class SinSesion extends Error {
 }
 
 /**
- * The member's alert zone and the publishing of the phone's position. State lives in a ref so
- * that every step after a wait sees what the others did meanwhile; drawing follows each change.
+ * The member's alert zone and the publishing of the phone's position. Every step after a wait
+ * reads the state as it is now, so it sees what the others did meanwhile.
  */
-export function useZonaRed(contexto: ContextoPantalla, limpiarMapa: () => void) {
-  const { auth, db, ubicacion, reloj } = contexto.servicios;
-  const [, redibujar] = useReducer((n: number) => n + 1, 0);
-  const estado = useRef<EstadoZona>(INICIAL);
-  const zonaRef = useRef<string | null>(null);
-  const suscripcion = useRef<Cancelar | null>(null);
-  const ultimo = useRef<Publicado | null>(null);
+export class ZonaRed implements OperacionesZona {
+  private estado = INICIAL;
+  private readonly oyentes = new Set<() => void>();
+  private zona: string | null = null;
+  private suscripcion: Cancelar | null = null;
+  private ultimo: Publicado | null = null;
   // Each stop ends every start begun before it, even one still waiting for its first fix.
-  const arranque = useRef(0);
-  const limpiar = useRef(limpiarMapa);
-  limpiar.current = limpiarMapa;
+  private arranque = 0;
+  private alLimpiarMapa: () => void = () => {};
 
-  const mostrada = contexto.sigueMostrada;
-  function cambiar(parcial: Partial<EstadoZona>) {
-    if (!mostrada()) return;
-    estado.current = { ...estado.current, ...parcial };
-    redibujar();
+  constructor(private readonly contexto: ContextoPantalla) {}
+
+  readonly suscribir = (oyente: () => void) => {
+    this.oyentes.add(oyente);
+    return () => {
+      this.oyentes.delete(oyente);
+    };
+  };
+
+  readonly instantanea = () => this.estado;
+
+  /** The zone map's clearing, which may change from one render to the next. */
+  fijarLimpiarMapa(limpiar: () => void): void {
+    this.alLimpiarMapa = limpiar;
   }
 
-  function ruta() {
-    if (zonaRef.current === null) {
-      const uid = auth.actual()?.uid;
+  iniciar(): void {
+    void this.cargarZona();
+  }
+
+  /** The screen's end keeps the record; only the stream stops. */
+  terminar(): void {
+    void this.detenerGps();
+  }
+
+  readonly cambiar = (parcial: Partial<EstadoZona>): void => {
+    if (!this.mostrada()) return;
+    this.estado = { ...this.estado, ...parcial };
+    for (const oyente of [...this.oyentes]) oyente();
+  };
+
+  readonly limpiarMapa = (): void => this.alLimpiarMapa();
+
+  private mostrada(): boolean {
+    return this.contexto.sigueMostrada();
+  }
+
+  private ruta(): string {
+    if (this.zona === null) {
+      const uid = this.contexto.servicios.auth.actual()?.uid;
       if (!uid) throw new SinSesion();
-      zonaRef.current = rutas.zonaAlerta(uid);
+      this.zona = rutas.zonaAlerta(uid);
     }
-    return zonaRef.current;
+    return this.zona;
   }
 
-  async function detenerGps() {
-    arranque.current++;
-    estado.current = { ...estado.current, ubicacionActiva: false };
-    const cancelar = suscripcion.current;
-    suscripcion.current = null;
-    ultimo.current = null;
+  /** One operation at a time: the controls read `ocupado` until it ends, failed or not. */
+  private async ocupadoMientras(
+    paso: () => Promise<void>,
+    alFallar: (error: unknown) => void | Promise<void>,
+  ): Promise<void> {
+    this.cambiar({ ocupado: true });
+    try {
+      await paso();
+    } catch (error) {
+      await alFallar(error);
+    } finally {
+      this.cambiar({ ocupado: false });
+    }
+  }
+
+  private async detenerGps(): Promise<void> {
+    this.arranque++;
+    this.estado = { ...this.estado, ubicacionActiva: false };
+    const cancelar = this.suscripcion;
+    this.suscripcion = null;
+    this.ultimo = null;
     try {
       await cancelar?.();
     } catch (error) {
       // The cleared flag already drops whatever the stream still delivers; callers go on.
-      contexto.servicios.registro.linea(`Ubicación: no se pudo detener: ${detalleDeError(error)}`);
+      this.contexto.servicios.registro.linea(
+        `Ubicación: no se pudo detener: ${detalleDeError(error)}`,
+      );
     }
   }
 
-  async function cargarZona() {
+  private async cargarZona(): Promise<void> {
     try {
-      const registro = mapa(await db.leer(ruta()));
-      if (!mostrada()) return;
+      const registro = mapa(await this.contexto.servicios.db.leer(this.ruta()));
+      if (!this.mostrada()) return;
       const actual = registro.size === 0 || campo(registro, 'mode') === 'current';
       const punto = actual ? null : puntoReporte(registro);
-      cambiar({
+      this.cambiar({
         actual,
         punto,
         cercanas: punto !== null,
@@ -125,192 +170,186 @@ export function useZonaRed(contexto: ContextoPantalla, limpiarMapa: () => void) 
         activa: !actual && bandera(registro, 'enabled'),
       });
       if (actual && bandera(registro, 'enabled')) {
-        cambiar({ cargando: false });
-        await activarActual(true, { pedirPermiso: false });
+        this.cambiar({ cargando: false });
+        await this.activarActual(true, { pedirPermiso: false });
       }
     } catch (error) {
-      contexto.aviso(`Error al cargar zona: ${textoDeError(error)}`);
+      this.contexto.aviso(`Error al cargar zona: ${textoDeError(error)}`);
     } finally {
-      cambiar({ cargando: false });
+      this.cambiar({ cargando: false });
     }
   }
 
-  async function guardarZona() {
-    const { punto, radio, activa, ocupado } = estado.current;
+  readonly guardarZona = async (): Promise<void> => {
+    const { punto, radio, activa, ocupado } = this.estado;
     if (!punto || ocupado) return;
-    cambiar({ ocupado: true });
-    try {
-      await db.fijar(ruta(), zonaFija(punto, radio, activa));
-      contexto.aviso('Zona y preferencias guardadas.');
-    } catch (error) {
-      contexto.aviso(`Error al guardar: ${textoDeError(error)}`);
-    } finally {
-      cambiar({ ocupado: false });
-    }
-  }
+    await this.ocupadoMientras(
+      async () => {
+        await this.contexto.servicios.db.fijar(this.ruta(), zonaFija(punto, radio, activa));
+        this.contexto.aviso('Zona y preferencias guardadas.');
+      },
+      (error) => this.contexto.aviso(`Error al guardar: ${textoDeError(error)}`),
+    );
+  };
 
-  async function borrarZona() {
-    if (estado.current.ocupado) return;
-    cambiar({ ocupado: true });
-    try {
-      await detenerGps();
-      await db.eliminar(ruta());
-      cambiar({ punto: null, activa: false, radio: RADIO_POR_DEFECTO_KM, cercanas: false });
-    } catch (error) {
-      contexto.aviso(`Error al borrar: ${textoDeError(error)}`);
-    } finally {
-      cambiar({ ocupado: false });
-    }
-  }
+  readonly borrarZona = async (): Promise<void> => {
+    if (this.estado.ocupado) return;
+    await this.ocupadoMientras(
+      async () => {
+        await this.detenerGps();
+        await this.contexto.servicios.db.eliminar(this.ruta());
+        this.cambiar({ punto: null, activa: false, radio: RADIO_POR_DEFECTO_KM, cercanas: false });
+      },
+      (error) => this.contexto.aviso(`Error al borrar: ${textoDeError(error)}`),
+    );
+  };
 
-  async function cambiarModo(actual: boolean) {
-    if (estado.current.ocupado || estado.current.actual === actual) return;
-    cambiar({ ocupado: true });
-    try {
-      await detenerGps();
-      await db.eliminar(ruta());
-      cambiar({ actual, activa: false, punto: null, cercanas: false, lineaEstado: '' });
-      limpiar.current();
-    } catch (error) {
-      contexto.aviso(`No se pudo cambiar el modo: ${textoDeError(error)}`);
-    } finally {
-      cambiar({ ocupado: false });
-    }
-  }
+  readonly cambiarModo = async (actual: boolean): Promise<void> => {
+    if (this.estado.ocupado || this.estado.actual === actual) return;
+    await this.ocupadoMientras(
+      async () => {
+        await this.detenerGps();
+        await this.contexto.servicios.db.eliminar(this.ruta());
+        this.cambiar({ actual, activa: false, punto: null, cercanas: false, lineaEstado: '' });
+        this.alLimpiarMapa();
+      },
+      (error) => this.contexto.aviso(`No se pudo cambiar el modo: ${textoDeError(error)}`),
+    );
+  };
 
-  async function publicarGps(posicion: Posicion, { forzar = false } = {}) {
-    const e = estado.current;
-    if (!mostrada() || !e.ubicacionActiva || !e.actual || !e.activa) return;
-    const zona = ruta();
+  private async publicarGps(posicion: Posicion, { forzar = false } = {}): Promise<void> {
+    const { auth, db, reloj } = this.contexto.servicios;
+    const e = this.estado;
+    if (!this.mostrada() || !e.ubicacionActiva || !e.actual || !e.activa) return;
+    const zona = this.ruta();
     if (auth.actual()?.uid !== zona.slice(zona.lastIndexOf('/') + 1)) return;
     const ahora = reloj.ahora();
     if (esAntigua(posicion.tiempo, ahora)) return;
     const punto = { lat: posicion.lat, lng: posicion.lng };
-    if (!forzar && retenida(ultimo.current, punto, ahora)) return;
+    if (!forzar && retenida(this.ultimo, punto, ahora)) return;
     await db.fijar(zona, zonaActual(punto, e.radio, posicion.tiempo));
-    ultimo.current = { ahora, punto };
-    if (mostrada() && estado.current.ubicacionActiva)
-      cambiar({ punto, cercanas: true, lineaEstado: 'Ubicación actualizada' });
+    this.ultimo = { ahora, punto };
+    if (this.mostrada() && this.estado.ubicacionActiva)
+      this.cambiar({ punto, cercanas: true, lineaEstado: 'Ubicación actualizada' });
   }
 
-  async function iniciarGps({ pedirPermiso = true } = {}) {
-    if (estado.current.ocupado || estado.current.ubicacionActiva) return;
-    cambiar({ ocupado: true });
-    const este = ++arranque.current;
-    const sigue = () => mostrada() && arranque.current === este;
-    try {
-      if (!(await ubicacion.servicioActivo())) throw new Error('Activa la ubicación del teléfono.');
-      let permiso = await ubicacion.permiso();
-      if (permiso === 'denegado' && pedirPermiso) permiso = await ubicacion.pedirPermiso();
-      if (permiso !== 'siempre' && permiso !== 'mientrasSeUsa')
-        throw new Error('Permite la ubicación para activar las alertas.');
-      if (!sigue()) return;
-      const primero = await ubicacion.posicionActual('alta', LIMITE_PRIMER_FIJO_MS);
-      if (!sigue()) return;
-      if (esAntigua(primero.tiempo, reloj.ahora()))
-        throw new Error('El GPS devolvió una ubicación antigua.');
-      cambiar({ ubicacionActiva: true });
-      await publicarGps(primero, { forzar: true });
-      if (!sigue() || !estado.current.ubicacionActiva) return;
-      suscripcion.current = ubicacion.seguirPosicion(
-        OPCIONES_SEGUIMIENTO,
-        (posicion) => {
-          publicarGps(posicion).catch(() => {
-            if (estado.current.ubicacionActiva)
-              cambiar({ lineaEstado: 'No se pudo actualizar la ubicación.' });
-          });
-        },
-        () => void interrumpir(),
-      );
-    } catch (error) {
-      await detenerGps();
-      contexto.aviso(`No se pudo activar: ${textoDeError(error)}`);
-    } finally {
-      cambiar({ ocupado: false });
-    }
+  private async iniciarGps({ pedirPermiso = true } = {}): Promise<void> {
+    if (this.estado.ocupado || this.estado.ubicacionActiva) return;
+    const { ubicacion, reloj } = this.contexto.servicios;
+    await this.ocupadoMientras(
+      async () => {
+        const este = ++this.arranque;
+        const sigue = () => this.mostrada() && this.arranque === este;
+        if (!(await ubicacion.servicioActivo()))
+          throw new Error('Activa la ubicación del teléfono.');
+        let permiso = await ubicacion.permiso();
+        if (permiso === 'denegado' && pedirPermiso) permiso = await ubicacion.pedirPermiso();
+        if (permiso !== 'siempre' && permiso !== 'mientrasSeUsa')
+          throw new Error('Permite la ubicación para activar las alertas.');
+        if (!sigue()) return;
+        const primero = await ubicacion.posicionActual('alta', LIMITE_PRIMER_FIJO_MS);
+        if (!sigue()) return;
+        if (esAntigua(primero.tiempo, reloj.ahora()))
+          throw new Error('El GPS devolvió una ubicación antigua.');
+        this.cambiar({ ubicacionActiva: true });
+        await this.publicarGps(primero, { forzar: true });
+        if (!sigue() || !this.estado.ubicacionActiva) return;
+        this.suscripcion = ubicacion.seguirPosicion(
+          OPCIONES_SEGUIMIENTO,
+          (posicion) => {
+            this.publicarGps(posicion).catch(() => {
+              if (this.estado.ubicacionActiva)
+                this.cambiar({ lineaEstado: 'No se pudo actualizar la ubicación.' });
+            });
+          },
+          () => void this.interrumpir(),
+        );
+      },
+      async (error) => {
+        await this.detenerGps();
+        this.contexto.aviso(`No se pudo activar: ${textoDeError(error)}`);
+      },
+    );
   }
 
-  async function interrumpir() {
-    await detenerGps();
-    if (!mostrada()) return;
-    cambiar({ activa: false, lineaEstado: 'Ubicación interrumpida. Vuelve a activarla.' });
+  private async interrumpir(): Promise<void> {
+    await this.detenerGps();
+    if (!this.mostrada()) return;
+    this.cambiar({ activa: false, lineaEstado: 'Ubicación interrumpida. Vuelve a activarla.' });
     try {
-      await db.eliminar(ruta());
+      await this.contexto.servicios.db.eliminar(this.ruta());
     } catch {
       // The stream's own failure is what the member is told about; the record is best effort.
     }
   }
 
-  async function activarActual(encender: boolean, { pedirPermiso = true } = {}) {
-    if (estado.current.ocupado) return;
+  readonly activarActual = async (
+    encender: boolean,
+    { pedirPermiso = true }: { pedirPermiso?: boolean } = {},
+  ): Promise<void> => {
+    if (this.estado.ocupado) return;
     if (encender) {
-      cambiar({ activa: true });
-      await iniciarGps({ pedirPermiso });
-      if (mostrada() && !estado.current.ubicacionActiva) {
-        cambiar({ activa: false });
-        if (!pedirPermiso) await retirarReanudacion();
+      this.cambiar({ activa: true });
+      await this.iniciarGps({ pedirPermiso });
+      if (this.mostrada() && !this.estado.ubicacionActiva) {
+        this.cambiar({ activa: false });
+        if (!pedirPermiso) await this.retirarReanudacion();
       }
       return;
     }
-    cambiar({ ocupado: true });
-    try {
-      await detenerGps();
-      await db.eliminar(ruta());
-      cambiar({ activa: false, punto: null, cercanas: false, lineaEstado: '' });
-    } catch (error) {
-      cambiar({ lineaEstado: SIGUE_GUARDADA });
-      contexto.aviso(`No se pudo desactivar en el servidor: ${textoDeError(error)}`);
-    } finally {
-      cambiar({ ocupado: false });
-    }
-  }
+    await this.ocupadoMientras(
+      async () => {
+        await this.detenerGps();
+        await this.contexto.servicios.db.eliminar(this.ruta());
+        this.cambiar({ activa: false, punto: null, cercanas: false, lineaEstado: '' });
+      },
+      (error) => this.noDesactivada(error),
+    );
+  };
 
   /**
    * A resume that failed leaves the stored zone enabled at the last position: the server would
    * keep alerting there while the switch reads off. The record goes, as the switch says.
    */
-  async function retirarReanudacion() {
+  private async retirarReanudacion(): Promise<void> {
     try {
-      await db.eliminar(ruta());
-      cambiar({ punto: null, cercanas: false });
+      await this.contexto.servicios.db.eliminar(this.ruta());
+      this.cambiar({ punto: null, cercanas: false });
     } catch (error) {
-      cambiar({ lineaEstado: SIGUE_GUARDADA });
-      contexto.aviso(`No se pudo desactivar en el servidor: ${textoDeError(error)}`);
+      this.noDesactivada(error);
     }
   }
 
-  async function detenerParaSalir() {
-    await detenerGps();
-    if (!estado.current.actual) return;
+  private noDesactivada(error: unknown): void {
+    this.cambiar({ lineaEstado: SIGUE_GUARDADA });
+    this.contexto.aviso(`No se pudo desactivar en el servidor: ${textoDeError(error)}`);
+  }
+
+  readonly detenerParaSalir = async (): Promise<void> => {
+    await this.detenerGps();
+    if (!this.estado.actual) return;
     // Drawn at once: a sign-out that fails later leaves the member on this screen.
-    cambiar({ activa: false, lineaEstado: '' });
-    if (auth.actual() === null) return;
+    this.cambiar({ activa: false, lineaEstado: '' });
+    if (this.contexto.servicios.auth.actual() === null) return;
     try {
-      await db.eliminar(ruta());
-      cambiar({ punto: null, cercanas: false });
+      await this.contexto.servicios.db.eliminar(this.ruta());
+      this.cambiar({ punto: null, cercanas: false });
     } catch (error) {
-      cambiar({ lineaEstado: SIGUE_GUARDADA });
+      this.cambiar({ lineaEstado: SIGUE_GUARDADA });
       throw error;
     }
-  }
-
-  // Every operation reads the refs, so the first render's functions serve for the state's life.
-  const delEstado = useRef({ cargarZona, detenerGps });
-  useEffect(() => {
-    const { cargarZona: cargar, detenerGps: detener } = delEstado.current;
-    void cargar();
-    // The screen's end keeps the record; only the stream stops.
-    return () => void detener();
-  }, []);
-
-  const operaciones: OperacionesZona = {
-    guardarZona,
-    borrarZona,
-    cambiarModo,
-    activarActual,
-    detenerParaSalir,
-    cambiar,
-    limpiarMapa: () => limpiar.current(),
   };
-  return { zona: estado.current, operaciones };
+}
+
+/** The zone of the screen that opened it, for the life of that screen. */
+export function useZonaRed(contexto: ContextoPantalla, limpiarMapa: () => void) {
+  const [zonaRed] = useState(() => new ZonaRed(contexto));
+  useEffect(() => zonaRed.fijarLimpiarMapa(limpiarMapa), [zonaRed, limpiarMapa]);
+  useEffect(() => {
+    zonaRed.iniciar();
+    return () => zonaRed.terminar();
+  }, [zonaRed]);
+  const zona = useSyncExternalStore(zonaRed.suscribir, zonaRed.instantanea);
+  const operaciones: OperacionesZona = zonaRed;
+  return { zona, operaciones };
 }
