@@ -59,7 +59,3 @@ export function useContextoPantalla(): ContextoPantalla {
     [servicios, sigueMostrada, mostrar, abrirDialogo, dialogosAbiertos],
   );
 }
-
-export function aviso(contexto: ContextoPantalla, texto: string): void {
-  contexto.aviso(texto);
-}
