@@ -1,11 +1,11 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useCuentaActual } from '../account/cuenta_actual';
 import { VerificarTelefono } from '../account/verificar_telefono';
 import type { Cuenta } from '../platform/auth/tipos';
 import { useMontado } from './contexto_pantalla';
 import { Panel } from './panel';
-import { useServicios } from './servicios';
 import { telefonoMexicano } from './validadores';
 
 function Espera() {
@@ -18,14 +18,10 @@ function Espera() {
 
 /** The gate of one signed-in account: the shell once its phone is a verified "+52" number. */
 export function CuentaActiva({ cuenta }: { cuenta: Cuenta }) {
-  const { auth } = useServicios();
   const sigueMostrada = useMontado();
   const [verificado, setVerificado] = useState(() => telefonoMexicano(cuenta.phoneNumber) !== null);
-  const [, redibujar] = useReducer((n: number) => n + 1, 0);
   // The phone number changes on the account object, not through the sign-in state.
-  useEffect(() => auth.alCambiarCuenta(() => redibujar()), [auth]);
-
-  const actual = auth.actual();
+  const actual = useCuentaActual();
   if (!actual || actual.uid !== cuenta.uid) return <Espera />;
   if (verificado && telefonoMexicano(actual.phoneNumber) !== null) {
     return <Panel key={actual.uid} cuenta={actual} />;
@@ -37,7 +33,6 @@ export function CuentaActiva({ cuenta }: { cuenta: Cuenta }) {
       alVerificar={() => {
         if (!sigueMostrada()) return;
         setVerificado(true);
-        redibujar();
       }}
     />
   );

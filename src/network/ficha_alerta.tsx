@@ -1,13 +1,13 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
+import { useCuentaActual } from '../account/cuenta_actual';
 import { abrir } from '../app/abrir';
 import { useContextoPantalla } from '../app/contexto_pantalla';
 import { enlaceMapa } from '../app/enlace_mapa';
 import type { RutasApp } from '../app/rutas';
-import { useServicios } from '../app/servicios';
 import { campo, lugarReporte, mapa, puntoReporte, type Registro } from '../data/lectores';
 import { rutas } from '../data/rutas';
 import { useSuscripcion } from '../data/suscripcion';
@@ -129,15 +129,9 @@ export function AvisoAvistamiento({ etiqueta, accion }: PropsAviso) {
   );
 }
 
-function useHaySesion(): boolean {
-  const { auth } = useServicios();
-  const suscribir = useCallback((avisar: () => void) => auth.alCambiarEstado(avisar), [auth]);
-  return useSyncExternalStore(suscribir, () => auth.actual() !== null);
-}
-
 function Tarjetas({ petId, registro, sexo }: { petId: string; registro: Registro; sexo: string }) {
   const contexto = useContextoPantalla();
-  const haySesion = useHaySesion();
+  const haySesion = useCuentaActual() !== null;
   const nombre = campo(registro, 'name');
   return (
     <PresentacionAlerta
