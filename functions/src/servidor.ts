@@ -1,6 +1,7 @@
 import type { GeoPoint } from '../../src/data/geo';
 import { mapa, puntoReporte, type Registro } from '../../src/data/lectores';
 import {
+  alcance,
   avisoAvistamiento,
   avisoEscaneo,
   avisoExtravio,
@@ -116,6 +117,7 @@ export function crearServidor({ bd, mensajeria, ahora = Date.now }: OpcionesServ
 
   /** Members whose enabled zone holds the point, as their zone records stand now. */
   async function zonasCerca(punto: GeoPoint, excluir: ReadonlySet<string>): Promise<string[]> {
+    const alcanza = alcance(punto);
     const celdas = await Promise.all(
       celdasAlcanzables(punto).map((celda) => leer(`${NODOS.celdas}/${celda}`)),
     );
@@ -123,7 +125,7 @@ export function crearServidor({ bd, mensajeria, ahora = Date.now }: OpcionesServ
       [...mapa(celda)]
         .map(([uid, valor]) => leerZona(uid, valor))
         .filter((zona): zona is Zona => zona !== null && !excluir.has(zona.uid))
-        .filter((zona) => contiene(zona, punto))
+        .filter((zona) => alcanza(zona.lat, zona.lng, zona.radioM) && contiene(zona, punto))
         .map((zona) => zona.uid),
     );
     // The index may lag behind a zone just moved or withdrawn: the zone itself decides.

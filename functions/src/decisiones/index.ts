@@ -20,6 +20,7 @@ export {
   type UltimoAviso,
 } from './repeticion';
 export {
+  alcance,
   celdaDe,
   celdasAlcanzables,
   contiene,

@@ -1,5 +1,13 @@
 import { distanciaMetros, type GeoPoint } from '../../../src/data/geo';
-import { celdaDe, celdasAlcanzables, contiene, leerZona, radioKm, type Zona } from './zonas';
+import {
+  alcance,
+  celdaDe,
+  celdasAlcanzables,
+  contiene,
+  leerZona,
+  radioKm,
+  type Zona,
+} from './zonas';
 
 const RADIO_TIERRA_M = 6378137;
 
@@ -36,11 +44,20 @@ function destino(desde: GeoPoint, metros: number, rumbo: number): GeoPoint {
 const bucle = (zonas: Zona[], punto: GeoPoint) =>
   zonas.filter((zona) => contiene(zona, punto)).map((zona) => zona.uid);
 
-/** What the server reads: the zones filed under the cell of their centre, in the reachable cells. */
+/**
+ * What the server reads: the zones filed under the cell of their centre, in the reachable cells,
+ * refused by the cheap bound before haversine.
+ */
 function porCeldas(zonas: Zona[], punto: GeoPoint): string[] {
   const celdas = new Map<string, Zona[]>();
   for (const zona of zonas) celdas.set(celdaDe(zona), [...(celdas.get(celdaDe(zona)) ?? []), zona]);
-  return celdasAlcanzables(punto).flatMap((celda) => bucle(celdas.get(celda) ?? [], punto));
+  const alcanza = alcance(punto);
+  return celdasAlcanzables(punto).flatMap((celda) =>
+    bucle(
+      (celdas.get(celda) ?? []).filter((zona) => alcanza(zona.lat, zona.lng, zona.radioM)),
+      punto,
+    ),
+  );
 }
 
 function comparar(registros: Record<string, unknown>, puntos: GeoPoint[]) {
@@ -97,12 +114,16 @@ describe('the reachable cells hold exactly the zones the bare loop finds', () =>
     expect(comparar(registros, puntos)).toBeGreaterThan(0);
   });
 
-  test('a zone whose border the point lies on, 5 km east at 60° north', () => {
+  test.each([
+    ['east', Math.PI / 2],
+    ['due north, where the latitude refusal is tightest', 0],
+    ['due south', Math.PI],
+  ])('a zone whose border the point lies on, 5 km %s at 60° north', (_caso, rumbo) => {
     const centro = { lat: 60, lng: 10 };
-    const punto = destino(centro, 5000, Math.PI / 2);
+    const punto = destino(centro, 5000, rumbo);
     const registros = { borde: { ...centro, radius: 5, enabled: true } };
     expect(distanciaMetros(centro, punto)).toBeCloseTo(5000, 3);
-    comparar(registros, [punto, destino(centro, 5000, (3 * Math.PI) / 2)]);
+    comparar(registros, [punto, destino(centro, 5000, rumbo + Math.PI)]);
   });
 });
 

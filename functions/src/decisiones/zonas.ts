@@ -51,6 +51,24 @@ export function leerZona(uid: string, valor: unknown): Zona | null {
 export const contiene = (zona: Zona, punto: GeoPoint) =>
   distanciaMetros(zona, punto) <= zona.radioM;
 
+/** Poleward of this, meridians converge too fast for the longitude refusal to be safe. */
+const COS_MINIMO = 0.1;
+
+/**
+ * A cheap refusal before haversine, for the many candidates of a cell far east, west, north or
+ * south of the point: false only when a circle of `radioM` at (lat, lng) cannot hold it.
+ */
+export function alcance(punto: GeoPoint): (lat: number, lng: number, radioM: number) => boolean {
+  const cos = Math.cos((Math.min(90, Math.abs(punto.lat) + LATITUD_ALCANCE) * Math.PI) / 180);
+  const porGradoLng = cos >= COS_MINIMO ? GRADO_M * cos : 0;
+  return (lat, lng, radioM) => {
+    const margen = radioM * HOLGURA;
+    if (Math.abs(lat - punto.lat) * GRADO_M > margen) return false;
+    const dLng = Math.abs(lng - punto.lng);
+    return Math.min(dLng, 360 - dLng) * porGradoLng <= margen;
+  };
+}
+
 /** The index cell of a zone: the geohash of its centre. */
 export const celdaDe = (zona: Pick<Zona, 'lat' | 'lng'>): string =>
   geohashForLocation([zona.lat, zona.lng], PRECISION_CELDA);
