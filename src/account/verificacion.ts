@@ -7,7 +7,7 @@ import type {
   LlamadasVerificacion,
 } from '../platform/auth/tipos';
 import type { BaseDatos } from '../platform/database/tipos';
-import type { Registro } from '../platform/reloj/tipos';
+import type { Bitacora } from '../platform/reloj/tipos';
 import { guardarDatosCuenta } from './datos_cuenta';
 import { datosRegistro } from './datos_registro';
 import { detalleDeError, textoDeError } from '../app/errores';
@@ -35,7 +35,7 @@ export interface EstadoVerificacion {
 export interface DependenciasVerificacion {
   auth: Autenticacion;
   db: BaseDatos;
-  registro: Registro;
+  registro: Bitacora;
   uid: string;
   cambio: boolean;
 }

@@ -1,6 +1,6 @@
 import {
   abrirAlerta,
-  destinoAviso,
+  destinoNotificacion,
   fijarDestinoPendiente,
   hayDestinoPendiente,
 } from '../notifications/alertas';
@@ -15,13 +15,13 @@ export async function arrancar(servicios: Servicios): Promise<void> {
   const { mensajeria, notificaciones } = servicios;
   await inicializarNotificaciones(servicios);
   mensajeria.alRecibirEnPrimerPlano((mensaje) => void alRecibirEnPrimerPlano(servicios, mensaje));
-  mensajeria.alAbrirNotificacion((mensaje) => abrirAlerta(destinoAviso(mensaje.data)));
+  mensajeria.alAbrirNotificacion((mensaje) => abrirAlerta(destinoNotificacion(mensaje.data)));
   const pushInicial = await mensajeria.mensajeInicial();
   const lanzamiento = await notificaciones.detallesLanzamiento();
   // A tap that arrived while we were asking keeps its destination.
   if (hayDestinoPendiente()) return;
   if (pushInicial) {
-    fijarDestinoPendiente(destinoAviso(pushInicial.data));
+    fijarDestinoPendiente(destinoNotificacion(pushInicial.data));
   } else if (lanzamiento?.lanzadaPorNotificacion && lanzamiento.payload !== null) {
     fijarDestinoPendiente(lanzamiento.payload);
   }

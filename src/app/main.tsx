@@ -23,7 +23,7 @@ import {
   escucharToquesEnFondo,
 } from '../platform/notificaciones_locales';
 import { crearPreferencias } from '../platform/preferencias';
-import { crearRegistro, crearReloj } from '../platform/reloj';
+import { crearBitacora, crearReloj } from '../platform/reloj';
 import { crearSelectorImagen } from '../platform/selector_imagen';
 import { crearUbicacion } from '../platform/ubicacion';
 import { arrancar } from './arranque';
@@ -51,7 +51,7 @@ function crearServicios(config: Configuracion, { mensajeria, preferencias }: Tem
     selectorImagen: crearSelectorImagen(),
     http: crearHttp(),
     reloj: crearReloj(),
-    registro: crearRegistro(),
+    registro: crearBitacora(),
     config,
   };
 }

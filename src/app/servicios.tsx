@@ -9,7 +9,7 @@ import type { Http } from '../platform/http/tipos';
 import type { Mensajeria } from '../platform/messaging/tipos';
 import type { NotificacionesLocales } from '../platform/notificaciones_locales/tipos';
 import type { Preferencias } from '../platform/preferencias/tipos';
-import type { Registro, Reloj } from '../platform/reloj/tipos';
+import type { Bitacora, Reloj } from '../platform/reloj/tipos';
 import type { SelectorImagen } from '../platform/selector_imagen/tipos';
 import type { Ubicacion } from '../platform/ubicacion/tipos';
 import type { Configuracion } from './configuracion';
@@ -28,7 +28,7 @@ export interface Servicios {
   selectorImagen: SelectorImagen;
   http: Http;
   reloj: Reloj;
-  registro: Registro;
+  registro: Bitacora;
   config: Configuracion;
 }
 

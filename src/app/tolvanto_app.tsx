@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Acceso } from '../account/acceso';
 import { PantallaCambioTelefono } from '../account/verificar_telefono';
 import type { Cuenta } from '../platform/auth/tipos';
-import { prepararAvisos } from '../notifications/alertas';
+import { prepararNotificaciones } from '../notifications/alertas';
 import { ProveedorZarpitas, recursosTolvanto } from '../ui_kit/diseno_zarpitas';
 import { BannerNotificaciones } from '../notifications/banner_web';
 import { ProveedorAvisos } from './avisos';
@@ -67,7 +67,7 @@ function Raiz() {
 }
 
 /** Alerts open once the first auth state is known and the navigator has drawn its first frame. */
-function usePrepararAvisos(): () => void {
+function usePrepararNotificaciones(): () => void {
   const { auth, registro } = useServicios();
   const [navegadorListo] = useState(() => {
     let listo = () => {};
@@ -84,7 +84,7 @@ function usePrepararAvisos(): () => void {
     const primerCuadro = navegadorListo.promesa.then(
       () => new Promise<void>((listo) => requestAnimationFrame(() => listo())),
     );
-    prepararAvisos(primerEstado, primerCuadro)
+    prepararNotificaciones(primerEstado, primerCuadro)
       .catch((error: unknown) => registro.linea(`Avisos: ${detalleDeError(error)}`))
       .finally(cancelar);
     return () => cancelar();
@@ -93,7 +93,7 @@ function usePrepararAvisos(): () => void {
 }
 
 export function TolvantoApp() {
-  const alListo = usePrepararAvisos();
+  const alListo = usePrepararNotificaciones();
   const tema = temaDuze();
   return (
     <SafeAreaProvider>

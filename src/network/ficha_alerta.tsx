@@ -31,7 +31,7 @@ import { lineaFamilia, textoAvistamiento } from './textos_alerta';
 /** The alert card of one lost pet, as its public report stands now. */
 export function FichaAlerta({ petId }: { petId: string }) {
   const reporte = useSuscripcion(rutas.reporte(petId));
-  if (reporte.estado === 'error') return <Aviso texto="No se pudo consultar el reporte." />;
+  if (reporte.estado === 'error') return <MensajeFicha texto="No se pudo consultar el reporte." />;
   if (reporte.estado === 'cargando') {
     return (
       <View style={estilos.centro}>
@@ -40,7 +40,7 @@ export function FichaAlerta({ petId }: { petId: string }) {
     );
   }
   const registro = mapa(reporte.instantanea);
-  if (registro.size === 0) return <Aviso texto="Este reporte ya no está activo." />;
+  if (registro.size === 0) return <MensajeFicha texto="Este reporte ya no está activo." />;
   return (
     <SexoReporte
       petId={petId}
@@ -56,7 +56,7 @@ export function PantallaFichaAlerta() {
   return <FichaAlerta petId={params.petId} />;
 }
 
-function Aviso({ texto }: { texto: string }) {
+function MensajeFicha({ texto }: { texto: string }) {
   return (
     <View style={estilos.centro}>
       <TextoZarpitas variante="bodyLarge" style={estilos.textoCentrado}>
@@ -108,9 +108,9 @@ export function PresentacionAlerta(props: PropsPresentacion) {
 }
 
 /** Invites a sighting report without asking the member to catch the pet. */
-type PropsAviso = { etiqueta: string; accion: () => Promise<void> };
+type PropsInvitacion = { etiqueta: string; accion: () => Promise<void> };
 
-export function AvisoAvistamiento({ etiqueta, accion }: PropsAviso) {
+export function InvitacionAvistamiento({ etiqueta, accion }: PropsInvitacion) {
   return (
     <BloqueZarpitas
       titulo="¿Viste a esta mascota?"
@@ -141,7 +141,7 @@ function Tarjetas({ petId, registro, sexo }: { petId: string; registro: Registro
       lineaFamilia={lineaFamilia(sexo)}
       bloqueAvistamiento={
         haySesion ? (
-          <AvisoAvistamiento
+          <InvitacionAvistamiento
             etiqueta={textoAvistamiento(sexo)}
             accion={() => avistamiento(contexto, petId, registro)}
           />

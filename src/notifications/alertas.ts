@@ -9,10 +9,10 @@ const ID_ESCANEO = /^[a-f0-9]{12}$/;
 const DESTINO_ESCANEO = /^scan:([a-f0-9]{12})$/;
 
 let destinoPendiente: string | null = null;
-let avisosListos = false;
+let notificacionesListas = false;
 
 /** The destination of a push's data: a pet id, "scan:" + a 12-hex pet id, or null. */
-export function destinoAviso(data: Readonly<Record<string, unknown>>): string | null {
+export function destinoNotificacion(data: Readonly<Record<string, unknown>>): string | null {
   if (data.tipo === 'escaneo') {
     const id = data.scanPetId;
     return typeof id === 'string' && ID_ESCANEO.test(id) ? `scan:${id}` : null;
@@ -29,7 +29,7 @@ function miembroVerificado(): boolean {
 /** Opens a tapped alert; kept until the app is ready, dropped when nobody verified is in. */
 export function abrirAlerta(destino: string | null | undefined): void {
   if (destino === null || destino === undefined) return;
-  if (!avisosListos) {
+  if (!notificacionesListas) {
     destinoPendiente = destino;
     return;
   }
@@ -45,12 +45,12 @@ export function abrirAlerta(destino: string | null | undefined): void {
 }
 
 /** Guarded by the caller's arrival of both signals; after it alerts open at once. */
-export async function prepararAvisos(
+export async function prepararNotificaciones(
   primerEstado: Promise<unknown>,
   primerCuadro: Promise<unknown>,
 ): Promise<void> {
   await Promise.all([primerEstado, primerCuadro]);
-  avisosListos = true;
+  notificacionesListas = true;
   const destino = destinoPendiente;
   destinoPendiente = null;
   abrirAlerta(destino);
@@ -67,5 +67,5 @@ export function fijarDestinoPendiente(destino: string | null): void {
 
 export function reiniciarAlertasParaPruebas(): void {
   destinoPendiente = null;
-  avisosListos = false;
+  notificacionesListas = false;
 }

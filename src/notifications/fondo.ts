@@ -1,6 +1,6 @@
 import type { Servicios } from '../app/servicios';
 import { leerConfiguracion } from '../app/configuracion';
-import { crearRegistro, crearReloj } from '../platform/reloj';
+import { crearBitacora, crearReloj } from '../platform/reloj';
 
 type Firebase = typeof import('../platform/firebase');
 type NotificacionesNativas = typeof import('../platform/notificaciones_locales');
@@ -20,6 +20,6 @@ export async function serviciosDeFondo(): Promise<ServiciosFondo> {
   return {
     notificaciones: crearNotificacionesLocales(),
     reloj: crearReloj(),
-    registro: crearRegistro(),
+    registro: crearBitacora(),
   };
 }

@@ -1,7 +1,7 @@
 import type { Servicios } from '../app/servicios';
 import type { MensajePush } from '../platform/messaging/tipos';
 import type { CanalNotificacion } from '../platform/notificaciones_locales/tipos';
-import { abrirAlerta, destinoAviso } from './alertas';
+import { abrirAlerta, destinoNotificacion } from './alertas';
 import { CANALES, seleccionarCanal } from './canales';
 import { serviciosDeFondo, type ServiciosFondo } from './fondo';
 
@@ -51,7 +51,7 @@ export async function alRecibirEnPrimerPlano(
     seleccionarCanal(push),
     titulo,
     cuerpo,
-    destinoAviso(push.data),
+    destinoNotificacion(push.data),
   );
 }
 
@@ -68,7 +68,7 @@ export async function manejarPushEnFondo(
     seleccionarCanal(push),
     push.data.titulo ?? 'Tolvanto',
     push.data.mensaje ?? 'Tienes una nueva alerta',
-    destinoAviso(push.data),
+    destinoNotificacion(push.data),
   );
 }
 

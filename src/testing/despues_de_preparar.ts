@@ -5,14 +5,14 @@ configure({ asyncUtilTimeout: 5000 });
 
 // The icon set holds only the glyphs the sources name: one asked for by a name built at run
 // time would show "?" on a phone, so any screen a test renders fails on it.
-const avisoOriginal = console.warn;
+const advertenciaOriginal = console.warn;
 const iconosFaltantes: string[] = [];
 beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
     const [mensaje] = args;
     if (typeof mensaje === 'string' && mensaje.includes('is not a valid icon name'))
       iconosFaltantes.push(mensaje);
-    else avisoOriginal(...args);
+    else advertenciaOriginal(...args);
   });
 });
 afterEach(() => {

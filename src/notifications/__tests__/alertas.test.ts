@@ -1,4 +1,4 @@
-import { destinoAviso } from '../alertas';
+import { destinoNotificacion } from '../alertas';
 
 const hex12 = 'a1b2c3d4e5f6';
 
@@ -19,6 +19,6 @@ test.each<[string, Record<string, unknown>, string | null]>([
   ['a pet id with a slash', { petId: 'luna/../x' }, null],
   ['a pet id that is a number', { petId: 12 }, null],
   ['nothing', {}, null],
-])('destinoAviso: %s', (_caso, data, esperado) => {
-  expect(destinoAviso(data)).toBe(esperado);
+])('destinoNotificacion: %s', (_caso, data, esperado) => {
+  expect(destinoNotificacion(data)).toBe(esperado);
 });

@@ -24,7 +24,7 @@ jest.mock('../../platform/notificaciones_locales', () => ({
 }));
 jest.mock('../../platform/reloj', () => ({
   crearReloj: () => mockReloj,
-  crearRegistro: () => mockRegistro,
+  crearBitacora: () => mockRegistro,
 }));
 
 test('initialises Firebase itself, then shows a data-only push on its channel', async () => {

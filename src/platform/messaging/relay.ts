@@ -37,7 +37,7 @@ export const CLAVE_TOKEN_RELAY = 'tvo_relay_token';
 const ESPERA_INICIAL = 1000;
 const ESPERA_MAXIMA = 30000;
 
-export type RelayAvisos = Pick<
+export type RelayNotificaciones = Pick<
   Mensajeria,
   'alRecibirEnPrimerPlano' | 'token' | 'alRenovarToken' | 'borrarToken'
 >;
@@ -58,7 +58,7 @@ function leerTrama(texto: unknown): MensajePush | null {
 }
 
 /** The local server's stand-in for Cloud Messaging: tokens over HTTP, deliveries over a socket. */
-export function crearRelay(entorno: EntornoRelay): RelayAvisos {
+export function crearRelay(entorno: EntornoRelay): RelayNotificaciones {
   const { base, pedir, almacen, programar } = entorno;
   const enPrimerPlano = new Set<(mensaje: MensajePush) => void>();
   const renovaciones = new Set<(token: string) => void>();

@@ -1,9 +1,9 @@
-import type { Registro, Reloj } from './tipos';
+import type { Bitacora, Reloj } from './tipos';
 
 export function crearReloj(): Reloj {
   return { ahora: () => Date.now() };
 }
 
-export function crearRegistro(): Registro {
+export function crearBitacora(): Bitacora {
   return { linea: (texto) => console.log(texto) };
 }

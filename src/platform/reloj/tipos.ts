@@ -3,7 +3,11 @@ export interface Reloj {
   ahora(): number;
 }
 
-export interface Registro {
+/** The diagnostic log: lines a developer reads, never the member. */
+export interface Bitacora {
   /** A diagnostic line, already tagged by the caller ("TVO_SMS: …"). */
   linea(texto: string): void;
 }
+
+/** The former name, until the test doubles follow. */
+export type Registro = Bitacora;

@@ -1,4 +1,9 @@
-import { CLAVE_TOKEN_RELAY, crearRelay, type EventosSocket, type RelayAvisos } from '../relay';
+import {
+  CLAVE_TOKEN_RELAY,
+  crearRelay,
+  type EventosSocket,
+  type RelayNotificaciones,
+} from '../relay';
 import type { MensajePush } from '../tipos';
 
 /** The local server's relay as the page sees it, with the clock in the test's hands. */
@@ -14,7 +19,7 @@ class RelayFalso {
   /** Status of every HTTP answer while set. */
   fallo: number | null = null;
 
-  relay(): RelayAvisos {
+  relay(): RelayNotificaciones {
     return crearRelay({
       base: this.base,
       pedir: async (direccion, { method, body }) => {
