@@ -22,35 +22,24 @@ export function construirFeed(
   radioKm: number,
   cercanas: boolean,
 ): Reporte[] {
-  // Distances and keys first, in typed arrays; report objects only for what is kept, in order.
+  // Each report is made in the pass that reads its entry; the sort then only reorders them.
   const n = entradas.length;
-  const elegidas = new Uint32Array(n);
-  const distancias = new Float64Array(n);
-  let m = 0;
+  const claves = new Uint32Array(n);
+  // Pushed, not preallocated: V8 keeps a long array made with a length as a slow dictionary.
+  const elegidos: Reporte[] = [];
   for (let i = 0; i < n; i++) {
-    const punto = entradas[i].punto;
+    const { petId, registro, punto } = entradas[i];
     const km = centro && punto ? distanciaMetros(centro, punto) / 1000 : NaN;
     if (cercanas && !(km <= radioKm)) continue;
-    distancias[m] = km;
-    elegidas[m++] = i;
+    claves[elegidos.length] = Number.isNaN(km) ? SIN_DISTANCIA : Math.floor(km * 1000);
+    elegidos.push({ petId, registro, punto, distanciaKm: Number.isNaN(km) ? null : km });
   }
-  let orden: Uint32Array | null = null;
-  if (centro) {
-    const claves = new Uint32Array(m);
-    for (let k = 0; k < m; k++) {
-      const km = distancias[k];
-      claves[k] = Number.isNaN(km) ? SIN_DISTANCIA : Math.floor(km * 1000);
-    }
-    orden = ordenPorClaves(claves);
-  }
-  // Pushed, not preallocated: V8 keeps a long array made with a length as a slow dictionary.
-  const reportes: Reporte[] = [];
-  for (let k = 0; k < m; k++) {
-    const j = orden ? orden[k] : k;
-    const { petId, registro, punto } = entradas[elegidas[j]];
-    const km = distancias[j];
-    reportes.push({ petId, registro, punto, distanciaKm: Number.isNaN(km) ? null : km });
-  }
+  if (!centro) return elegidos;
+  const m = elegidos.length;
+  const orden = ordenPorClaves(claves.subarray(0, m));
+  // Reordered into a copy: growing a second long array by pushes cost more than the sort.
+  const reportes = elegidos.slice();
+  for (let k = 0; k < m; k++) reportes[k] = elegidos[orden[k]];
   return reportes;
 }
 
