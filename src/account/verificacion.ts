@@ -1,3 +1,4 @@
+import { EstadoObservable } from '../app/estado_observable';
 import { telefonoMexicano, validarNombre, validarTelefono } from '../app/validadores';
 import { campo, mapa } from '../data/lectores';
 import { rutas } from '../data/rutas';
@@ -63,24 +64,15 @@ const CODIGO = /^[0-9]{6}$/;
  * any later time, so every continuation reads the state as it is now, and each request
  * carries its attempt number: an answer whose number is no longer current is dropped.
  */
-export class Verificacion {
-  private estado = INICIAL;
-  private readonly oyentes = new Set<() => void>();
+export class Verificacion extends EstadoObservable<EstadoVerificacion> {
   private intento = 0;
   private temporizador: ReturnType<typeof setInterval> | null = null;
   private mostrada = false;
   private alVerificar: () => void = () => {};
 
-  constructor(private readonly d: DependenciasVerificacion) {}
-
-  readonly suscribir = (oyente: () => void) => {
-    this.oyentes.add(oyente);
-    return () => {
-      this.oyentes.delete(oyente);
-    };
-  };
-
-  readonly instantanea = () => this.estado;
+  constructor(private readonly d: DependenciasVerificacion) {
+    super(INICIAL);
+  }
 
   ocupado(): boolean {
     const { cargando, enviando, confirmando } = this.estado;
@@ -117,17 +109,17 @@ export class Verificacion {
     return this.mostrada && this.d.auth.actual()?.uid === this.d.uid;
   }
 
-  readonly cambiarNombre = (nombre: string) => this.refrescar({ nombre });
-  readonly cambiarApellidos = (apellidos: string) => this.refrescar({ apellidos });
-  readonly cambiarTelefono = (telefono: string) => this.refrescar({ telefono });
-  readonly cambiarCodigo = (codigo: string) => this.refrescar({ codigo });
+  readonly cambiarNombre = (nombre: string) => this.publicar({ nombre });
+  readonly cambiarApellidos = (apellidos: string) => this.publicar({ apellidos });
+  readonly cambiarTelefono = (telefono: string) => this.publicar({ telefono });
+  readonly cambiarCodigo = (codigo: string) => this.publicar({ codigo });
 
   private async cargar(): Promise<void> {
     const { auth, db, registro, uid } = this.d;
     const pendientes = datosRegistro.leer();
     const email = auth.actual()?.email;
     if (pendientes && email != null && pendientes.email.toLowerCase() === email.toLowerCase()) {
-      this.refrescar({
+      this.publicar({
         nombre: pendientes.firstName,
         apellidos: pendientes.lastName,
         telefono: pendientes.phone,
@@ -138,7 +130,7 @@ export class Verificacion {
       if (!this.vigente()) return;
       const { nombre, apellidos, telefono } = this.estado;
       const telefonoGuardado = campo(guardado, 'phone');
-      this.refrescar({
+      this.publicar({
         nombre: nombre === '' ? campo(guardado, 'firstName') : nombre,
         apellidos: apellidos === '' ? campo(guardado, 'lastName') : apellidos,
         telefono:
@@ -151,7 +143,7 @@ export class Verificacion {
     }
     if (!this.vigente()) return;
     const deLaCuenta = telefonoMexicano(auth.actual()?.phoneNumber);
-    this.refrescar({ cargando: false, ...(deLaCuenta !== null && { telefono: deLaCuenta }) });
+    this.publicar({ cargando: false, ...(deLaCuenta !== null && { telefono: deLaCuenta }) });
   }
 
   readonly enviar = async (): Promise<void> => {
@@ -165,7 +157,7 @@ export class Verificacion {
     }
     const n = ++this.intento;
     registro.linea(`TVO_SMS: inicio de verificación (intento ${n}, cambio=${cambio})`);
-    this.refrescar({
+    this.publicar({
       enviando: true,
       mensaje: 'Solicitando código…',
       idVerificacion: null,
@@ -182,7 +174,7 @@ export class Verificacion {
       registro.linea(`TVO_SMS: verifyPhoneNumber retornó (intento ${n})`);
     } catch (error) {
       if (this.vigenteEn(n) && !this.estado.confirmando) {
-        this.refrescar({ enviando: false, mensaje: errorSms(error) });
+        this.publicar({ enviando: false, mensaje: errorSms(error) });
       }
     }
   };
@@ -192,7 +184,7 @@ export class Verificacion {
       codigoEnviado: (idVerificacion) => {
         if (!this.vigenteEn(n)) return;
         this.d.registro.linea(`TVO_SMS: codeSent (intento ${n})`);
-        this.refrescar({
+        this.publicar({
           idVerificacion,
           enviando: false,
           ...(!this.estado.confirmando && {
@@ -202,7 +194,7 @@ export class Verificacion {
       },
       tiempoAgotado: (idVerificacion) => {
         if (!this.vigenteEn(n) || this.estado.confirmando) return;
-        this.refrescar({
+        this.publicar({
           idVerificacion: this.estado.idVerificacion ?? idVerificacion,
           enviando: false,
           mensaje: 'Introduce el código recibido o solicita otro SMS.',
@@ -210,7 +202,7 @@ export class Verificacion {
       },
       fallo: (error) => {
         if (!this.vigenteEn(n) || this.estado.confirmando) return;
-        this.refrescar({ enviando: false, mensaje: errorSms(error) });
+        this.publicar({ enviando: false, mensaje: errorSms(error) });
       },
       completada: (credencial) => {
         if (!this.vigenteEn(n) || this.estado.confirmando) return;
@@ -222,13 +214,13 @@ export class Verificacion {
   /** One timer for the countdown: a new request restarts it, the end of the screen stops it. */
   private iniciarEspera(): void {
     this.cancelarEspera();
-    this.refrescar({ espera: ESPERA_S });
+    this.publicar({ espera: ESPERA_S });
     this.temporizador = setInterval(() => {
       if (!this.vigente()) {
         this.cancelarEspera();
         return;
       }
-      this.refrescar({ espera: Math.max(0, this.estado.espera - 1) });
+      this.publicar({ espera: Math.max(0, this.estado.espera - 1) });
       if (this.estado.espera === 0) this.cancelarEspera();
     }, 1000);
   }
@@ -243,7 +235,7 @@ export class Verificacion {
     if (this.ocupado() || idVerificacion === null || numeroSolicitado === null) return;
     const codigo = this.estado.codigo.trim();
     if (!CODIGO.test(codigo)) {
-      this.refrescar({ mensaje: 'Escribe los 6 dígitos del código.' });
+      this.publicar({ mensaje: 'Escribe los 6 dígitos del código.' });
       return;
     }
     const credencial = this.d.auth.credencialTelefono(idVerificacion, codigo);
@@ -253,7 +245,7 @@ export class Verificacion {
   private async confirmar(credencial: CredencialTelefono, numero: string, n: number) {
     if (!this.vigenteEn(n) || this.estado.confirmando) return;
     const { auth } = this.d;
-    this.refrescar({ confirmando: true, enviando: false, mensaje: 'Verificando tu teléfono…' });
+    this.publicar({ confirmando: true, enviando: false, mensaje: 'Verificando tu teléfono…' });
     try {
       const telefonoActual = auth.actual()?.phoneNumber;
       if (telefonoActual !== numero) {
@@ -262,9 +254,9 @@ export class Verificacion {
       }
       if (this.vigenteEn(n)) await this.guardarVerificado(numero);
     } catch (error) {
-      if (this.vigenteEn(n)) this.refrescar({ mensaje: errorSms(error) });
+      if (this.vigenteEn(n)) this.publicar({ mensaje: errorSms(error) });
     } finally {
-      if (this.vigenteEn(n)) this.refrescar({ confirmando: false });
+      if (this.vigenteEn(n)) this.publicar({ confirmando: false });
     }
   }
 
@@ -283,7 +275,7 @@ export class Verificacion {
       await guardarDatosCuenta(db, uid, nombre, apellidos, digitos);
     } catch {
       if (this.vigente()) {
-        this.refrescar({
+        this.publicar({
           mensaje: 'Tu teléfono está verificado. No pudimos guardar tu perfil; pulsa Continuar.',
         });
       }
@@ -304,18 +296,18 @@ export class Verificacion {
 
   private async finalizar(numero: string): Promise<void> {
     if (!this.vigente() || this.ocupado()) return;
-    this.refrescar({ confirmando: true });
+    this.publicar({ confirmando: true });
     try {
       await this.guardarVerificado(numero);
     } catch (error) {
       this.d.registro.linea(`Perfil verificado: ${detalleDeError(error)}`);
       if (this.vigente()) {
-        this.refrescar({
+        this.publicar({
           mensaje: 'No se pudieron guardar tus datos. Pulsa Continuar para volver a intentar.',
         });
       }
     } finally {
-      if (this.vigente()) this.refrescar({ confirmando: false });
+      if (this.vigente()) this.publicar({ confirmando: false });
     }
   }
 
@@ -323,7 +315,7 @@ export class Verificacion {
   readonly editarNumero = (): void => {
     if (this.ocupado()) return;
     this.intento++;
-    this.refrescar({ idVerificacion: null, numeroSolicitado: null, codigo: '', mensaje: '' });
+    this.publicar({ idVerificacion: null, numeroSolicitado: null, codigo: '', mensaje: '' });
   };
 
   readonly cerrarSesion = async (): Promise<void> => {
@@ -332,7 +324,7 @@ export class Verificacion {
       await this.d.auth.salir();
     } catch (error) {
       if (this.vigente())
-        this.refrescar({ mensaje: `No se pudo cerrar sesión: ${textoDeError(error)}` });
+        this.publicar({ mensaje: `No se pudo cerrar sesión: ${textoDeError(error)}` });
     }
   };
 
@@ -345,16 +337,11 @@ export class Verificacion {
     if (enNombre !== null) errores.nombre = enNombre;
     if (enApellidos !== null) errores.apellidos = enApellidos;
     if (enTelefono !== null) errores.telefono = enTelefono;
-    this.refrescar({ errores });
+    this.publicar({ errores });
     return Object.keys(errores).length === 0;
   }
 
   private vigenteEn(n: number): boolean {
     return this.vigente() && n === this.intento;
-  }
-
-  private refrescar(cambios: Partial<EstadoVerificacion>): void {
-    this.estado = { ...this.estado, ...cambios };
-    for (const oyente of [...this.oyentes]) oyente();
   }
 }

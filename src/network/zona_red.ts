@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { ContextoPantalla } from '../app/contexto_pantalla';
+import { EstadoObservable } from '../app/estado_observable';
 import { detalleDeError, textoDeError } from '../app/errores';
 import type { GeoPoint } from '../data/geo';
 import { bandera, campo, mapa, puntoReporte } from '../data/lectores';
@@ -69,9 +70,7 @@ class SinSesion extends Error {
  * The member's alert zone and the publishing of the phone's position. Every step after a wait
  * reads the state as it is now, so it sees what the others did meanwhile.
  */
-export class ZonaRed implements OperacionesZona {
-  private estado = INICIAL;
-  private readonly oyentes = new Set<() => void>();
+export class ZonaRed extends EstadoObservable<EstadoZona> implements OperacionesZona {
   private zona: string | null = null;
   private suscripcion: Cancelar | null = null;
   private ultimo: Publicado | null = null;
@@ -79,16 +78,9 @@ export class ZonaRed implements OperacionesZona {
   private arranque = 0;
   private alLimpiarMapa: () => void = () => {};
 
-  constructor(private readonly contexto: ContextoPantalla) {}
-
-  readonly suscribir = (oyente: () => void) => {
-    this.oyentes.add(oyente);
-    return () => {
-      this.oyentes.delete(oyente);
-    };
-  };
-
-  readonly instantanea = () => this.estado;
+  constructor(private readonly contexto: ContextoPantalla) {
+    super(INICIAL);
+  }
 
   /** The zone map's clearing, which may change from one render to the next. */
   fijarLimpiarMapa(limpiar: () => void): void {
@@ -105,9 +97,7 @@ export class ZonaRed implements OperacionesZona {
   }
 
   readonly cambiar = (parcial: Partial<EstadoZona>): void => {
-    if (!this.mostrada()) return;
-    this.estado = { ...this.estado, ...parcial };
-    for (const oyente of [...this.oyentes]) oyente();
+    if (this.mostrada()) this.publicar(parcial);
   };
 
   readonly limpiarMapa = (): void => this.alLimpiarMapa();

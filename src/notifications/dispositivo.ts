@@ -2,6 +2,7 @@ import type { RefObject } from 'react';
 
 import type { Servicios } from '../app/servicios';
 import { detalleDeError, textoDeError } from '../app/errores';
+import { EstadoObservable } from '../app/estado_observable';
 import { conLimite as conLimiteDe } from '../app/tiempo_limite';
 import { rutas } from '../data/rutas';
 import type { EstadoRed } from '../network/red';
@@ -45,13 +46,7 @@ function nombreDeError(error: unknown): string {
  * under `devices/<uid>`, the token refresh and the safe sign-out. Lives as long as the shell;
  * every wait is followed by a check that the shell is still shown and the member the same.
  */
-export class DispositivoPanel {
-  private estado: EstadoNotificaciones = {
-    estadoNotificaciones: 'Comprobando notificaciones',
-    revisando: false,
-    mostrarAjustes: false,
-  };
-  private readonly oyentes = new Set<() => void>();
+export class DispositivoPanel extends EstadoObservable<EstadoNotificaciones> {
   private vigente = true;
   private ultimoToken: string | null = null;
   private cancelarRenovacion: (() => void) | null = null;
@@ -64,14 +59,13 @@ export class DispositivoPanel {
     private readonly uid: string,
     private readonly aviso: (texto: string) => void,
     private readonly claveRed: RefObject<EstadoRed | null>,
-  ) {}
-
-  suscribir = (oyente: () => void) => {
-    this.oyentes.add(oyente);
-    return () => this.oyentes.delete(oyente);
-  };
-
-  instantanea = () => this.estado;
+  ) {
+    super({
+      estadoNotificaciones: 'Comprobando notificaciones',
+      revisando: false,
+      mostrarAjustes: false,
+    });
+  }
 
   /** When the shell is created: the quiet check, and every new token registered. */
   iniciar(): void {
@@ -104,15 +98,10 @@ export class DispositivoPanel {
     return this.servicios.auth.actual()?.uid === this.uid;
   }
 
-  private fijarEstado(cambio: Partial<EstadoNotificaciones>): void {
-    this.estado = { ...this.estado, ...cambio };
-    for (const oyente of this.oyentes) oyente();
-  }
-
   async permisos({ manual = false }: { manual?: boolean } = {}): Promise<void> {
     if (!this.vigente || this.estado.revisando) return;
     const { mensajeria, registro } = this.servicios;
-    this.fijarEstado({
+    this.publicar({
       revisando: true,
       mostrarAjustes: false,
       estadoNotificaciones: 'Comprobando permisos de Android…',
@@ -141,7 +130,7 @@ export class DispositivoPanel {
         return;
       }
       paso = 'obtener el token de Firebase';
-      this.fijarEstado({ estadoNotificaciones: 'Preparando tus notificaciones…' });
+      this.publicar({ estadoNotificaciones: 'Preparando tus notificaciones…' });
       const token = await conLimite(mensajeria.token());
       if (!this.vigente || !this.mismoMiembro()) return;
       if (!token) {
@@ -150,7 +139,7 @@ export class DispositivoPanel {
         return;
       }
       paso = 'registrar el dispositivo en Realtime Database';
-      this.fijarEstado({ estadoNotificaciones: 'Activando notificaciones…' });
+      this.publicar({ estadoNotificaciones: 'Activando notificaciones…' });
       await conLimite(this.registrar(token));
       if (this.vigente && this.mismoMiembro()) {
         resultado = ACTIVADAS;
@@ -164,7 +153,7 @@ export class DispositivoPanel {
       }
     } finally {
       if (this.vigente) {
-        this.fijarEstado({
+        this.publicar({
           revisando: false,
           mostrarAjustes: ajustes,
           estadoNotificaciones: resultado,
@@ -262,6 +251,6 @@ export class DispositivoPanel {
     } catch (error) {
       resultado = error instanceof TiempoAgotado ? TARDO_DEMASIADO : NO_ACTIVADAS;
     }
-    if (this.vigente) this.fijarEstado({ estadoNotificaciones: resultado });
+    if (this.vigente) this.publicar({ estadoNotificaciones: resultado });
   }
 }
