@@ -5,8 +5,8 @@ import { fechaLocal } from '../src/data/fecha';
 import { cambiosExtravio } from '../src/pets/extravio';
 import { baseDatos, dispositivoDe, registrarMascota, registrarMiembro, tokenDe } from './ayudas';
 
-// Far from every demo zone, so only the zone of this journey holds the point.
-const MONTERREY = { lat: 25.6714, lng: -100.309 };
+// A city without demo data, so only the zone of this journey holds the point.
+const HERMOSILLO = { lat: 29.0729, lng: -110.9559 };
 
 async function alertasYPermisos(pagina: Page, nombre: string) {
   await pagina.getByTestId('panel.tab.perfil').click();
@@ -25,7 +25,7 @@ test('a phone is registered for its member only, and a sign-out leaves no token 
   const a = await registrarMiembro(pagina, request);
   const token = await dispositivoDe(pagina, request, a.uid);
   await baseDatos(request, 'PUT', `alertZones/${a.uid}`, {
-    datos: { ...MONTERREY, radius: 5, enabled: true, mode: 'fixed', updatedAt: Date.now() },
+    datos: { ...HERMOSILLO, radius: 5, enabled: true, mode: 'fixed', updatedAt: Date.now() },
   });
   await alertasYPermisos(pagina, 'alertas-activadas');
   await expect(pagina.getByText('Notificaciones activadas en este dispositivo.')).toBeVisible();
@@ -49,9 +49,9 @@ test('a phone is registered for its member only, and a sign-out leaves no token 
     datos: cambiosExtravio(
       petId,
       mapa(perfil.cuerpo),
-      'Parque Fundidora',
+      'Parque Madero',
       fechaLocal(Date.now()),
-      MONTERREY,
+      HERMOSILLO,
       {
         '.sv': 'timestamp',
       },

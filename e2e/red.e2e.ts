@@ -179,8 +179,8 @@ test("a neighbour's new lost report shows up in an open feed without a reload", 
   const contexto = await browser.newContext({ viewport: PANTALLA });
   const page = await contexto.newPage();
   const miembro = await registrarMiembro(page, request);
-  // Far from the demo pets, so the new reports are the only ones in the zone.
-  const centro = { lat: 19.4326, lng: -99.1332 };
+  // A city without demo data, so the new reports are the only ones in the zone.
+  const centro = { lat: 20.9674, lng: -89.5926 };
   await baseDatos(request, 'PUT', `alertZones/${miembro.uid}`, {
     datos: { ...centro, radius: 3, enabled: true, mode: 'fixed' },
   });
@@ -236,8 +236,8 @@ test('at the top of the feed a nearer report arrives as the first row, on screen
   const contexto = await browser.newContext({ viewport: PANTALLA });
   const page = await contexto.newPage();
   const miembro = await registrarMiembro(page, request);
-  // A city of its own: the other journeys leave their reports around theirs.
-  const centro = { lat: 25.6866, lng: -100.3161 };
+  // A city of its own, without demo data: the other journeys leave their reports around theirs.
+  const centro = { lat: 28.6353, lng: -106.0889 };
   await baseDatos(request, 'PUT', `alertZones/${miembro.uid}`, {
     datos: { ...centro, radius: 3, enabled: true, mode: 'fixed' },
   });
