@@ -3,7 +3,7 @@ import type { Servicios } from '../app/servicios';
 import type { Enlaces, ResultadoEnlace } from '../platform/enlaces/tipos';
 import type { Anfitrion } from '../platform/host/tipos';
 import type { Preferencias } from '../platform/preferencias/tipos';
-import type { Registro, Reloj } from '../platform/reloj/tipos';
+import type { Bitacora, Reloj } from '../platform/reloj/tipos';
 import { AuthFalsa, claimsDe } from './auth_falsa';
 import { BaseDatosFalsa } from './base_datos_falsa';
 import { CompartirFalso } from './compartir_falso';
@@ -97,7 +97,7 @@ export class RelojFalso implements Reloj {
   }
 }
 
-export class RegistroFalso implements Registro {
+export class RegistroFalso implements Bitacora {
   readonly lineas: string[] = [];
 
   linea(texto: string) {

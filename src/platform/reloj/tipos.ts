@@ -8,6 +8,3 @@ export interface Bitacora {
   /** A diagnostic line, already tagged by the caller ("TVO_SMS: …"). */
   linea(texto: string): void;
 }
-
-/** The former name, until the test doubles follow. */
-export type Registro = Bitacora;
