@@ -52,6 +52,8 @@ module.exports = {
       displayName: 'funciones',
       testEnvironment: 'node',
       roots: ['<rootDir>/functions/src'],
+      // Shared set-ups sit beside the suites in __tests__.
+      testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {

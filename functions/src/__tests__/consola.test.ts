@@ -1,21 +1,15 @@
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getDatabase, type Database } from 'firebase-admin/database';
+import type { Database } from 'firebase-admin/database';
 
 import { huellaHistoria } from '../../../src/community/historias';
 import { mapa } from '../../../src/data/lectores';
 import type { MotorBD } from '../../../src/data/motor';
-import { reglasDelProyecto } from '../../../src/data/motor/reglas/archivo';
-import {
-  iniciarServidorAislado,
-  type ServidorAislado,
-} from '../../../servidor_local/base_datos/servidor_aislado';
 import { ejecutarAccion, type NombreAccion } from '../consola/acciones';
 import { baseAdmin } from '../consola/admin';
 import { FOTO_MAXIMA_BYTES } from '../consola/entrada';
 import { NODOS_CONSOLA } from '../consola/nodos';
 import type { CuentaConsola, PuertosConsola, SesionConsola } from '../consola/tipos';
+import { abrirBaseLocal, type BaseLocal } from './base_local';
 
-const NS = 'tolvanto-local';
 const AHORA = 1_800_000_000_000;
 /** A JPEG of 16 × 16 pixels, as the console's page sends them. */
 const JPEG =
@@ -32,29 +26,19 @@ const OPERADORA: SesionConsola = {
   token: { operador: true, email: 'oper@tolvanto.mx' },
 };
 
-let bd: ServidorAislado;
+let base: BaseLocal;
 let motor: MotorBD;
-let app: App;
 let db: Database;
 let puertos: PuertosConsola;
 let ids: string[];
 
 beforeAll(async () => {
-  bd = await iniciarServidorAislado({ directorio: null, reglas: reglasDelProyecto() });
-  motor = bd.servicio.motor(NS);
-  process.env.FIREBASE_DATABASE_EMULATOR_HOST = `127.0.0.1:${bd.puerto}`;
-  app = initializeApp(
-    { projectId: NS, databaseURL: `http://127.0.0.1:${bd.puerto}?ns=${NS}` },
-    'consola',
-  );
-  db = getDatabase(app);
+  base = await abrirBaseLocal('consola');
+  ({ motor, db } = base);
 });
 
 afterAll(async () => {
-  db.goOffline();
-  await deleteApp(app);
-  await bd.cerrar();
-  delete process.env.FIREBASE_DATABASE_EMULATOR_HOST;
+  await base.cerrar();
 });
 
 beforeEach(() => {

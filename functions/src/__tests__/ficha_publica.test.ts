@@ -1,30 +1,23 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getDatabase, type Database } from 'firebase-admin/database';
+import type { Database } from 'firebase-admin/database';
 import type { Request } from 'firebase-functions/v2/https';
 import sharp from 'sharp';
 
-import { reglasDelProyecto } from '../../../src/data/motor/reglas/archivo';
 import type { MotorBD } from '../../../src/data/motor';
-import {
-  iniciarServidorAislado,
-  type ServidorAislado,
-} from '../../../servidor_local/base_datos/servidor_aislado';
 import { bdAdmin } from '../bd';
 import { fuenteAlojada, peticionAlojada } from '../ficha_alojada';
 import { atenderFicha } from '../ficha_publica';
 import { crearServidor } from '../servidor';
+import { abrirBaseLocal, type BaseLocal } from './base_local';
 
-const NS = 'tolvanto-local';
 const SITIO = 'https://tolvanto.mx';
 const LUNA = 'a1b2c3d4e5f6';
 const MICHI = 'a1b2c3d4e5f7';
 
-let bd: ServidorAislado;
+let base: BaseLocal;
 let motor: MotorBD;
-let app: App;
 let db: Database;
 let http: Server;
 let origen: string;
@@ -34,14 +27,8 @@ let ipVisitante = '';
 let visitantes = 0;
 
 beforeAll(async () => {
-  bd = await iniciarServidorAislado({ directorio: null, reglas: reglasDelProyecto() });
-  motor = bd.servicio.motor(NS);
-  process.env.FIREBASE_DATABASE_EMULATOR_HOST = `127.0.0.1:${bd.puerto}`;
-  app = initializeApp(
-    { projectId: NS, databaseURL: `http://127.0.0.1:${bd.puerto}?ns=${NS}` },
-    'ficha-publica',
-  );
-  db = getDatabase(app);
+  base = await abrirBaseLocal('ficha-publica');
+  ({ motor, db } = base);
   const servidor = crearServidor({
     bd: bdAdmin(db),
     mensajeria: { enviar: async () => ({ caducos: [], fallidos: [] }) },
@@ -66,10 +53,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await new Promise((cerrado) => http.close(cerrado));
-  db.goOffline();
-  await deleteApp(app);
-  await bd.cerrar();
-  delete process.env.FIREBASE_DATABASE_EMULATOR_HOST;
+  await base.cerrar();
 });
 
 const FOTO = async () =>

@@ -1,12 +1,6 @@
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getDatabase, type Database } from 'firebase-admin/database';
+import type { Database } from 'firebase-admin/database';
 
-import { reglasDelProyecto } from '../../../src/data/motor/reglas/archivo';
 import type { MotorBD } from '../../../src/data/motor';
-import {
-  iniciarServidorAislado,
-  type ServidorAislado,
-} from '../../../servidor_local/base_datos/servidor_aislado';
 import { bdAdmin } from '../bd';
 import {
   celdaDe,
@@ -23,8 +17,8 @@ import {
   NODOS,
   type Servidor,
 } from '../servidor';
+import { abrirBaseLocal, type BaseLocal } from './base_local';
 
-const NS = 'tolvanto-local';
 const CENTRO = { lat: 18.85, lng: -97.1 };
 const KM_POR_GRADO = (Math.PI * 6378.137) / 180;
 const alNorte = (km: number) => ({ lat: CENTRO.lat + km / KM_POR_GRADO, lng: CENTRO.lng });
@@ -51,31 +45,20 @@ class MensajeriaFalsa implements PuertoMensajeria {
   }
 }
 
-let bd: ServidorAislado;
+let base: BaseLocal;
 let motor: MotorBD;
-let app: App;
 let db: Database;
 let mensajeria: MensajeriaFalsa;
 let reloj: number;
 let servidor: Servidor;
 
 beforeAll(async () => {
-  bd = await iniciarServidorAislado({ directorio: null, reglas: reglasDelProyecto() });
-  motor = bd.servicio.motor(NS);
-  // The Admin SDK reaches an emulator through this variable, as `Bearer owner` without Origin.
-  process.env.FIREBASE_DATABASE_EMULATOR_HOST = `127.0.0.1:${bd.puerto}`;
-  app = initializeApp(
-    { projectId: NS, databaseURL: `http://127.0.0.1:${bd.puerto}?ns=${NS}` },
-    'pruebas',
-  );
-  db = getDatabase(app);
+  base = await abrirBaseLocal('pruebas');
+  ({ motor, db } = base);
 });
 
 afterAll(async () => {
-  db.goOffline();
-  await deleteApp(app);
-  await bd.cerrar();
-  delete process.env.FIREBASE_DATABASE_EMULATOR_HOST;
+  await base.cerrar();
 });
 
 const zona = (punto: { lat: number; lng: number }, radius = 3) => ({
