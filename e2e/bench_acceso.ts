@@ -3,7 +3,6 @@
  * the database connection first speaks, and when the home screen shows the member's zone from
  * the database. Needs `npm run build:web` and the system's Chromium. `npm run bench`.
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -11,25 +10,16 @@ import { chromium } from 'playwright-core';
 
 import { iniciarServidor } from '../servidor_local/principal';
 
+import { ARGUMENTOS_CHROMIUM, chromiumDelSistema } from './chromium';
+
 const RONDAS = 7;
 const CORREO = 'ana@demo.tolvanto.mx';
-
-function navegadorDelSistema(): string | null {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    return null;
-  }
-}
 
 const mediana = (valores: number[]) => [...valores].sort((a, b) => a - b)[valores.length >> 1];
 
 async function principal() {
   console.log('Acceso: del toque en "Iniciar sesión" al Inicio con datos');
-  const ejecutable = navegadorDelSistema();
+  const ejecutable = chromiumDelSistema();
   if (!existsSync(join(__dirname, '..', 'dist', 'index.html')) || !ejecutable) {
     console.log('  omitido: hace falta npm run build:web y chromium en el PATH');
     return;
@@ -40,7 +30,10 @@ async function principal() {
     reiniciar: true,
     silencioso: true,
   });
-  const navegador = await chromium.launch({ executablePath: ejecutable, args: ['--disable-gpu'] });
+  const navegador = await chromium.launch({
+    executablePath: ejecutable,
+    args: ARGUMENTOS_CHROMIUM,
+  });
   const tiempos = { acceso: [] as number[], conexion: [] as number[], inicio: [] as number[] };
   try {
     for (let r = 0; r < RONDAS; r++) {

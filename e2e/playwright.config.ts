@@ -1,18 +1,17 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
+import { ARGUMENTOS_CHROMIUM, chromiumDelSistema } from './chromium';
+
 const PUERTO = Number(process.env.E2E_PUERTO ?? 8181);
 
-/** The system's Chromium: never a browser downloaded by a tool. */
 function chromium(): string {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
+  const ruta = chromiumDelSistema();
+  if (!ruta) throw new Error('Sin chromium en el PATH (ni CHROMIUM).');
+  return ruta;
 }
 
 export default defineConfig({
@@ -29,14 +28,7 @@ export default defineConfig({
     viewport: { width: 412, height: 860 },
     launchOptions: {
       executablePath: chromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: ARGUMENTOS_CHROMIUM,
     },
   },
   // One folder per port, so runs side by side keep their own screenshots.

@@ -4,12 +4,14 @@
  * before the sign-in form. Needs the web build (`npm run build:web`) and the system's Chromium.
  * `npm run bench`; prints figures, asserts nothing.
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
+
+import { ARGUMENTOS_CHROMIUM, chromiumDelSistema } from '../e2e/chromium';
 
 const RAIZ = join(__dirname, '..');
 const PUERTO = Number(process.env.PORT ?? 8190);
@@ -21,17 +23,6 @@ const CORREO = 'ana@demo.tolvanto.mx';
 const CONTRASENA = 'zarpitas123';
 const SIN_TAREAS_LARGAS_MS = 1_000;
 const NUEVOS = 5;
-
-function navegador(): string | null {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    return null;
-  }
-}
 
 async function rest(metodo: 'GET' | 'PUT', ruta: string, datos?: unknown): Promise<unknown> {
   const respuesta = await fetch(`${ORIGEN}/${ruta}.json?ns=${ESPACIO}`, {
@@ -157,7 +148,7 @@ async function medir(ejecutable: string) {
 
   const browser = await chromium.launch({
     executablePath: ejecutable,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: ARGUMENTOS_CHROMIUM,
   });
   try {
     const contexto = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -264,7 +255,7 @@ async function medir(ejecutable: string) {
 }
 
 async function principal() {
-  const ejecutable = navegador();
+  const ejecutable = chromiumDelSistema();
   if (!ejecutable || !existsSync(join(RAIZ, 'dist', 'index.html'))) {
     console.log('Navegador: sin medir (falta chromium o la compilación web: npm run build:web)');
     return;
