@@ -125,8 +125,8 @@ export async function llamarConsola(
 export async function abrirConsola(contexto: BrowserContext) {
   const consola = await contexto.newPage();
   await consola.goto('/consola/');
-  await consola.getByLabel('Correo').fill(OPERADOR.correo);
-  await consola.getByLabel('Contraseña').fill(OPERADOR.contrasena);
+  await consola.getByLabel('Correo', { exact: true }).fill(OPERADOR.correo);
+  await consola.getByLabel('Contraseña', { exact: true }).fill(OPERADOR.contrasena);
   await consola.getByRole('button', { name: 'Entrar' }).click();
   await expect(consola.getByRole('heading', { name: 'Recuperaciones por validar' })).toBeVisible();
   return consola;

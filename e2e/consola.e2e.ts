@@ -140,8 +140,8 @@ test('the business runs a new member’s day from its console, and a member cann
 
   // The member's own account: the page says no, and so does the function when called directly.
   await consola.getByRole('button', { name: 'Salir' }).click();
-  await consola.getByLabel('Correo').fill(miembro.correo);
-  await consola.getByLabel('Contraseña').fill('zarpitas123');
+  await consola.getByLabel('Correo', { exact: true }).fill(miembro.correo);
+  await consola.getByLabel('Contraseña', { exact: true }).fill('zarpitas123');
   await consola.getByRole('button', { name: 'Entrar' }).click();
   await expect(consola.getByText(/Esta cuenta no es de operador/)).toBeVisible();
   expect(await faltasDeAccesibilidad(consola)).toEqual([]);
