@@ -1,4 +1,4 @@
-import { secuencia } from '../medicion';
+import { secuencia } from '../../../bench/medicion';
 import { ordenPorClaves } from '../orden_claves';
 
 // What a stable comparison sort gives, to hold the radix sort to.

@@ -10,7 +10,7 @@ import { chromium } from 'playwright-core';
 
 import { iniciarServidor } from '../servidor_local/principal';
 
-import { ARGUMENTOS_CHROMIUM, chromiumDelSistema } from './chromium';
+import { ARGUMENTOS_CHROMIUM, chromiumDelSistema } from '../e2e/chromium';
 
 const RONDAS = 7;
 const CORREO = 'ana@demo.tolvanto.mx';

@@ -2,16 +2,16 @@
  * What one noisy member costs the others: their read and write times while it opens and
  * triggers thousands of listens, pipelines a flood of small writes, or stops reading a node
  * that keeps changing, and the memory the server holds meanwhile:
- * `npx tsx servidor_local/base_datos/bench_vecinos.ts`.
+ * `npx tsx bench/vecinos.ts`.
  */
 import { performance } from 'node:perf_hooks';
 
 import { WebSocket } from 'ws';
 
-import { reglasDelProyecto } from '../../src/data/motor/reglas/archivo';
-import { FIRMA_PRUEBA, tokenPrueba } from './ayudas_prueba';
-import { iniciarServidorAislado } from './servidor_aislado';
-import { LectorTramas, partirEnTramas } from './tramas';
+import { reglasDelProyecto } from '../src/data/motor/reglas/archivo';
+import { FIRMA_PRUEBA, tokenPrueba } from '../servidor_local/base_datos/ayudas_prueba';
+import { iniciarServidorAislado } from '../servidor_local/base_datos/servidor_aislado';
+import { LectorTramas, partirEnTramas } from '../servidor_local/base_datos/tramas';
 
 const NS = 'tolvanto-local';
 const OTROS = 5;

@@ -2,11 +2,11 @@
  * The home summary's nearest three over a large directory, beside the bare haversine loop over
  * the same entries in the same run. `npm run bench`.
  */
-import { entradaDirectorio } from '../data/directorio';
-import { distanciaMetros } from '../data/geo';
-import { medianas, secuencia } from '../data/medicion';
-import { mapa } from '../data/lectores';
-import { masCercanas } from './cercanas';
+import { entradaDirectorio } from '../src/data/directorio';
+import { distanciaMetros } from '../src/data/geo';
+import { medianas, secuencia } from './medicion';
+import { mapa } from '../src/data/lectores';
+import { masCercanas } from '../src/community/cercanas';
 
 const ENTRADAS = 10_000;
 const RONDAS = 200;

@@ -1,6 +1,6 @@
 /**
  * Delivery time of one write to 50 listening SDK clients, beside the bare haversine loop over
- * 10,000 zones measured in the same run: `npx tsx servidor_local/base_datos/bench_entrega.ts`.
+ * 10,000 zones measured in the same run: `npx tsx bench/entrega.ts`.
  */
 import { performance } from 'node:perf_hooks';
 
@@ -15,10 +15,10 @@ import {
   set,
 } from 'firebase/database';
 
-import { distanciaMetros, type GeoPoint } from '../../src/data/geo';
-import { reglasDelProyecto } from '../../src/data/motor/reglas/archivo';
-import { FIRMA_PRUEBA, tokenPrueba } from './ayudas_prueba';
-import { iniciarServidorAislado } from './servidor_aislado';
+import { distanciaMetros, type GeoPoint } from '../src/data/geo';
+import { reglasDelProyecto } from '../src/data/motor/reglas/archivo';
+import { FIRMA_PRUEBA, tokenPrueba } from '../servidor_local/base_datos/ayudas_prueba';
+import { iniciarServidorAislado } from '../servidor_local/base_datos/servidor_aislado';
 
 const NS = 'tolvanto-local';
 const CLIENTES = 50;

@@ -2,11 +2,11 @@
  * The Red feed's sort-and-filter over directories of several sizes, beside the bare haversine
  * loop over the same entries in the same run. `npm run bench`.
  */
-import { entradaDirectorio } from '../data/directorio';
-import { distanciaMetros } from '../data/geo';
-import { medianas, secuencia } from '../data/medicion';
-import { mapa } from '../data/lectores';
-import { construirFeed } from './feed_reportes';
+import { entradaDirectorio } from '../src/data/directorio';
+import { distanciaMetros } from '../src/data/geo';
+import { medianas, secuencia } from './medicion';
+import { mapa } from '../src/data/lectores';
+import { construirFeed } from '../src/network/feed_reportes';
 
 const TAMANOS = [1_000, 10_000, 100_000];
 const CENTRO = { lat: 18.85, lng: -97.1 };

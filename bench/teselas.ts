@@ -5,7 +5,7 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { crearTeselas, dibujarTesela, type Tesela } from './index';
+import { crearTeselas, dibujarTesela, type Tesela } from '../servidor_local/teselas';
 
 const CENTRO = { lat: 18.85, lng: -97.1 };
 const ZOOMS = [2, 5, 8, 11, 14, 17, 19];

@@ -2,7 +2,7 @@
  * Acknowledged small writes per second from 20 socket clients, with the log on disk, and what
  * one write of 400,000 children (over the socket, then over REST) costs: its time to the
  * answer, the longest another client waited meanwhile, and the longest hold of the loop:
- * `npx tsx servidor_local/base_datos/bench_escrituras.ts`.
+ * `npx tsx bench/escrituras.ts`.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,9 +11,9 @@ import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
 import { WebSocket } from 'ws';
 
-import { reglasDelProyecto } from '../../src/data/motor/reglas/archivo';
-import { iniciarServidorAislado } from './servidor_aislado';
-import { LectorTramas } from './tramas';
+import { reglasDelProyecto } from '../src/data/motor/reglas/archivo';
+import { iniciarServidorAislado } from '../servidor_local/base_datos/servidor_aislado';
+import { LectorTramas } from '../servidor_local/base_datos/tramas';
 
 const NS = 'tolvanto-local';
 const CLIENTES = 20;

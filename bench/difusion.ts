@@ -16,11 +16,11 @@ import {
   leerZona,
   radioKm,
   type Zona,
-} from '../../functions/src/decisiones';
-import { crearServidor } from '../../functions/src/servidor';
-import type { GeoPoint } from '../../src/data/geo';
-import { MotorBD } from '../../src/data/motor';
-import { bdMotor } from './bd_motor';
+} from '../functions/src/decisiones';
+import { crearServidor } from '../functions/src/servidor';
+import type { GeoPoint } from '../src/data/geo';
+import { MotorBD } from '../src/data/motor';
+import { bdMotor } from '../servidor_local/funciones/bd_motor';
 
 // The whole tree lives in the engine: a million zones takes gigabytes, so it is asked for by hand.
 const TAMANOS = process.argv[2] ? [Number(process.argv[2])] : [10_000, 100_000];
