@@ -1,6 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
-import type { Configuracion } from './src/app/configuracion';
+import type { Configuracion } from './src/platform/configuracion';
 
 const env = (nombre: string, porDefecto: string) => process.env[nombre] ?? porDefecto;
 

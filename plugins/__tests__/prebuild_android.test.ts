@@ -24,7 +24,7 @@ const DEL_PROYECTO = [
   'app.config.ts',
   'plugins',
   'assets',
-  'src/app/configuracion.ts',
+  'src/platform/configuracion.ts',
 ];
 
 interface Compilacion {

@@ -2,9 +2,9 @@ import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ProgressBar, TextInput } from 'react-native-paper';
 
-import { abrir } from '../app/abrir';
+import { abrir } from '../screen/abrir';
 import { cargarCodigoCuenta } from '../app/codigo_cuenta';
-import { useContextoPantalla } from '../app/contexto_pantalla';
+import { useContextoPantalla } from '../screen/contexto_pantalla';
 import { abrirPaginaBeta, direccionSitio } from '../distribution/beta_lanzamiento';
 import {
   BloqueZarpitas,

@@ -1,6 +1,6 @@
 import { useEffect, useReducer } from 'react';
 
-import { useServicios } from '../app/servicios';
+import { useServicios } from '../screen/servicios';
 import type { Cuenta } from '../platform/auth/tipos';
 
 /** The signed-in account, redrawn when it changes (a new phone number arrives this way). */

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAccionUnica } from '../app/accion_unica';
-import { validarNombre } from '../app/validadores';
+import { useAccionUnica } from '../screen/accion_unica';
+import { validarNombre } from '../screen/validadores';
 import { CampoTexto, DialogoZarpitas, TextoZarpitas } from '../ui_kit/diseno_zarpitas';
 
 const LIMITE_NOMBRE = 80;

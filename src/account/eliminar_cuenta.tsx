@@ -1,5 +1,5 @@
-import { abrirSinAviso } from '../app/abrir';
-import type { ContextoPantalla } from '../app/contexto_pantalla';
+import { abrirSinAviso } from '../screen/abrir';
+import type { ContextoPantalla } from '../screen/contexto_pantalla';
 import { DialogoZarpitas, TextoZarpitas } from '../ui_kit/diseno_zarpitas';
 
 /** RFC 3986 component encoding: encodeURIComponent leaves !'()* as they are. */

@@ -1,4 +1,4 @@
-import { validarNombre, validarTelefono } from '../app/validadores';
+import { validarNombre, validarTelefono } from '../screen/validadores';
 
 export type ModoAcceso = 'entrar' | 'crear';
 

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, ProgressBar } from 'react-native-paper';
 
-import { useAccionUnica } from '../app/accion_unica';
-import { useContextoPantalla, type ContextoPantalla } from '../app/contexto_pantalla';
-import { textoDeError } from '../app/errores';
-import { navegador } from '../app/navegador';
-import { telefonoMexicano } from '../app/validadores';
+import { useAccionUnica } from '../screen/accion_unica';
+import { useContextoPantalla, type ContextoPantalla } from '../screen/contexto_pantalla';
+import { textoDeError } from '../screen/errores';
+import { navegador } from '../screen/navegador';
+import { telefonoMexicano } from '../screen/validadores';
 import { campo, mapa, type Registro } from '../data/lectores';
 import { rutas } from '../data/rutas';
 import { useSuscripcion } from '../data/suscripcion';

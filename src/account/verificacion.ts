@@ -1,5 +1,5 @@
-import { EstadoObservable } from '../app/estado_observable';
-import { telefonoMexicano, validarNombre, validarTelefono } from '../app/validadores';
+import { EstadoObservable } from '../screen/estado_observable';
+import { telefonoMexicano, validarNombre, validarTelefono } from '../screen/validadores';
 import { campo, mapa } from '../data/lectores';
 import { rutas } from '../data/rutas';
 import type {
@@ -11,7 +11,7 @@ import type { BaseDatos } from '../platform/database/tipos';
 import type { Bitacora } from '../platform/reloj/tipos';
 import { guardarDatosCuenta } from './datos_cuenta';
 import { datosRegistro } from './datos_registro';
-import { detalleDeError, textoDeError } from '../app/errores';
+import { detalleDeError, textoDeError } from '../screen/errores';
 import { errorSms } from './errores_sms';
 
 export type ErroresVerificacion = Partial<Record<'nombre' | 'apellidos' | 'telefono', string>>;

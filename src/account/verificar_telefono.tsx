@@ -3,8 +3,8 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ProgressBar, TextInput } from 'react-native-paper';
 
-import type { RutasApp } from '../app/rutas';
-import { useServicios } from '../app/servicios';
+import type { RutasApp } from '../screen/rutas_pantallas';
+import { useServicios } from '../screen/servicios';
 import {
   BarraZarpitas,
   BloqueZarpitas,

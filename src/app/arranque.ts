@@ -5,7 +5,7 @@ import {
   hayDestinoPendiente,
 } from '../notifications/alertas';
 import { alRecibirEnPrimerPlano, inicializarNotificaciones } from '../notifications/mostrar';
-import type { Servicios } from './servicios';
+import type { Servicios } from '../screen/servicios';
 
 /**
  * Start-up after Firebase and the background handler: channels, the two process-long push

@@ -2,7 +2,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { Platform } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { navegador } from './navegador';
+import { navegador } from '../screen/navegador';
 
 /**
  * On the web the stack's own back button is announced as the previous route's name followed by

@@ -4,9 +4,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useCuentaActual } from '../account/cuenta_actual';
 import { VerificarTelefono } from '../account/verificar_telefono';
 import type { Cuenta } from '../platform/auth/tipos';
-import { useMontado } from './contexto_pantalla';
+import { useMontado } from '../screen/contexto_pantalla';
 import { Panel } from './panel';
-import { telefonoMexicano } from './validadores';
+import { telefonoMexicano } from '../screen/validadores';
 
 function Espera() {
   return (

@@ -27,9 +27,9 @@ import { crearBitacora, crearReloj } from '../platform/reloj';
 import { crearSelectorImagen } from '../platform/selector_imagen';
 import { crearUbicacion } from '../platform/ubicacion';
 import { arrancar } from './arranque';
-import { textoDeError } from './errores';
-import { conSitioResuelto, leerConfiguracion, type Configuracion } from './configuracion';
-import { establecerServicios, ProveedorServicios, type Servicios } from './servicios';
+import { textoDeError } from '../screen/errores';
+import { conSitioResuelto, leerConfiguracion, type Configuracion } from '../platform/configuracion';
+import { establecerServicios, ProveedorServicios, type Servicios } from '../screen/servicios';
 import { TolvantoApp } from './tolvanto_app';
 
 interface Tempranos {

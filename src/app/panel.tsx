@@ -15,13 +15,13 @@ import { Mascotas } from '../pets/mascotas';
 import { Red, type EstadoRed } from '../network/red';
 import type { Cuenta } from '../platform/auth/tipos';
 import { BarraZarpitas, NavegacionZarpitas, type Destino } from '../ui_kit/diseno_zarpitas';
-import { useAlCrear } from './al_crear';
+import { useAlCrear } from '../screen/al_crear';
 import { Congelada } from './congelada';
 import { Inicio } from './inicio';
 import { Perfil } from './perfil';
-import { SeccionVisible } from './seccion_visible';
-import { useServicios } from './servicios';
-import { temaDuze } from './tema';
+import { SeccionVisible } from '../screen/seccion_visible';
+import { useServicios } from '../screen/servicios';
+import { temaDuze } from '../ui_kit/tema';
 
 interface DelPanel {
   cuenta: Cuenta;

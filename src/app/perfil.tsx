@@ -16,8 +16,8 @@ import {
   Separacion,
   TextoZarpitas,
 } from '../ui_kit/diseno_zarpitas';
-import { useContextoPantalla } from './contexto_pantalla';
-import type { RutasApp } from './rutas';
+import { useContextoPantalla } from '../screen/contexto_pantalla';
+import type { RutasApp } from '../screen/rutas_pantallas';
 
 /**
  * The Perfil tab: account, alerts, plates and orders, privacy and support.

@@ -10,15 +10,15 @@ import type { Cuenta } from '../platform/auth/tipos';
 import { prepararNotificaciones } from '../notifications/alertas';
 import { ProveedorZarpitas, recursosTolvanto } from '../ui_kit/diseno_zarpitas';
 import { BannerNotificaciones } from '../notifications/banner_web';
-import { ProveedorAvisos } from './avisos';
+import { ProveedorAvisos } from '../screen/avisos';
 import { opcionesVolver } from './boton_volver';
 import { cargarCodigoCuenta, codigoCuentaCargado, type CodigoCuenta } from './codigo_cuenta';
-import { diferida } from './diferida';
-import { detalleDeError } from './errores';
-import { navegador } from './navegador';
-import type { RutasApp } from './rutas';
-import { useServicios } from './servicios';
-import { temaDuze } from './tema';
+import { diferida } from '../screen/diferida';
+import { detalleDeError } from '../screen/errores';
+import { navegador } from '../screen/navegador';
+import type { RutasApp } from '../screen/rutas_pantallas';
+import { useServicios } from '../screen/servicios';
+import { temaDuze } from '../ui_kit/tema';
 
 const Pila = createNativeStackNavigator<RutasApp>();
 

@@ -2,8 +2,8 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, List, ProgressBar } from 'react-native-paper';
 
-import { navegador } from '../app/navegador';
-import { useServicios } from '../app/servicios';
+import { navegador } from '../screen/navegador';
+import { useServicios } from '../screen/servicios';
 import { useDirectorio } from '../data/directorio';
 import { bandera, campo, lugarReporte, mapa } from '../data/lectores';
 import { rutas } from '../data/rutas';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useServicios } from '../app/servicios';
+import { useServicios } from '../screen/servicios';
 import type { Consulta, ErrorBaseDatos, Instantanea } from '../platform/database/tipos';
 
 export type EstadoSuscripcion =

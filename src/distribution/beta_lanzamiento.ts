@@ -1,6 +1,6 @@
-import { abrirSinAviso } from '../app/abrir';
-import type { Configuracion } from '../app/configuracion';
-import type { ContextoPantalla } from '../app/contexto_pantalla';
+import { abrirSinAviso } from '../screen/abrir';
+import type { Configuracion } from '../platform/configuracion';
+import type { ContextoPantalla } from '../screen/contexto_pantalla';
 import type { Http } from '../platform/http/tipos';
 
 export function direccionSitio(config: Configuracion, ruta: string): string {

@@ -1,8 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useContextoPantalla, useMontado, type ContextoPantalla } from '../app/contexto_pantalla';
-import { textoDeError } from '../app/errores';
+import {
+  useContextoPantalla,
+  useMontado,
+  type ContextoPantalla,
+} from '../screen/contexto_pantalla';
+import { textoDeError } from '../screen/errores';
 import type { GeoPoint } from '../data/geo';
 import { campo, puntoReporte, type Registro } from '../data/lectores';
 import { rutas } from '../data/rutas';

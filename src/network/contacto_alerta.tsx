@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { abrir } from '../app/abrir';
-import { useAccionUnica } from '../app/accion_unica';
-import { useContextoPantalla, type ContextoPantalla } from '../app/contexto_pantalla';
+import { abrir } from '../screen/abrir';
+import { useAccionUnica } from '../screen/accion_unica';
+import { useContextoPantalla, type ContextoPantalla } from '../screen/contexto_pantalla';
 import { bandera, mapa, type Registro } from '../data/lectores';
 import { rutas } from '../data/rutas';
 import { useSuscripcion } from '../data/suscripcion';

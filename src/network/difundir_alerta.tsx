@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useAccionUnica } from '../app/accion_unica';
-import { useContextoPantalla, type ContextoPantalla } from '../app/contexto_pantalla';
-import { textoDeError } from '../app/errores';
+import { useAccionUnica } from '../screen/accion_unica';
+import { useContextoPantalla, type ContextoPantalla } from '../screen/contexto_pantalla';
+import { textoDeError } from '../screen/errores';
 import { campo, mapa, type Registro } from '../data/lectores';
 import { rutas } from '../data/rutas';
 import { fotosMascota } from '../pets/fotos_mascota';

@@ -1,4 +1,4 @@
-import type { Configuracion } from '../app/configuracion';
+import type { Configuracion } from '../platform/configuracion';
 import { texto } from '../data/lectores';
 import { direccionSitio } from '../distribution/beta_lanzamiento';
 

@@ -4,10 +4,10 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { useCuentaActual } from '../account/cuenta_actual';
-import { abrir } from '../app/abrir';
-import { useContextoPantalla } from '../app/contexto_pantalla';
-import { enlaceMapa } from '../app/enlace_mapa';
-import type { RutasApp } from '../app/rutas';
+import { abrir } from '../screen/abrir';
+import { useContextoPantalla } from '../screen/contexto_pantalla';
+import { enlaceMapa } from '../screen/enlace_mapa';
+import type { RutasApp } from '../screen/rutas_pantallas';
 import { campo, lugarReporte, mapa, puntoReporte, type Registro } from '../data/lectores';
 import { rutas } from '../data/rutas';
 import { useSuscripcion } from '../data/suscripcion';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { navegador } from '../app/navegador';
+import { navegador } from '../screen/navegador';
 import type { GeoPoint } from '../data/geo';
 import { campo } from '../data/lectores';
 import { coloresZarpitas } from '../ui_kit/diseno_zarpitas';

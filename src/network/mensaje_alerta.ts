@@ -1,4 +1,4 @@
-import type { Configuracion } from '../app/configuracion';
+import type { Configuracion } from '../platform/configuracion';
 import { campo, lugarReporte, type Registro } from '../data/lectores';
 import type { Mensaje } from '../platform/compartir/tipos';
 import { enlaceFichaCompartida } from './enlaces_alerta';

@@ -2,12 +2,12 @@ import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { abrir } from '../app/abrir';
-import { useAccionUnica } from '../app/accion_unica';
-import { useContextoPantalla } from '../app/contexto_pantalla';
-import { enlaceMapa } from '../app/enlace_mapa';
-import { navegador } from '../app/navegador';
-import { useSeccionVisible } from '../app/seccion_visible';
+import { abrir } from '../screen/abrir';
+import { useAccionUnica } from '../screen/accion_unica';
+import { useContextoPantalla } from '../screen/contexto_pantalla';
+import { enlaceMapa } from '../screen/enlace_mapa';
+import { navegador } from '../screen/navegador';
+import { useSeccionVisible } from '../screen/seccion_visible';
 import { useDirectorio } from '../data/directorio';
 import { rutas } from '../data/rutas';
 import { useSuscripcion } from '../data/suscripcion';

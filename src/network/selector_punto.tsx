@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useContextoPantalla } from '../app/contexto_pantalla';
+import { useContextoPantalla } from '../screen/contexto_pantalla';
 import type { GeoPoint } from '../data/geo';
 import { BotonContorno } from '../ui_kit/botones';
 import { TextoZarpitas } from '../ui_kit/texto';

@@ -1,8 +1,8 @@
 import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useContextoPantalla } from '../app/contexto_pantalla';
-import { textoDeError } from '../app/errores';
+import { useContextoPantalla } from '../screen/contexto_pantalla';
+import { textoDeError } from '../screen/errores';
 import type { GeoPoint } from '../data/geo';
 import { RADIO_POR_DEFECTO_KM } from '../data/zona';
 import { BotonContorno, BotonTexto, Tarjeta, TextoZarpitas } from '../ui_kit/diseno_zarpitas';

@@ -1,8 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import type { ContextoPantalla } from '../app/contexto_pantalla';
-import { EstadoObservable } from '../app/estado_observable';
-import { detalleDeError, textoDeError } from '../app/errores';
+import type { ContextoPantalla } from '../screen/contexto_pantalla';
+import { EstadoObservable } from '../screen/estado_observable';
+import { detalleDeError, textoDeError } from '../screen/errores';
 import type { GeoPoint } from '../data/geo';
 import { bandera, campo, mapa, puntoReporte } from '../data/lectores';
 import { rutas } from '../data/rutas';

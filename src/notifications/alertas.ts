@@ -1,8 +1,8 @@
 import { StackActions } from '@react-navigation/native';
 
-import { navegador } from '../app/navegador';
-import { serviciosDelProceso } from '../app/servicios';
-import { telefonoMexicano } from '../app/validadores';
+import { navegador } from '../screen/navegador';
+import { serviciosDelProceso } from '../screen/servicios';
+import { telefonoMexicano } from '../screen/validadores';
 import { esIdMascota } from '../data/rutas';
 
 const ID_ESCANEO = /^[a-f0-9]{12}$/;

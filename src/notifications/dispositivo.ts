@@ -1,9 +1,9 @@
 import type { RefObject } from 'react';
 
-import type { Servicios } from '../app/servicios';
-import { detalleDeError, textoDeError } from '../app/errores';
-import { EstadoObservable } from '../app/estado_observable';
-import { conLimite as conLimiteDe } from '../app/tiempo_limite';
+import type { Servicios } from '../screen/servicios';
+import { detalleDeError, textoDeError } from '../screen/errores';
+import { EstadoObservable } from '../screen/estado_observable';
+import { conLimite as conLimiteDe } from '../platform/tiempo_limite';
 import { rutas } from '../data/rutas';
 import type { EstadoRed } from '../network/red';
 

@@ -1,5 +1,5 @@
-import type { Servicios } from '../app/servicios';
-import { leerConfiguracion } from '../app/configuracion';
+import type { Servicios } from '../screen/servicios';
+import { leerConfiguracion } from '../platform/configuracion';
 import { crearBitacora, crearReloj } from '../platform/reloj';
 
 type Firebase = typeof import('../platform/firebase');

@@ -1,4 +1,4 @@
-import type { Servicios } from '../app/servicios';
+import type { Servicios } from '../screen/servicios';
 import type { MensajePush } from '../platform/messaging/tipos';
 import type { CanalNotificacion } from '../platform/notificaciones_locales/tipos';
 import { abrirAlerta, destinoNotificacion } from './alertas';

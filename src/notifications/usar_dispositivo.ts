@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
 
-import { useContextoPantalla } from '../app/contexto_pantalla';
+import { useContextoPantalla } from '../screen/contexto_pantalla';
 import type { EstadoRed } from '../network/red';
 import { DispositivoPanel, type EstadoNotificaciones } from './dispositivo';
 

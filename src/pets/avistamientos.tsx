@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
-import { abrir } from '../app/abrir';
-import { useContextoPantalla } from '../app/contexto_pantalla';
-import { enlaceMapa } from '../app/enlace_mapa';
+import { abrir } from '../screen/abrir';
+import { useContextoPantalla } from '../screen/contexto_pantalla';
+import { enlaceMapa } from '../screen/enlace_mapa';
 import { campo, mapa, puntoReporte } from '../data/lectores';
 import { esIdMascota, rutas } from '../data/rutas';
 import { useSuscripcion } from '../data/suscripcion';

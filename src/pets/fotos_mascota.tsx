@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { navegador } from '../app/navegador';
+import { navegador } from '../screen/navegador';
 import type { Registro } from '../data/lectores';
 import { IconoMascotas, imagenMascota } from './imagen_mascota';
 

@@ -3,10 +3,10 @@ import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ProgressBar, Text, Tooltip } from 'react-native-paper';
 
-import { abrir } from '../app/abrir';
-import { useContextoPantalla, type ContextoPantalla } from '../app/contexto_pantalla';
-import { enlaceMapa } from '../app/enlace_mapa';
-import type { RutasApp } from '../app/rutas';
+import { abrir } from '../screen/abrir';
+import { useContextoPantalla, type ContextoPantalla } from '../screen/contexto_pantalla';
+import { enlaceMapa } from '../screen/enlace_mapa';
+import type { RutasApp } from '../screen/rutas_pantallas';
 import { campo, mapa, numero, type Registro } from '../data/lectores';
 import { esIdMascota, rutas } from '../data/rutas';
 import { useSuscripcion } from '../data/suscripcion';

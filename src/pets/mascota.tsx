@@ -2,9 +2,9 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, ProgressBar } from 'react-native-paper';
 
-import { abrir } from '../app/abrir';
-import { useAccionUnica } from '../app/accion_unica';
-import { useContextoPantalla } from '../app/contexto_pantalla';
+import { abrir } from '../screen/abrir';
+import { useAccionUnica } from '../screen/accion_unica';
+import { useContextoPantalla } from '../screen/contexto_pantalla';
 import { bandera, campo, mapa, type Registro } from '../data/lectores';
 import { rutas } from '../data/rutas';
 import { useSuscripcion } from '../data/suscripcion';

@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ContextoPantalla } from '../app/contexto_pantalla';
-import { textoDeError } from '../app/errores';
-import { temaDuze } from '../app/tema';
+import type { ContextoPantalla } from '../screen/contexto_pantalla';
+import { textoDeError } from '../screen/errores';
+import { temaDuze } from '../ui_kit/tema';
 import { fechaLocal } from '../data/fecha';
 import type { GeoPoint } from '../data/geo';
 import { campo, puntoReporte, type Registro } from '../data/lectores';

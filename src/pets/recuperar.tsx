@@ -1,7 +1,7 @@
 import { List } from 'react-native-paper';
 
-import type { ContextoPantalla } from '../app/contexto_pantalla';
-import { textoDeError } from '../app/errores';
+import type { ContextoPantalla } from '../screen/contexto_pantalla';
+import { textoDeError } from '../screen/errores';
 import { bandera, mapa, type Registro } from '../data/lectores';
 import { rutas } from '../data/rutas';
 import type { BaseDatos } from '../platform/database/tipos';

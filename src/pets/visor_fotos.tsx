@@ -6,7 +6,7 @@ import { Appbar, IconButton } from 'react-native-paper';
 import { useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RutasApp } from '../app/rutas';
+import type { RutasApp } from '../screen/rutas_pantallas';
 import { ImagenMascota } from './imagen_mascota';
 import { PaginasFotos, type ControlPaginas } from './paginas_fotos';
 import { IDENTIDAD, VistaAmpliable, type Transformacion } from './vista_ampliable';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { abrir } from '../app/abrir';
-import { useContextoPantalla } from '../app/contexto_pantalla';
-import { enlaceWhatsapp } from '../app/whatsapp';
+import { abrir } from '../screen/abrir';
+import { useContextoPantalla } from '../screen/contexto_pantalla';
+import { enlaceWhatsapp } from '../screen/whatsapp';
 import { campo, mapa, type Registro } from '../data/lectores';
 import { rutas } from '../data/rutas';
 import { useSuscripcion } from '../data/suscripcion';

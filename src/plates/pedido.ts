@@ -1,4 +1,4 @@
-import { validarTelefono } from '../app/validadores';
+import { validarTelefono } from '../screen/validadores';
 
 export const ENTREGAS = ['Por acordar', 'Recoger', 'A domicilio', 'Paquetería'] as const;
 export type Entrega = (typeof ENTREGAS)[number];

@@ -2,10 +2,10 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { abrir } from '../app/abrir';
-import { useContextoPantalla } from '../app/contexto_pantalla';
-import { textoDeError } from '../app/errores';
-import { enlaceWhatsapp } from '../app/whatsapp';
+import { abrir } from '../screen/abrir';
+import { useContextoPantalla } from '../screen/contexto_pantalla';
+import { textoDeError } from '../screen/errores';
+import { enlaceWhatsapp } from '../screen/whatsapp';
 import { rutas } from '../data/rutas';
 import {
   BloqueZarpitas,

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import type { RutasApp } from '../app/rutas';
+import type { RutasApp } from '../screen/rutas_pantallas';
 import { BotonRelleno, recursosTolvanto, Tarjeta, TextoZarpitas } from '../ui_kit/diseno_zarpitas';
 
 const VERDE = '#187A43';

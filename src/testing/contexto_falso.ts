@@ -1,4 +1,4 @@
-import type { ContextoPantalla } from '../app/contexto_pantalla';
+import type { ContextoPantalla } from '../screen/contexto_pantalla';
 import { crearServiciosFalsos, type ServiciosFalsos } from './servicios_falsos';
 
 /** A screen context without a screen, for the shared operations. */

@@ -4,9 +4,9 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ProveedorAvisos } from '../app/avisos';
-import { navegador } from '../app/navegador';
-import { ProveedorServicios } from '../app/servicios';
+import { ProveedorAvisos } from '../screen/avisos';
+import { navegador } from '../screen/navegador';
+import { ProveedorServicios } from '../screen/servicios';
 import { ProveedorZarpitas } from '../ui_kit/diseno_zarpitas';
 import { crearServiciosFalsos, type ServiciosFalsos } from './servicios_falsos';
 

@@ -1,5 +1,5 @@
-import type { Configuracion } from '../app/configuracion';
-import type { Servicios } from '../app/servicios';
+import type { Configuracion } from '../platform/configuracion';
+import type { Servicios } from '../screen/servicios';
 import type { Enlaces, ResultadoEnlace } from '../platform/enlaces/tipos';
 import type { Anfitrion } from '../platform/host/tipos';
 import type { Preferencias } from '../platform/preferencias/tipos';

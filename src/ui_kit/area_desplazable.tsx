@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Dialog, Icon } from 'react-native-paper';
 
-import { temaDuze } from '../app/tema';
+import { temaDuze } from './tema';
 import { TextoZarpitas } from './texto';
 
 // What a dialog keeps outside its scrolling area: its title, its actions and a margin.

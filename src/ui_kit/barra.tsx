@@ -1,6 +1,6 @@
 import { Appbar } from 'react-native-paper';
 
-import { temaDuze } from '../app/tema';
+import { temaDuze } from './tema';
 
 type Props = { titulo: string; alVolver?: () => void };
 

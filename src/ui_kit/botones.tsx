@@ -1,6 +1,6 @@
 import { Button, IconButton } from 'react-native-paper';
 
-import { temaDuze } from '../app/tema';
+import { temaDuze } from './tema';
 import type { NombreIcono } from './iconos';
 import { usePulsacion } from './pulsacion';
 

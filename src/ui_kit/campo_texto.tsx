@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
-import { temaDuze } from '../app/tema';
+import { temaDuze } from './tema';
 import type { NombreIcono } from './iconos';
 
 /** A field's handle, for a form that moves the focus on to it. */

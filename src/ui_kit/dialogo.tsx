@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { temaDuze } from '../app/tema';
+import { temaDuze } from './tema';
 import { AreaDesplazable } from './area_desplazable';
 import { BotonTexto } from './botones';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { temaDuze } from '../app/tema';
+import { temaDuze } from './tema';
 import { coloresZarpitas } from './colores';
 import type { NombreIcono } from './iconos';
 import { ToqueRadio } from './toque_radio';

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { temaDuze } from '../app/tema';
+import { temaDuze } from './tema';
 import type { NombreIcono } from './iconos';
 import { TextoZarpitas } from './texto';
 

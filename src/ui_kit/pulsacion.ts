@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useMostrarAviso } from '../app/avisos';
-import { ERROR_INESPERADO } from '../app/errores';
+import { useMostrarAviso } from '../screen/avisos';
+import { ERROR_INESPERADO } from '../screen/errores';
 
 /** A wait shorter than this shows no spinner: a flash of one reads as a glitch. */
 export const ESPERA_SIN_PROGRESO_MS = 300;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { temaDuze } from '../app/tema';
+import { temaDuze } from './tema';
 import { coloresZarpitas } from './colores';
 import { Tarjeta } from './tarjeta';
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { TextProps } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { temaDuze } from '../app/tema';
+import { temaDuze } from './tema';
 
 type Variante =
   | 'headlineLarge'

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navegador } from '../../app/navegador';
+import { navegador } from '../../screen/navegador';
 import type { Cuenta } from '../../platform/auth/tipos';
 import { faltasDeAccesibilidad } from '../../testing/accesibilidad';
 import { errorAuth } from '../../testing/auth_falsa';

@@ -6,8 +6,8 @@ jest.mock('expo', () => ({
   ...jest.requireActual('expo'),
   registerRootComponent: () => mockOrden.push('componente raíz'),
 }));
-jest.mock('../configuracion', () => ({
-  ...jest.requireActual('../configuracion'),
+jest.mock('../../platform/configuracion', () => ({
+  ...jest.requireActual('../../platform/configuracion'),
   leerConfiguracion: () =>
     jest.requireActual('../../testing/servicios_falsos').configuracionDePrueba,
 }));

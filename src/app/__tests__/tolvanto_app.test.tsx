@@ -5,7 +5,7 @@ import { push } from '../../testing/mensajeria_falsa';
 import { crearServiciosFalsos, type ServiciosFalsos } from '../../testing/servicios_falsos';
 import { reiniciarAlertasParaPruebas } from '../../notifications/alertas';
 import { arrancar } from '../arranque';
-import { establecerServicios, ProveedorServicios } from '../servicios';
+import { establecerServicios, ProveedorServicios } from '../../screen/servicios';
 import { TolvantoApp } from '../tolvanto_app';
 
 jest.mock('../../account/acceso', () => {

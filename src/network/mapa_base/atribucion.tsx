@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { abrir } from '../../app/abrir';
-import { useContextoPantalla } from '../../app/contexto_pantalla';
+import { abrir } from '../../screen/abrir';
+import { useContextoPantalla } from '../../screen/contexto_pantalla';
 import { direccionSitio } from '../../distribution/beta_lanzamiento';
 import { usePulsacion } from '../../ui_kit/diseno_zarpitas';
 

@@ -12,7 +12,7 @@ import {
 import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutRectangle } from 'react-native';
 
-import { useServicios } from '../../app/servicios';
+import { useServicios } from '../../screen/servicios';
 import { coloresZarpitas } from '../../ui_kit/colores';
 import { AtribucionMapa } from './atribucion';
 import {

@@ -7,7 +7,7 @@ import { Circle, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'r
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { GeoPoint } from '../../data/geo';
-import { useServicios } from '../../app/servicios';
+import { useServicios } from '../../screen/servicios';
 import { coloresZarpitas } from '../../ui_kit/colores';
 import { AtribucionMapa } from './atribucion';
 import {

@@ -10,7 +10,7 @@ const mockRegistro = new RegistroFalso();
 const mockReloj = new RelojFalso(2147483647 + 5);
 const mockConfiguracion = configuracionDePrueba;
 
-jest.mock('../../app/configuracion', () => ({ leerConfiguracion: () => mockConfiguracion }));
+jest.mock('../../platform/configuracion', () => ({ leerConfiguracion: () => mockConfiguracion }));
 jest.mock('../../platform/firebase', () => ({
   inicializarFirebase: async (config: unknown) => {
     mockPasos.push(config === mockConfiguracion ? 'firebase con la configuración' : 'firebase');

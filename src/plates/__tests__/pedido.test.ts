@@ -1,4 +1,4 @@
-import { enlaceWhatsapp } from '../../app/whatsapp';
+import { enlaceWhatsapp } from '../../screen/whatsapp';
 import { configuracionDePrueba } from '../../testing/servicios_falsos';
 import {
   camposVacios,

@@ -14,7 +14,7 @@ import {
   type FirebaseAuthTypes,
 } from '@react-native-firebase/auth';
 
-import type { Configuracion } from '../../app/configuracion';
+import type { Configuracion } from '../configuracion';
 import { cuentaDe, escucharCuenta } from './cuenta_sdk';
 import { conErrorAuth, normalizarErrorAuth, sinCuentaActual } from './errores';
 import { despacharEstadoTelefono } from './estado_telefono';

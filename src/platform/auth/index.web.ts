@@ -17,7 +17,7 @@ import {
   type User,
 } from 'firebase/auth';
 
-import type { Configuracion } from '../../app/configuracion';
+import type { Configuracion } from '../configuracion';
 import { cuentaDe, escucharCuenta } from './cuenta_sdk';
 import { conErrorAuth, normalizarErrorAuth, sinCuentaActual } from './errores';
 import type { Autenticacion, CredencialTelefono } from './tipos';

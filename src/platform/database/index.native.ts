@@ -13,7 +13,7 @@ import {
   update,
 } from '@react-native-firebase/database';
 
-import type { Configuracion } from '../../app/configuracion';
+import type { Configuracion } from '../configuracion';
 import { crearBaseDatosSobre } from './base_datos_sdk';
 import type { BaseDatos } from './tipos';
 

@@ -1,4 +1,4 @@
-import type { Configuracion } from '../../app/configuracion';
+import type { Configuracion } from '../configuracion';
 import { direccionEmulador } from '../firebase/emulador';
 import { crearBaseDatosSobre } from './base_datos_sdk';
 import { diferirBaseDatos } from './base_datos_diferida';

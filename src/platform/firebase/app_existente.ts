@@ -1,4 +1,4 @@
-import type { OpcionesFirebase } from '../../app/configuracion';
+import type { OpcionesFirebase } from '../configuracion';
 
 interface AppSdk {
   readonly name: string;

@@ -2,7 +2,7 @@ import { getApps, initializeApp } from '@react-native-firebase/app';
 import { connectAuthEmulator, getAuth } from '@react-native-firebase/auth';
 import { connectDatabaseEmulator, getDatabase } from '@react-native-firebase/database';
 
-import type { Configuracion } from '../../app/configuracion';
+import type { Configuracion } from '../configuracion';
 import { appPorDefectoExistente } from './app_existente';
 import { direccionEmulador, type DireccionEmulador } from './emulador';
 

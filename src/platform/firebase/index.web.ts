@@ -1,7 +1,7 @@
 import { getApps, initializeApp } from 'firebase/app';
 import { browserLocalPersistence, connectAuthEmulator, initializeAuth } from 'firebase/auth';
 
-import type { Configuracion } from '../../app/configuracion';
+import type { Configuracion } from '../configuracion';
 import { appPorDefectoExistente } from './app_existente';
 import { direccionEmulador } from './emulador';
 

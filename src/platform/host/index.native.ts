@@ -1,7 +1,7 @@
 import { nativeBuildVersion } from 'expo-application';
 import { AccessibilityInfo, Linking } from 'react-native';
 
-import type { Configuracion, OrigenPagina } from '../../app/configuracion';
+import type { Configuracion, OrigenPagina } from '../configuracion';
 import { codigoVersion } from './codigo_version';
 import type { Anfitrion } from './tipos';
 

@@ -1,6 +1,6 @@
 import { AccessibilityInfo } from 'react-native';
 
-import type { Configuracion, OrigenPagina } from '../../app/configuracion';
+import type { Configuracion, OrigenPagina } from '../configuracion';
 import type { Anfitrion } from './tipos';
 
 /** The web build is never an APK and has no settings page; reduced motion comes from the media query. */

@@ -13,7 +13,7 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { Configuracion } from '../../app/configuracion';
+import type { Configuracion } from '../configuracion';
 import { aMensajePush } from './mensaje_push';
 import type { Preferencias } from '../preferencias/tipos';
 import type { EstadoAutorizacion, Mensajeria } from './tipos';

@@ -1,4 +1,4 @@
-import type { Configuracion } from '../../app/configuracion';
+import type { Configuracion } from '../configuracion';
 import { crearRelay } from './relay';
 import type { Preferencias } from '../preferencias/tipos';
 import type { EstadoAutorizacion, Mensajeria } from './tipos';

@@ -1,4 +1,4 @@
-import { conLimite as conLimiteDe } from '../../app/tiempo_limite';
+import { conLimite as conLimiteDe } from '../tiempo_limite';
 import type { ErrorUbicacion } from './tipos';
 
 export function errorUbicacion(code: string, mensaje = code): ErrorUbicacion {

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 
-import { ProveedorAvisos } from '../../app/avisos';
-import { ERROR_INESPERADO } from '../../app/errores';
-import { temaDuze } from '../../app/tema';
+import { ProveedorAvisos } from '../../screen/avisos';
+import { ERROR_INESPERADO } from '../../screen/errores';
+import { temaDuze } from '../tema';
 import { contornoCampo } from '../campo_texto';
 import {
   BarraZarpitas,

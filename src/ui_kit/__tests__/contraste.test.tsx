@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { temaDuze } from '../../app/tema';
+import { temaDuze } from '../tema';
 import { colorExtravio } from '../../pets/cartel_extravio';
 import { contraste } from '../../testing/contraste';
 import { coloresZarpitas as c, EleccionZarpitas } from '../diseno_zarpitas';

@@ -1,4 +1,4 @@
-import type { OpcionesFirebase } from '../../../app/configuracion';
+import type { OpcionesFirebase } from '../../configuracion';
 import { appPorDefectoExistente } from '../app_existente';
 
 const opciones: OpcionesFirebase = {

@@ -1,4 +1,4 @@
-import type { Configuracion } from '../../../app/configuracion';
+import type { Configuracion } from '../../configuracion';
 import { crearAnfitrion } from '../index.native';
 
 jest.mock('expo-application', () => ({ nativeBuildVersion: '37' }));

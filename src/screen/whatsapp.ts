@@ -1,4 +1,4 @@
-import type { Configuracion } from './configuracion';
+import type { Configuracion } from '../platform/configuracion';
 
 /** A click-to-chat link to `numero` (international, no "+") with a ready-made message. */
 export function enlaceWhatsapp(config: Configuracion, numero: string, texto: string): string {

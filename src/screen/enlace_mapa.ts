@@ -1,4 +1,4 @@
-import type { Configuracion } from './configuracion';
+import type { Configuracion } from '../platform/configuracion';
 
 /** A Google Maps search for a point, on the configured host. */
 export function enlaceMapa(config: Configuracion, lat: number, lng: number): string {

@@ -12,7 +12,7 @@ import type { Preferencias } from '../platform/preferencias/tipos';
 import type { Bitacora, Reloj } from '../platform/reloj/tipos';
 import type { SelectorImagen } from '../platform/selector_imagen/tipos';
 import type { Ubicacion } from '../platform/ubicacion/tipos';
-import type { Configuracion } from './configuracion';
+import type { Configuracion } from '../platform/configuracion';
 
 /** The long-lived services; `main` fills them with the real adapters, tests with fakes. */
 export interface Servicios {
