@@ -3,7 +3,7 @@
  * the same entries in the same run. `npm run bench`.
  */
 import { entradaDirectorio } from '../src/data/directorio';
-import { distanciaMetros } from '../src/data/geo';
+import { distanciaMetros } from '@nucleo/geo';
 import { medianas, secuencia } from './medicion';
 import { mapa } from '../src/data/lectores';
 import { masCercanas } from '../src/community/cercanas';

@@ -18,7 +18,7 @@ import {
   type Zona,
 } from '../functions/src/decisiones';
 import { crearServidor } from '../functions/src/servidor';
-import type { GeoPoint } from '../src/data/geo';
+import type { GeoPoint } from '@nucleo/geo';
 import { MotorBD } from '../src/data/motor';
 import { bdMotor } from '../servidor_local/funciones/bd_motor';
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { mapa } from '../src/data/lectores';
-import { fechaLocal } from '../src/data/fecha';
+import { fechaLocal } from '@nucleo/fecha';
 import { cambiosExtravio } from '../src/pets/extravio';
 import { baseDatos, dispositivoDe, registrarMascota, registrarMiembro, tokenDe } from './ayudas';
 

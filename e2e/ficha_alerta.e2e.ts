@@ -10,7 +10,7 @@ import sharp from 'sharp';
 
 import { mapa } from '../src/data/lectores';
 import { generadorDeClaves } from '../src/data/motor/clave_nueva';
-import { fechaLocal } from '../src/data/fecha';
+import { fechaLocal } from '@nucleo/fecha';
 import { cambiosExtravio, cambiosRecuperacion, eventoRecuperacion } from '../src/pets/extravio';
 import { faltasDeAccesibilidad } from './accesibilidad';
 import { baseDatos, dispositivoDe, iniciarSesion, registrarMascota, tokenDe } from './ayudas';

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { distanciaMetros } from '../src/data/geo';
+import { distanciaMetros } from '@nucleo/geo';
 import { baseDatos, registrarMascota, registrarMiembro } from './ayudas';
 
 const ORIZABA = { lat: 18.85, lng: -97.1 };

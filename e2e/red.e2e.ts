@@ -8,8 +8,8 @@ import {
   type TestInfo,
 } from '@playwright/test';
 
-import { distanciaMetros, type GeoPoint } from '../src/data/geo';
-import { fechaLocal } from '../src/data/fecha';
+import { distanciaMetros, type GeoPoint } from '@nucleo/geo';
+import { fechaLocal } from '@nucleo/fecha';
 import { mapa } from '../src/data/lectores';
 import { cambiosExtravio } from '../src/pets/extravio';
 import { baseDatos, registrarMascota, registrarMiembro } from './ayudas';

@@ -1,6 +1,6 @@
 import type { Request, Response } from 'express';
 
-import type { GeoPoint } from '../../src/data/geo';
+import type { GeoPoint } from '@nucleo/geo';
 import type { Servidor } from './servidor';
 
 const ID_MASCOTA = /^[A-Za-z0-9_-]{1,128}$/;

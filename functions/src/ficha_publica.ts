@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import type { GeoPoint } from '../../src/data/geo';
+import type { GeoPoint } from '@nucleo/geo';
 import { mapa } from '../../src/data/lectores';
 import {
   CuerpoDemasiadoGrande,

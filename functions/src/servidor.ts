@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../../src/data/geo';
+import type { GeoPoint } from '@nucleo/geo';
 import { mapa, puntoReporte, type Registro } from '../../src/data/lectores';
 import {
   alcance,

@@ -1,4 +1,4 @@
-import { distanciaMetros } from '../../src/data/geo';
+import { distanciaMetros } from '@nucleo/geo';
 import { arbolDemo } from './datos';
 
 const arbol = arbolDemo(

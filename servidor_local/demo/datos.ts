@@ -1,4 +1,4 @@
-import { fechaLocal } from '../funciones/fechas';
+import { fechaLocal } from '@nucleo/fecha';
 import type { Retrato } from './fotos';
 
 export interface MiembroDemo {

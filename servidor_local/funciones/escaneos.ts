@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../../src/data/geo';
+import type { GeoPoint } from '@nucleo/geo';
 import { mapa } from '../../src/data/lectores';
 import type { MotorBD } from '../../src/data/motor';
 import type { Servidor } from '../../functions/src/servidor';

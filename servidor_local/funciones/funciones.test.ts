@@ -1,4 +1,4 @@
-import { distanciaMetros, type GeoPoint } from '../../src/data/geo';
+import { distanciaMetros, type GeoPoint } from '@nucleo/geo';
 import { MotorBD } from '../../src/data/motor';
 import { INTERVALO_AVISTAMIENTO_MS, type Aviso } from '../../functions/src/decisiones';
 import type { Disparador } from '../../functions/src/disparadores';

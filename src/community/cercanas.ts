@@ -1,5 +1,5 @@
 import type { EntradaDirectorio } from '../data/directorio';
-import { distanciaMetros, type GeoPoint } from '../data/geo';
+import { distanciaMetros, type GeoPoint } from '@nucleo/geo';
 
 /**
  * The `n` entries nearest the centre within the radius (its circle included), nearest first;

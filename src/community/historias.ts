@@ -1,4 +1,4 @@
-import { fechaLocal } from '../data/fecha';
+import { fechaLocal } from '@nucleo/fecha';
 import { bandera, campo, type Registro } from '../data/lectores';
 import { historiasAprobadas } from './historias_aprobadas';
 

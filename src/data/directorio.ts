@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 
 import type { Instantanea } from '../platform/database/tipos';
-import type { GeoPoint } from './geo';
+import type { GeoPoint } from '@nucleo/geo';
 import { mapa, puntoReporte, type Registro } from './lectores';
 import type { EstadoSuscripcion } from './suscripcion';
 

@@ -1,5 +1,5 @@
 import type { Instantanea } from '../platform/database/tipos';
-import type { GeoPoint } from './geo';
+import type { GeoPoint } from '@nucleo/geo';
 
 export type Registro = ReadonlyMap<string, unknown>;
 

@@ -1,4 +1,4 @@
-import { distanciaMetros, type GeoPoint } from './geo';
+import { distanciaMetros, type GeoPoint } from '@nucleo/geo';
 import { campo, bandera, numero, puntoReporte, type Registro } from './lectores';
 
 export const RADIO_POR_DEFECTO_KM = 2;

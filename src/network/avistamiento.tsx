@@ -7,7 +7,7 @@ import {
   type ContextoPantalla,
 } from '../screen/contexto_pantalla';
 import { textoDeError } from '../screen/errores';
-import type { GeoPoint } from '../data/geo';
+import type { GeoPoint } from '@nucleo/geo';
 import { campo, puntoReporte, type Registro } from '../data/lectores';
 import { rutas } from '../data/rutas';
 import { imagenMascota } from '../pets/imagen_mascota';

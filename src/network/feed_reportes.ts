@@ -1,5 +1,5 @@
 import type { EntradaDirectorio } from '../data/directorio';
-import { distanciaMetros, type GeoPoint } from '../data/geo';
+import { distanciaMetros, type GeoPoint } from '@nucleo/geo';
 import { ordenPorClaves } from '../data/orden_claves';
 
 export interface Reporte extends EntradaDirectorio {

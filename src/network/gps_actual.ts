@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../data/geo';
+import type { GeoPoint } from '@nucleo/geo';
 import type { Ubicacion } from '../platform/ubicacion/tipos';
 
 const LIMITE_MS = 15_000;

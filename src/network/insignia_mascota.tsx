@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { navegador } from '../screen/navegador';
-import type { GeoPoint } from '../data/geo';
+import type { GeoPoint } from '@nucleo/geo';
 import { campo } from '../data/lectores';
 import { coloresZarpitas } from '../ui_kit/diseno_zarpitas';
 import type { Reporte } from './feed_reportes';

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { coloresZarpitas } from '../ui_kit/diseno_zarpitas';
-import type { GeoPoint } from '../data/geo';
+import type { GeoPoint } from '@nucleo/geo';
 import type { Reporte } from './feed_reportes';
 import { insigniasDe } from './insignia_mascota';
 import { MapaBase } from './mapa_base';

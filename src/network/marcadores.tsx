@@ -1,6 +1,6 @@
 import { Icon } from 'react-native-paper';
 
-import type { GeoPoint } from '../data/geo';
+import type { GeoPoint } from '@nucleo/geo';
 import type { NombreIcono } from '../ui_kit/iconos';
 import type { MarcadorMapa } from './mapa_base/tipos';
 

@@ -1,4 +1,4 @@
-import { distanciaMetros, type GeoPoint } from '../data/geo';
+import { distanciaMetros, type GeoPoint } from '@nucleo/geo';
 import { RADIO_POR_DEFECTO_KM } from '../data/zona';
 import type { OpcionesSeguimiento } from '../platform/ubicacion/tipos';
 

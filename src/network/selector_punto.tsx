@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useContextoPantalla } from '../screen/contexto_pantalla';
-import type { GeoPoint } from '../data/geo';
+import type { GeoPoint } from '@nucleo/geo';
 import { BotonContorno } from '../ui_kit/botones';
 import { TextoZarpitas } from '../ui_kit/texto';
 import { gpsActual } from './gps_actual';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useContextoPantalla } from '../screen/contexto_pantalla';
 import { textoDeError } from '../screen/errores';
-import type { GeoPoint } from '../data/geo';
+import type { GeoPoint } from '@nucleo/geo';
 import { RADIO_POR_DEFECTO_KM } from '../data/zona';
 import { BotonContorno, BotonTexto, Tarjeta, TextoZarpitas } from '../ui_kit/diseno_zarpitas';
 import { DeslizadorRadio, textoRadio } from './deslizador_radio';

@@ -3,7 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ContextoPantalla } from '../screen/contexto_pantalla';
 import { EstadoObservable } from '../screen/estado_observable';
 import { detalleDeError, textoDeError } from '../screen/errores';
-import type { GeoPoint } from '../data/geo';
+import type { GeoPoint } from '@nucleo/geo';
 import { bandera, campo, mapa, puntoReporte } from '../data/lectores';
 import { rutas } from '../data/rutas';
 import { RADIO_POR_DEFECTO_KM } from '../data/zona';

@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../data/geo';
+import type { GeoPoint } from '@nucleo/geo';
 import { bandera, campo, type Registro } from '../data/lectores';
 import { rutas } from '../data/rutas';
 

@@ -1,7 +1,7 @@
 import { useImperativeHandle, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, View, type ViewProps } from 'react-native';
 
-import type { GeoPoint } from '../data/geo';
+import type { GeoPoint } from '@nucleo/geo';
 import { AtribucionMapa } from '../network/mapa_base/atribucion';
 import type { PropsMapaBase } from '../network/mapa_base/tipos';
 

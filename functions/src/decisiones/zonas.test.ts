@@ -1,4 +1,4 @@
-import { distanciaMetros, type GeoPoint } from '../../../src/data/geo';
+import { distanciaMetros, type GeoPoint } from '@nucleo/geo';
 import {
   alcance,
   celdaDe,

@@ -1,6 +1,6 @@
 import { geohashForLocation } from 'geofire-common';
 
-import { distanciaMetros, type GeoPoint } from '../../../src/data/geo';
+import { distanciaMetros, type GeoPoint } from '@nucleo/geo';
 import { numero } from '../../../src/data/lectores';
 
 export interface Zona {

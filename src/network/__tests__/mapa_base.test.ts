@@ -1,4 +1,4 @@
-import { distanciaMetros, type GeoPoint } from '../../data/geo';
+import { distanciaMetros, type GeoPoint } from '@nucleo/geo';
 import {
   anilloCirculo,
   encuadre,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { GeoPoint } from '../../data/geo';
+import type { GeoPoint } from '@nucleo/geo';
 import { renderizarConServicios } from '../../testing/render';
 import { crearServiciosFalsos, type ServiciosFalsos } from '../../testing/servicios_falsos';
 import { errorUbicacion } from '../../testing/ubicacion_falsa';

@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../../data/geo';
+import type { GeoPoint } from '@nucleo/geo';
 
 /** A map that has no point of its own opens here. */
 export const CENTRO_POR_DEFECTO: GeoPoint = { lat: 18.85, lng: -97.1 };

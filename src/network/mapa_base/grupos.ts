@@ -1,6 +1,6 @@
 import Supercluster from 'supercluster';
 
-import type { GeoPoint } from '../../data/geo';
+import type { GeoPoint } from '@nucleo/geo';
 import type { MarcadorMapa } from './tipos';
 
 /** Markers closer than this on screen (logical pixels) are drawn as one group. */

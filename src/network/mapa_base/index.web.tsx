@@ -6,7 +6,7 @@ import { createPortal } from 'react-dom';
 import { Circle, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { GeoPoint } from '../../data/geo';
+import type { GeoPoint } from '@nucleo/geo';
 import { useServicios } from '../../screen/servicios';
 import { coloresZarpitas } from '../../ui_kit/colores';
 import { AtribucionMapa } from './atribucion';

@@ -1,7 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { GeoPoint } from '../../data/geo';
+import type { GeoPoint } from '@nucleo/geo';
 
 export interface MarcadorMapa {
   /** Stable among the map's markers. */

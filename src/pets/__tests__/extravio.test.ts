@@ -1,4 +1,3 @@
-import { fechaLocal } from '../../data/fecha';
 import { mapa } from '../../data/lectores';
 import {
   cambiosExtravio,
@@ -108,14 +107,5 @@ describe('the recovery event', () => {
       time: MARCA,
       ...extra,
     });
-  });
-});
-
-describe('fechaLocal', () => {
-  test.each<[Date, string]>([
-    [new Date(2026, 0, 5, 0, 0, 1), '2026-01-05'],
-    [new Date(2026, 11, 31, 23, 59, 59), '2026-12-31'],
-  ])('%s is the local day %s', (instante, esperado) => {
-    expect(fechaLocal(instante.getTime())).toBe(esperado);
   });
 });

@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../../data/geo';
+import type { GeoPoint } from '@nucleo/geo';
 
 export type PermisoUbicacion =
   'siempre' | 'mientrasSeUsa' | 'denegado' | 'denegadoParaSiempre' | 'indeterminable';
