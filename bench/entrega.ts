@@ -60,7 +60,10 @@ async function tiempoEntrega(): Promise<number> {
     reglas: reglasDelProyecto(),
     tokens: FIRMA_PRUEBA,
   });
-  servidor.servicio.motor(NS).importar({ members: { duena: { p1: true } } });
+  // The directory takes a report only of a pet marked lost.
+  servidor.servicio
+    .motor(NS)
+    .importar({ members: { duena: { p1: true } }, profiles: { p1: { lost: true } } });
   const conectar = (uid: string, indice: number) => {
     const app = initializeApp(
       { projectId: NS, databaseURL: `http://127.0.0.1:${servidor.puerto}?ns=${NS}` },
