@@ -15,9 +15,10 @@ import {
 } from '@react-native-firebase/auth';
 
 import type { Configuracion } from '../configuracion';
-import { cuentaDe, escucharCuenta } from './cuenta_sdk';
-import { conErrorAuth, normalizarErrorAuth, sinCuentaActual } from './errores';
+import { escucharCuenta } from './cuenta_sdk';
+import { normalizarErrorAuth } from './errores';
 import { despacharEstadoTelefono } from './estado_telefono';
+import { operacionesComunes } from './operaciones_sdk';
 import type { Autenticacion, CredencialTelefono } from './tipos';
 
 // The library's typings re-export this provider untyped.
@@ -64,28 +65,22 @@ function credencialSdk(credencial: CredencialTelefono): FirebaseAuthTypes.AuthCr
 /** Over @react-native-firebase/auth; needs `inicializarFirebase` first. */
 export function crearAutenticacion(_config: Configuracion): Autenticacion {
   const auth = getAuth();
-
-  const usuario = (): FirebaseAuthTypes.User => {
-    if (!auth.currentUser) throw sinCuentaActual();
-    return auth.currentUser;
+  const funciones = {
+    signInWithEmailAndPassword,
+    createUserWithEmailAndPassword,
+    sendPasswordResetEmail,
+    onAuthStateChanged,
+    linkWithCredential,
+    updatePhoneNumber,
+    reload,
+    getIdToken,
+    signOut,
   };
 
   return {
-    actual: () => cuentaDe(auth.currentUser),
-    alCambiarEstado: (oyente) => escucharCuenta((o) => onAuthStateChanged(auth, o), oyente),
+    ...operacionesComunes(auth, funciones, credencialSdk),
     // The library fires this on sign-in, sign-out, reload and every change of the user's data.
     alCambiarCuenta: (oyente) => escucharCuenta((o) => auth.onUserChanged(o), oyente),
-    entrarConCorreo: (email, contrasena) =>
-      conErrorAuth(async () => {
-        const { user } = await signInWithEmailAndPassword(auth, email, contrasena);
-        return cuentaDe(user);
-      }),
-    crearCuenta: (email, contrasena) =>
-      conErrorAuth(async () => {
-        const { user } = await createUserWithEmailAndPassword(auth, email, contrasena);
-        return cuentaDe(user);
-      }),
-    enviarRestablecimiento: (email) => conErrorAuth(() => sendPasswordResetEmail(auth, email)),
     verificarTelefono(numero, opciones, llamadas) {
       const segundos = Math.max(1, Math.round(opciones.tiempoMs / 1000));
       try {
@@ -98,18 +93,5 @@ export function crearAutenticacion(_config: Configuracion): Autenticacion {
       }
     },
     credencialTelefono: credencialDe,
-    vincularTelefono: (credencial) =>
-      conErrorAuth(async () => {
-        await linkWithCredential(usuario(), credencialSdk(credencial));
-      }),
-    actualizarTelefono: (credencial) =>
-      conErrorAuth(() => updatePhoneNumber(usuario(), credencialSdk(credencial))),
-    recargar: () =>
-      conErrorAuth(async () => {
-        if (auth.currentUser) await reload(auth.currentUser);
-        return cuentaDe(auth.currentUser);
-      }),
-    tokenId: (forzarRenovacion) => conErrorAuth(() => getIdToken(usuario(), forzarRenovacion)),
-    salir: () => conErrorAuth(() => signOut(auth)),
   } satisfies Autenticacion;
 }

@@ -14,12 +14,12 @@ import {
   updatePhoneNumber,
   type ApplicationVerifier,
   type Auth,
-  type User,
 } from 'firebase/auth';
 
 import type { Configuracion } from '../configuracion';
-import { cuentaDe, escucharCuenta } from './cuenta_sdk';
-import { conErrorAuth, normalizarErrorAuth, sinCuentaActual } from './errores';
+import { escucharCuenta } from './cuenta_sdk';
+import { normalizarErrorAuth } from './errores';
+import { operacionesComunes } from './operaciones_sdk';
 import type { Autenticacion, CredencialTelefono } from './tipos';
 
 /**
@@ -61,28 +61,23 @@ export function crearAutenticacion(config: Configuracion): Autenticacion {
   if (emulador) auth.settings.appVerificationDisabledForTesting = true;
   const recaptcha = crearRecaptcha(auth);
 
-  const usuario = (): User => {
-    if (!auth.currentUser) throw sinCuentaActual();
-    return auth.currentUser;
+  const funciones = {
+    signInWithEmailAndPassword,
+    createUserWithEmailAndPassword,
+    sendPasswordResetEmail,
+    onAuthStateChanged,
+    linkWithCredential,
+    updatePhoneNumber,
+    reload,
+    getIdToken,
+    signOut,
   };
 
   return {
-    actual: () => cuentaDe(auth.currentUser),
-    alCambiarEstado: (oyente) => escucharCuenta((o) => onAuthStateChanged(auth, o), oyente),
+    ...operacionesComunes(auth, funciones, credencialSdk),
     // The JS SDK has no user-changed stream; it notifies token listeners after every sign-in,
     // sign-out, link, phone update and reload.
     alCambiarCuenta: (oyente) => escucharCuenta((o) => onIdTokenChanged(auth, o), oyente),
-    entrarConCorreo: (email, contrasena) =>
-      conErrorAuth(async () => {
-        const { user } = await signInWithEmailAndPassword(auth, email, contrasena);
-        return cuentaDe(user);
-      }),
-    crearCuenta: (email, contrasena) =>
-      conErrorAuth(async () => {
-        const { user } = await createUserWithEmailAndPassword(auth, email, contrasena);
-        return cuentaDe(user);
-      }),
-    enviarRestablecimiento: (email) => conErrorAuth(() => sendPasswordResetEmail(auth, email)),
     verificarTelefono(numero, _opciones, llamadas) {
       const verificador = emulador ? verificadorDePrueba : recaptcha();
       new PhoneAuthProvider(auth).verifyPhoneNumber(numero, verificador).then(
@@ -91,18 +86,5 @@ export function crearAutenticacion(config: Configuracion): Autenticacion {
       );
     },
     credencialTelefono: (idVerificacion, codigo) => ({ idVerificacion, codigo }),
-    vincularTelefono: (credencial) =>
-      conErrorAuth(async () => {
-        await linkWithCredential(usuario(), credencialSdk(credencial));
-      }),
-    actualizarTelefono: (credencial) =>
-      conErrorAuth(() => updatePhoneNumber(usuario(), credencialSdk(credencial))),
-    recargar: () =>
-      conErrorAuth(async () => {
-        if (auth.currentUser) await reload(auth.currentUser);
-        return cuentaDe(auth.currentUser);
-      }),
-    tokenId: (forzarRenovacion) => conErrorAuth(() => getIdToken(usuario(), forzarRenovacion)),
-    salir: () => conErrorAuth(() => signOut(auth)),
   } satisfies Autenticacion;
 }
