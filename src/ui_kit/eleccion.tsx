@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { temaDuze } from './tema';
 import { conAlfa, mezcla } from './colores';
-import { ToqueRadio } from './toque_radio';
+import { OpcionRadio, type EstadoOpcion } from './opcion_radio';
 
 export interface OpcionEleccion<T> {
   valor: T;
@@ -52,17 +52,9 @@ export function EleccionZarpitas<T>({
   );
 }
 
-type PropsChip = {
-  etiqueta: string;
-  elegida: boolean;
-  marca: ReactNode;
-  deshabilitada: boolean;
-  alPulsar: () => void;
-  testID: string;
-};
-
 /** Drawn as the toolkit's flat chip, which cannot tell the web whether it is chosen. */
-function Chip({ etiqueta, elegida, marca, deshabilitada, alPulsar, testID }: PropsChip) {
+function Chip({ marca, ...opcion }: EstadoOpcion & { marca: ReactNode }) {
+  const { elegida, deshabilitada, testID } = opcion;
   const { colors, fonts, roundness } = temaDuze();
   const texto = deshabilitada ? colors.onSurfaceDisabled : colors.onSecondaryContainer;
   const fondo = deshabilitada
@@ -84,35 +76,21 @@ function Chip({ etiqueta, elegida, marca, deshabilitada, alPulsar, testID }: Pro
     ) : null;
   const radio = 2 * roundness;
   return (
-    <View
-      style={[estilos.chip, { backgroundColor: fondo, borderRadius: radio, borderColor: borde }]}
-    >
-      <ToqueRadio
-        etiqueta={etiqueta}
-        elegida={elegida}
-        deshabilitada={deshabilitada}
-        alPulsar={alPulsar}
-        rippleColor={conAlfa(colors.onSecondaryContainer, 0.12)}
-        style={{ borderRadius: radio }}
-        testID={testID}
-      >
-        <View style={estilos.contenido}>
-          {delante !== null && <View style={estilos.marca}>{delante}</View>}
-          <Text
-            variant="labelLarge"
-            numberOfLines={1}
-            selectable={false}
-            style={[
-              estilos.etiqueta,
-              fonts.labelLarge,
-              { color: texto, marginLeft: delante !== null ? 8 : 16 },
-            ]}
-          >
-            {etiqueta}
-          </Text>
-        </View>
-      </ToqueRadio>
-    </View>
+    <OpcionRadio
+      {...opcion}
+      delante={delante !== null && <View style={estilos.marca}>{delante}</View>}
+      rippleColor={conAlfa(colors.onSecondaryContainer, 0.12)}
+      estilos={{
+        caja: [estilos.chip, { backgroundColor: fondo, borderRadius: radio, borderColor: borde }],
+        toque: { borderRadius: radio },
+        contenido: estilos.contenido,
+        etiqueta: [
+          estilos.etiqueta,
+          fonts.labelLarge,
+          { color: texto, marginLeft: delante !== null ? 8 : 16 },
+        ],
+      }}
+    />
   );
 }
 

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { temaDuze } from './tema';
 import { coloresZarpitas } from './colores';
 import type { NombreIcono } from './iconos';
-import { ToqueRadio } from './toque_radio';
+import { OpcionRadio, type EstadoOpcion } from './opcion_radio';
 
 type Props = {
   cercanas: boolean;
@@ -22,8 +22,8 @@ export function FiltroReportesZarpitas({ cercanas, cercanasHabilitado, alCambiar
       <Segmento
         icono="near-me"
         etiqueta="Cercanas"
-        elegido={cercanas}
-        habilitado={cercanasHabilitado}
+        elegida={cercanas}
+        deshabilitada={!cercanasHabilitado}
         // The filter never empties or re-selects.
         alPulsar={() => !cercanas && alCambiar(true)}
         primero
@@ -32,8 +32,8 @@ export function FiltroReportesZarpitas({ cercanas, cercanasHabilitado, alCambiar
       <Segmento
         icono="earth"
         etiqueta="Todas"
-        elegido={!cercanas}
-        habilitado
+        elegida={!cercanas}
+        deshabilitada={false}
         alPulsar={() => cercanas && alCambiar(false)}
         testID="filtro.todas"
       />
@@ -41,29 +41,14 @@ export function FiltroReportesZarpitas({ cercanas, cercanasHabilitado, alCambiar
   );
 }
 
-type PropsSegmento = {
-  icono: NombreIcono;
-  etiqueta: string;
-  elegido: boolean;
-  habilitado: boolean;
-  alPulsar: () => void;
-  primero?: boolean;
-  testID: string;
-};
+type PropsSegmento = EstadoOpcion & { icono: NombreIcono; primero?: boolean };
 
-function Segmento({
-  icono,
-  etiqueta,
-  elegido,
-  habilitado,
-  alPulsar,
-  primero,
-  testID,
-}: PropsSegmento) {
+function Segmento({ icono, primero, ...opcion }: PropsSegmento) {
+  const { elegida, deshabilitada } = opcion;
   const { colors, roundness } = temaDuze();
-  const texto = !habilitado
+  const texto = deshabilitada
     ? colors.onSurfaceDisabled
-    : elegido
+    : elegida
       ? colors.onSecondaryContainer
       : colors.onSurface;
   const radio = 5 * roundness;
@@ -71,34 +56,27 @@ function Segmento({
     ? { borderTopLeftRadius: radio, borderBottomLeftRadius: radio, borderEndWidth: 0 }
     : { borderTopRightRadius: radio, borderBottomRightRadius: radio };
   return (
-    <View
-      style={[
-        estilos.segmento,
-        esquinas,
-        {
-          borderColor: habilitado ? colors.outline : colors.surfaceDisabled,
-          backgroundColor: elegido ? coloresZarpitas.amarilloPalido : colors.surface,
-        },
-      ]}
-    >
-      <ToqueRadio
-        etiqueta={etiqueta}
-        elegida={elegido}
-        deshabilitada={!habilitado}
-        alPulsar={alPulsar}
-        style={[estilos.toque, esquinas]}
-        testID={testID}
-      >
-        <View style={estilos.contenido}>
-          <View style={estilos.icono}>
-            <Icon source={icono} size={18} color={texto} />
-          </View>
-          <Text variant="labelLarge" numberOfLines={1} selectable={false} style={{ color: texto }}>
-            {etiqueta}
-          </Text>
+    <OpcionRadio
+      {...opcion}
+      delante={
+        <View style={estilos.icono}>
+          <Icon source={icono} size={18} color={texto} />
         </View>
-      </ToqueRadio>
-    </View>
+      }
+      estilos={{
+        caja: [
+          estilos.segmento,
+          esquinas,
+          {
+            borderColor: deshabilitada ? colors.surfaceDisabled : colors.outline,
+            backgroundColor: elegida ? coloresZarpitas.amarilloPalido : colors.surface,
+          },
+        ],
+        toque: [estilos.toque, esquinas],
+        contenido: estilos.contenido,
+        etiqueta: { color: texto },
+      }}
+    />
   );
 }
 
