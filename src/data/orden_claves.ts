@@ -1,19 +1,43 @@
 /**
- * The indices of `claves` in ascending order of their keys, equal keys in index order. A
- * least-significant-digit radix sort: a linear pass a digit, where a comparison sort of
- * thousands of entries costs several times the work that produced them. The digit width follows
- * the count, so a short list does not pay for thousands of empty buckets.
+ * The indices of `claves` in ascending order of their keys, equal keys in index order. Up to
+ * a couple of thousand keys, each key with its index packed into one word goes through the
+ * engine's own numeric sort, which costs half of a radix pass's fixed work there; beyond that,
+ * or when key and index do not fit one word, a least-significant-digit radix sort: a linear pass
+ * a digit, where a comparison sort of thousands of entries costs several times the work that
+ * produced them.
  */
 export function ordenPorClaves(claves: Uint32Array): Uint32Array {
+  const n = claves.length;
+  if (n < 2) return Uint32Array.from({ length: n }, (_, i) => i);
+  let mayor = 0;
+  for (let i = 0; i < n; i++) if (claves[i] > mayor) mayor = claves[i];
+  const bitsClave = 32 - Math.clz32(mayor);
+  const bitsIndice = 32 - Math.clz32(n - 1);
+  return n <= MAXIMO_EMPAQUETADO && bitsClave + bitsIndice <= 32
+    ? ordenEmpaquetado(claves, bitsIndice)
+    : ordenRadix(claves, bitsClave);
+}
+
+// Measured: past this the native sort grows faster than the radix passes.
+const MAXIMO_EMPAQUETADO = 2048;
+
+// The index in the low bits makes every word distinct, so ties keep index order.
+function ordenEmpaquetado(claves: Uint32Array, bitsIndice: number): Uint32Array {
+  const n = claves.length;
+  const palabras = new Uint32Array(n);
+  for (let i = 0; i < n; i++) palabras[i] = (claves[i] << bitsIndice) | i;
+  palabras.sort();
+  const mascara = (1 << bitsIndice) - 1;
+  for (let i = 0; i < n; i++) palabras[i] &= mascara;
+  return palabras;
+}
+
+function ordenRadix(claves: Uint32Array, bits: number): Uint32Array {
   const n = claves.length;
   let orden = new Uint32Array(n);
   let destino = new Uint32Array(n);
   for (let i = 0; i < n; i++) orden[i] = i;
-  if (n < 2) return orden;
-  let mayor = 0;
-  for (let i = 0; i < n; i++) if (claves[i] > mayor) mayor = claves[i];
   // Digits above the largest key are zero in every key and move nothing.
-  const bits = 32 - Math.clz32(mayor);
   const ancho = anchoDigito(n, bits);
   const base = 1 << ancho;
   const mascara = base - 1;

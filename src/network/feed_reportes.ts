@@ -7,14 +7,13 @@ export interface Reporte extends EntradaDirectorio {
   distanciaKm: number | null;
 }
 
-// Sort keys are whole metres, finer than any distance line shows: half a meridian is under
-// 2^25 of them, so two 13-bit digits order every key, and the one after them for reports
-// without a distance.
-const SIN_DISTANCIA = 2 ** 25;
+// Sort keys are whole metres, finer than any distance line shows. Reports without a distance
+// stay out of the sort: a key for them would widen every key past the sort's packed path.
 
 /**
- * The feed: nearest first, reports without a distance last; with `cercanas` only those within
- * the radius, its circle included. Filtering before sorting keeps a narrow zone cheap.
+ * The feed: nearest first, reports without a distance last in their order; with `cercanas` only
+ * those within the radius, its circle included. Filtering before sorting keeps a narrow zone
+ * cheap.
  */
 export function construirFeed(
   entradas: readonly EntradaDirectorio[],
@@ -26,20 +25,26 @@ export function construirFeed(
   const n = entradas.length;
   const claves = new Uint32Array(n);
   // Pushed, not preallocated: V8 keeps a long array made with a length as a slow dictionary.
-  const elegidos: Reporte[] = [];
+  const medidos: Reporte[] = [];
+  const sinDistancia: Reporte[] = [];
   for (let i = 0; i < n; i++) {
     const { petId, registro, punto } = entradas[i];
-    const km = centro && punto ? distanciaMetros(centro, punto) / 1000 : NaN;
+    if (!centro || !punto) {
+      if (!cercanas) sinDistancia.push({ petId, registro, punto, distanciaKm: null });
+      continue;
+    }
+    const km = distanciaMetros(centro, punto) / 1000;
     if (cercanas && !(km <= radioKm)) continue;
-    claves[elegidos.length] = Number.isNaN(km) ? SIN_DISTANCIA : Math.floor(km * 1000);
-    elegidos.push({ petId, registro, punto, distanciaKm: Number.isNaN(km) ? null : km });
+    claves[medidos.length] = Math.floor(km * 1000);
+    medidos.push({ petId, registro, punto, distanciaKm: km });
   }
-  if (!centro) return elegidos;
-  const m = elegidos.length;
+  const m = medidos.length;
+  if (m === 0) return sinDistancia;
   const orden = ordenPorClaves(claves.subarray(0, m));
-  // Reordered into a copy: growing a second long array by pushes cost more than the sort.
-  const reportes = elegidos.slice();
-  for (let k = 0; k < m; k++) reportes[k] = elegidos[orden[k]];
+  // Reordered into a copy made at its final length: growing a long array costs more than the
+  // sort.
+  const reportes = medidos.concat(sinDistancia);
+  for (let k = 0; k < m; k++) reportes[k] = medidos[orden[k]];
   return reportes;
 }
 

@@ -19,6 +19,19 @@ describe('ordering indices by their keys', () => {
       'many keys with ties',
       Array.from({ length: 5000 }, () => Math.floor(azar() * 3000) * 2 ** 20),
     ],
+    // 1,024 indices take 10 bits: keys of 22 bits fill the packed word, one more bit does not.
+    [
+      'packed keys and indices filling a whole word, with ties',
+      Array.from({ length: 1024 }, (_, i) =>
+        i % 7 === 0 ? 2 ** 22 - 1 : Math.floor(azar() * 300) * 2 ** 13,
+      ),
+    ],
+    [
+      'a key one bit wider than the packed word holds',
+      Array.from({ length: 1024 }, (_, i) =>
+        i === 5 ? 2 ** 22 : Math.floor(azar() * 300) * 2 ** 13,
+      ),
+    ],
   ])('%s', (_, claves) => {
     expect(Array.from(ordenPorClaves(Uint32Array.from(claves)))).toEqual(esperado(claves));
   });
