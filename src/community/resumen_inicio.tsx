@@ -4,7 +4,7 @@ import { Icon, List, ProgressBar } from 'react-native-paper';
 
 import { navegador } from '../screen/navegador';
 import { useServicios } from '../screen/servicios';
-import { useDirectorio } from '../data/directorio';
+import { entradasDe, useDirectorio } from '../data/directorio';
 import { bandera, campo, lugarReporte, mapa } from '../data/lectores';
 import { rutas } from '../data/rutas';
 import { useSuscripcion } from '../data/suscripcion';
@@ -44,8 +44,8 @@ function TarjetaZona({ estado }: { estado: 'error' | 'cargando' | ZonaAlerta }) 
 }
 
 function Cercanas({ zona }: { zona: ZonaAlerta | null }) {
-  const directorio = useSuscripcion(rutas.directorio());
-  const entradas = useDirectorio(directorio);
+  const directorio = useDirectorio();
+  const entradas = entradasDe(directorio);
   const centro = zona?.centro ?? null;
   const radioKm = zona?.radioKm ?? 0;
   const mostradas = useMemo(

@@ -1,9 +1,10 @@
-import { useMemo, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 
-import type { Instantanea } from '../platform/database/tipos';
+import { useServicios } from '../screen/servicios';
+import type { BaseDatos, Cancelar, ErrorBaseDatos, Instantanea } from '../platform/database/tipos';
 import type { GeoPoint } from '@nucleo/geo';
 import { mapa, puntoReporte, type Registro } from './lectores';
-import type { EstadoSuscripcion } from './suscripcion';
+import { rutas } from './rutas';
 
 /** One lost report of `directory`, as the feed, the maps and the home summary read it. */
 export interface EntradaDirectorio {
@@ -43,9 +44,65 @@ export class LectorDirectorio {
   }
 }
 
-/** The entries of a `directory` subscription, read once per event. */
-export function useDirectorio(directorio: EstadoSuscripcion): EntradaDirectorio[] {
-  const [lector] = useState(() => new LectorDirectorio());
-  const instantanea = directorio.estado === 'valor' ? directorio.instantanea : null;
-  return useMemo(() => (instantanea ? lector.leer(instantanea) : NINGUNA), [lector, instantanea]);
+export type EstadoDirectorio =
+  | { estado: 'cargando' }
+  | { estado: 'error'; error: ErrorBaseDatos }
+  | { estado: 'valor'; entradas: EntradaDirectorio[] };
+
+const CARGANDO: EstadoDirectorio = { estado: 'cargando' };
+
+/** The entries read so far; none while loading or refused. */
+export const entradasDe = (directorio: EstadoDirectorio): readonly EntradaDirectorio[] =>
+  directorio.estado === 'valor' ? directorio.entradas : NINGUNA;
+
+/**
+ * One subscription to `directory` for every screen that shows it, read when the database
+ * delivers, not while a screen draws: a tab frozen while hidden finds its entries ready when it
+ * is shown again, and two screens never read the same event twice.
+ */
+class DirectorioCompartido {
+  private readonly oyentes = new Set<() => void>();
+  private estado = CARGANDO;
+  private cancelar: Cancelar | null = null;
+  private lector = new LectorDirectorio();
+
+  constructor(private readonly db: BaseDatos) {}
+
+  readonly suscribir = (oyente: () => void) => {
+    this.oyentes.add(oyente);
+    this.cancelar ??= this.db.suscribir(
+      rutas.directorio(),
+      (instantanea) => this.publicar({ estado: 'valor', entradas: this.lector.leer(instantanea) }),
+      (error) => this.publicar({ estado: 'error', error }),
+    );
+    return () => {
+      this.oyentes.delete(oyente);
+      if (this.oyentes.size > 0) return;
+      this.cancelar?.();
+      this.cancelar = null;
+      // Whoever subscribes next (another account) must not see what was read here.
+      this.estado = CARGANDO;
+      this.lector = new LectorDirectorio();
+    };
+  };
+
+  readonly instantanea = () => this.estado;
+
+  private publicar(estado: EstadoDirectorio) {
+    this.estado = estado;
+    for (const oyente of [...this.oyentes]) oyente();
+  }
+}
+
+const compartidos = new WeakMap<BaseDatos, DirectorioCompartido>();
+
+/** The lost reports of `directory`, shared by every screen on the same database. */
+export function useDirectorio(): EstadoDirectorio {
+  const { db } = useServicios();
+  let directorio = compartidos.get(db);
+  if (!directorio) {
+    directorio = new DirectorioCompartido(db);
+    compartidos.set(db, directorio);
+  }
+  return useSyncExternalStore(directorio.suscribir, directorio.instantanea);
 }

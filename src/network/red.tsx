@@ -8,9 +8,7 @@ import { useContextoPantalla } from '../screen/contexto_pantalla';
 import { enlaceMapa } from '../screen/enlace_mapa';
 import { navegador } from '../screen/navegador';
 import { useSeccionVisible } from '../screen/seccion_visible';
-import { useDirectorio } from '../data/directorio';
-import { rutas } from '../data/rutas';
-import { useSuscripcion } from '../data/suscripcion';
+import { entradasDe, useDirectorio } from '../data/directorio';
 import {
   EncabezadoRedZarpitas,
   FiltroReportesZarpitas,
@@ -44,8 +42,8 @@ export function Red({ claveRed: estadoRef }: { claveRed: RefObject<EstadoRed | n
   const [enLoAlto, setEnLoAlto] = useState(true);
   const anclaMapa = useRef<View>(null);
   const { zona, operaciones } = useZonaRed(contexto, () => zonaLocal.current?.limpiar());
-  const directorio = useSuscripcion(rutas.directorio());
-  const entradas = useDirectorio(directorio);
+  const directorio = useDirectorio();
+  const entradas = entradasDe(directorio);
 
   const visible = useSeccionVisible();
 
