@@ -14,7 +14,13 @@ type Props = { subtitulo: string; children?: ReactNode; ref?: Ref<ManejoConfigur
 
 export function ConfiguracionZonaZarpitas({ subtitulo, children, ref }: Props) {
   const [expandida, setExpandida] = useState(false);
-  useImperativeHandle(ref, () => ({ abrir: () => setExpandida(true) }), []);
+  // Its maps cost more than the rest of the screen: nothing is drawn before the first opening.
+  const [abierta, setAbierta] = useState(false);
+  const alternar = (expandir: boolean) => {
+    setExpandida(expandir);
+    if (expandir) setAbierta(true);
+  };
+  useImperativeHandle(ref, () => ({ abrir: () => alternar(true) }), []);
   const { fonts, extra } = temaDuze();
   return (
     <Tarjeta>
@@ -24,13 +30,13 @@ export function ConfiguracionZonaZarpitas({ subtitulo, children, ref }: Props) {
         titleStyle={[fonts.titleMedium, { color: extra.colorTexto }]}
         left={(props) => <List.Icon {...props} icon="tune-variant" />}
         right={(props) => <List.Icon {...props} icon={expandida ? 'chevron-up' : 'chevron-down'} />}
-        onPress={() => setExpandida((actual) => !actual)}
+        onPress={() => alternar(!expandida)}
         accessibilityRole="button"
         // The web build reads no expanded state out of accessibilityState.
         aria-expanded={expandida}
       />
       {/* Hidden, not unmounted: typed text and switches survive a collapse. */}
-      <View style={[estilos.contenido, !expandida && estilos.oculto]}>{children}</View>
+      {abierta && <View style={[estilos.contenido, !expandida && estilos.oculto]}>{children}</View>}
     </Tarjeta>
   );
 }

@@ -22,10 +22,10 @@ describe('ConfiguracionZonaZarpitas', () => {
     );
   });
 
-  test('starts collapsed with its title and subtitle', async () => {
+  test('starts collapsed with its title and subtitle, its content not drawn even hidden', async () => {
     expect(screen.getByText('Radio de 3 km')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: /Zona y alertas/ })).toBeCollapsed();
-    expect(screen.queryByTestId('zona.radio')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('zona.radio', { includeHiddenElements: true })).toBeNull();
   });
 
   test('keeps the typed text across a collapse and an expansion', async () => {
