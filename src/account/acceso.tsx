@@ -2,10 +2,10 @@ import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ProgressBar, TextInput } from 'react-native-paper';
 
-import { abrir } from '../screen/abrir';
 import { cargarCodigoCuenta } from '../app/codigo_cuenta';
-import { useContextoPantalla } from '../screen/contexto_pantalla';
 import { abrirPaginaBeta, direccionSitio } from '../distribution/beta_lanzamiento';
+import { abrir } from '../screen/abrir';
+import { useContextoPantalla } from '../screen/contexto_pantalla';
 import {
   BloqueZarpitas,
   BotonContorno,

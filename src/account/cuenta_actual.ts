@@ -1,7 +1,7 @@
 import { useEffect, useReducer } from 'react';
 
-import { useServicios } from '../screen/servicios';
 import type { Cuenta } from '../platform/auth/tipos';
+import { useServicios } from '../screen/servicios';
 
 /** The signed-in account, redrawn when it changes (a new phone number arrives this way). */
 export function useCuentaActual(): Cuenta | null {

@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, ProgressBar } from 'react-native-paper';
 
+import { campo, mapa, type Registro } from '../data/lectores';
+import { rutas } from '../data/rutas';
+import { useSuscripcion } from '../data/suscripcion';
 import { useAccionUnica } from '../screen/accion_unica';
 import { useContextoPantalla, type ContextoPantalla } from '../screen/contexto_pantalla';
 import { textoDeError } from '../screen/errores';
 import { navegador } from '../screen/navegador';
 import { telefonoMexicano } from '../screen/validadores';
-import { campo, mapa, type Registro } from '../data/lectores';
-import { rutas } from '../data/rutas';
-import { useSuscripcion } from '../data/suscripcion';
 import { BotonContorno, BotonTexto, TextoZarpitas } from '../ui_kit/diseno_zarpitas';
 import { useCuentaActual } from './cuenta_actual';
 import { guardarDatosCuenta } from './datos_cuenta';

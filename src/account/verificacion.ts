@@ -1,5 +1,3 @@
-import { EstadoObservable } from '../screen/estado_observable';
-import { telefonoMexicano, validarNombre, validarTelefono } from '../screen/validadores';
 import { campo, mapa } from '../data/lectores';
 import { rutas } from '../data/rutas';
 import type {
@@ -8,10 +6,12 @@ import type {
   LlamadasVerificacion,
 } from '../platform/auth/tipos';
 import type { BaseDatos } from '../platform/database/tipos';
-import type { Bitacora } from '../platform/reloj/tipos';
+import type { Bitacora } from '../platform/log/tipos';
+import { detalleDeError, textoDeError } from '../screen/errores';
+import { EstadoObservable } from '../screen/estado_observable';
+import { telefonoMexicano, validarNombre, validarTelefono } from '../screen/validadores';
 import { guardarDatosCuenta } from './datos_cuenta';
 import { datosRegistro } from './datos_registro';
-import { detalleDeError, textoDeError } from '../screen/errores';
 import { errorSms } from './errores_sms';
 
 export type ErroresVerificacion = Partial<Record<'nombre' | 'apellidos' | 'telefono', string>>;

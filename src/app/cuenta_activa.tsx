@@ -5,8 +5,8 @@ import { useCuentaActual } from '../account/cuenta_actual';
 import { VerificarTelefono } from '../account/verificar_telefono';
 import type { Cuenta } from '../platform/auth/tipos';
 import { useMontado } from '../screen/contexto_pantalla';
-import { Panel } from './panel';
 import { telefonoMexicano } from '../screen/validadores';
+import { Panel } from './panel';
 
 function Espera() {
   return (

@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { firebaseMessagingBackgroundHandler } from '../notifications/mostrar';
 import { crearAutenticacion } from '../platform/auth';
-import { crearCompartir } from '../platform/compartir';
+import { crearReloj } from '../platform/clock';
+import { conSitioResuelto, leerConfiguracion, type Configuracion } from '../platform/configuracion';
 import { crearBaseDatos } from '../platform/database';
-import { crearEnlaces } from '../platform/enlaces';
 import { inicializarFirebase } from '../platform/firebase';
 import {
   crearAnfitrion,
@@ -15,21 +15,19 @@ import {
   quitarPantallaInicial,
 } from '../platform/host';
 import { crearHttp } from '../platform/http';
+import { crearSelectorImagen } from '../platform/image_picker';
+import { crearEnlaces } from '../platform/links';
+import { crearNotificacionesLocales, escucharToquesEnFondo } from '../platform/local_notifications';
+import { crearUbicacion } from '../platform/location';
+import { crearBitacora } from '../platform/log';
 import { crearMensajeria } from '../platform/messaging';
 import type { Mensajeria } from '../platform/messaging/tipos';
-import type { Preferencias } from '../platform/preferencias/tipos';
-import {
-  crearNotificacionesLocales,
-  escucharToquesEnFondo,
-} from '../platform/notificaciones_locales';
-import { crearPreferencias } from '../platform/preferencias';
-import { crearBitacora, crearReloj } from '../platform/reloj';
-import { crearSelectorImagen } from '../platform/selector_imagen';
-import { crearUbicacion } from '../platform/ubicacion';
-import { arrancar } from './arranque';
+import { crearPreferencias } from '../platform/preferences';
+import type { Preferencias } from '../platform/preferences/tipos';
+import { crearCompartir } from '../platform/share';
 import { textoDeError } from '../screen/errores';
-import { conSitioResuelto, leerConfiguracion, type Configuracion } from '../platform/configuracion';
 import { establecerServicios, ProveedorServicios, type Servicios } from '../screen/servicios';
+import { arrancar } from './arranque';
 import { TolvantoApp } from './tolvanto_app';
 
 interface Tempranos {

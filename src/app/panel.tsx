@@ -10,18 +10,18 @@ import {
 } from 'react';
 import { Animated, BackHandler, Easing, StyleSheet, View } from 'react-native';
 
+import { Red, type EstadoRed } from '../network/red';
 import { useDispositivo, type NotificacionesPanel } from '../notifications/usar_dispositivo';
 import { Mascotas } from '../pets/mascotas';
-import { Red, type EstadoRed } from '../network/red';
 import type { Cuenta } from '../platform/auth/tipos';
-import { BarraZarpitas, NavegacionZarpitas, type Destino } from '../ui_kit/diseno_zarpitas';
 import { useAlCrear } from '../screen/al_crear';
+import { SeccionVisible } from '../screen/seccion_visible';
+import { useServicios } from '../screen/servicios';
+import { BarraZarpitas, NavegacionZarpitas, type Destino } from '../ui_kit/diseno_zarpitas';
+import { temaDuze } from '../ui_kit/tema';
 import { Congelada } from './congelada';
 import { Inicio } from './inicio';
 import { Perfil } from './perfil';
-import { SeccionVisible } from '../screen/seccion_visible';
-import { useServicios } from '../screen/servicios';
-import { temaDuze } from '../ui_kit/tema';
 
 interface DelPanel {
   cuenta: Cuenta;

@@ -8,6 +8,8 @@ import { AccionesBeta } from '../distribution/acciones_beta';
 import { AlertasPermisos } from '../notifications/alertas_permisos';
 import type { NotificacionesPanel } from '../notifications/usar_dispositivo';
 import type { Cuenta } from '../platform/auth/tipos';
+import { useContextoPantalla } from '../screen/contexto_pantalla';
+import type { RutasApp } from '../screen/rutas_pantallas';
 import {
   BloqueZarpitas,
   BotonContorno,
@@ -16,8 +18,6 @@ import {
   Separacion,
   TextoZarpitas,
 } from '../ui_kit/diseno_zarpitas';
-import { useContextoPantalla } from '../screen/contexto_pantalla';
-import type { RutasApp } from '../screen/rutas_pantallas';
 
 /**
  * The Perfil tab: account, alerts, plates and orders, privacy and support.

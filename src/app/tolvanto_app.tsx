@@ -6,19 +6,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Acceso } from '../account/acceso';
 import { PantallaCambioTelefono } from '../account/verificar_telefono';
-import type { Cuenta } from '../platform/auth/tipos';
 import { prepararNotificaciones } from '../notifications/alertas';
-import { ProveedorZarpitas, recursosTolvanto } from '../ui_kit/diseno_zarpitas';
 import { BannerNotificaciones } from '../notifications/banner_web';
+import type { Cuenta } from '../platform/auth/tipos';
 import { ProveedorAvisos } from '../screen/avisos';
-import { opcionesVolver } from './boton_volver';
-import { cargarCodigoCuenta, codigoCuentaCargado, type CodigoCuenta } from './codigo_cuenta';
 import { diferida } from '../screen/diferida';
 import { detalleDeError } from '../screen/errores';
 import { navegador } from '../screen/navegador';
 import type { RutasApp } from '../screen/rutas_pantallas';
 import { useServicios } from '../screen/servicios';
+import { ProveedorZarpitas, recursosTolvanto } from '../ui_kit/diseno_zarpitas';
 import { temaDuze } from '../ui_kit/tema';
+import { opcionesVolver } from './boton_volver';
+import { cargarCodigoCuenta, codigoCuentaCargado, type CodigoCuenta } from './codigo_cuenta';
 
 const Pila = createNativeStackNavigator<RutasApp>();
 

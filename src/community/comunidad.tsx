@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, List, ProgressBar } from 'react-native-paper';
 
-import { diferida } from '../screen/diferida';
 import { mapa } from '../data/lectores';
 import { rutas } from '../data/rutas';
 import { useSuscripcion, type EstadoSuscripcion } from '../data/suscripcion';
+import { diferida } from '../screen/diferida';
 import {
   coloresZarpitas,
   flechaPlegable,

@@ -2,14 +2,14 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, List, ProgressBar } from 'react-native-paper';
 
-import { navegador } from '../screen/navegador';
-import { useServicios } from '../screen/servicios';
 import { entradasDe, useDirectorio } from '../data/directorio';
 import { bandera, campo, lugarReporte, mapa } from '../data/lectores';
 import { rutas } from '../data/rutas';
 import { useSuscripcion } from '../data/suscripcion';
 import { leerZona, type ZonaAlerta } from '../data/zona';
 import { foto } from '../pets/fotos_mascota';
+import { navegador } from '../screen/navegador';
+import { useServicios } from '../screen/servicios';
 import {
   RedSinReportesZarpitas,
   TarjetaReporteZarpitas,

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { useServicios } from '../screen/servicios';
 import type { Consulta, ErrorBaseDatos, Instantanea } from '../platform/database/tipos';
+import { useServicios } from '../screen/servicios';
 
 export type EstadoSuscripcion =
   | { estado: 'cargando' }

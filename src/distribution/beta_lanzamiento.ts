@@ -1,7 +1,7 @@
-import { abrirSinAviso } from '../screen/abrir';
 import type { Configuracion } from '../platform/configuracion';
-import type { ContextoPantalla } from '../screen/contexto_pantalla';
 import type { Http } from '../platform/http/tipos';
+import { abrirSinAviso } from '../screen/abrir';
+import type { ContextoPantalla } from '../screen/contexto_pantalla';
 
 export function direccionSitio(config: Configuracion, ruta: string): string {
   return `${config.esquemaSitio}://${config.sitioWeb}${ruta.startsWith('/') ? ruta : `/${ruta}`}`;

@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { GeoPoint } from '@nucleo/geo';
+import { campo, puntoReporte, type Registro } from '../data/lectores';
+import { rutas } from '../data/rutas';
+import { imagenMascota } from '../pets/imagen_mascota';
 import {
   useContextoPantalla,
   useMontado,
   type ContextoPantalla,
 } from '../screen/contexto_pantalla';
 import { textoDeError } from '../screen/errores';
-import type { GeoPoint } from '@nucleo/geo';
-import { campo, puntoReporte, type Registro } from '../data/lectores';
-import { rutas } from '../data/rutas';
-import { imagenMascota } from '../pets/imagen_mascota';
 import {
   BotonContorno,
   CampoTexto,

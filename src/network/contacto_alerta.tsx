@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { abrir } from '../screen/abrir';
-import { useAccionUnica } from '../screen/accion_unica';
-import { useContextoPantalla, type ContextoPantalla } from '../screen/contexto_pantalla';
 import { bandera, mapa, type Registro } from '../data/lectores';
 import { rutas } from '../data/rutas';
 import { useSuscripcion } from '../data/suscripcion';
+import { abrir } from '../screen/abrir';
+import { useAccionUnica } from '../screen/accion_unica';
+import { useContextoPantalla, type ContextoPantalla } from '../screen/contexto_pantalla';
 import { BloqueZarpitas, BotonContorno, coloresZarpitas } from '../ui_kit/diseno_zarpitas';
 import { enlaceLlamadaFamilia, enlaceWhatsappFamilia, telefonoFamilia } from './enlaces_alerta';
 

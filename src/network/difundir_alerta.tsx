@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useAccionUnica } from '../screen/accion_unica';
-import { useContextoPantalla, type ContextoPantalla } from '../screen/contexto_pantalla';
-import { textoDeError } from '../screen/errores';
 import { campo, mapa, type Registro } from '../data/lectores';
 import { rutas } from '../data/rutas';
 import { fotosMascota } from '../pets/fotos_mascota';
+import { useAccionUnica } from '../screen/accion_unica';
+import { useContextoPantalla, type ContextoPantalla } from '../screen/contexto_pantalla';
+import { textoDeError } from '../screen/errores';
 import { BotonContorno } from '../ui_kit/diseno_zarpitas';
 import { htmlCartel } from './cartel_imprimible';
 import { sigueExtraviada } from './contacto_alerta';

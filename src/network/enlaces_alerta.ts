@@ -1,6 +1,6 @@
-import type { Configuracion } from '../platform/configuracion';
 import { texto } from '../data/lectores';
 import { direccionSitio } from '../distribution/beta_lanzamiento';
+import type { Configuracion } from '../platform/configuracion';
 
 const DIEZ_DIGITOS = /^[0-9]{10}$/;
 

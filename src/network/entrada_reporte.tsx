@@ -2,12 +2,12 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, List } from 'react-native-paper';
 
-import { temaDuze } from '../ui_kit/tema';
 import { campo, lugarReporte } from '../data/lectores';
 import { CartelExtravio, colorExtravio } from '../pets/cartel_extravio';
 import { foto } from '../pets/fotos_mascota';
 import { SexoReporte } from '../pets/sexo_reporte';
 import { BotonRelleno, Tarjeta, TextoZarpitas } from '../ui_kit/diseno_zarpitas';
+import { temaDuze } from '../ui_kit/tema';
 import { lineaDistancia, type Reporte } from './feed_reportes';
 import { textoAvistamiento } from './textos_alerta';
 

@@ -4,16 +4,16 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { useCuentaActual } from '../account/cuenta_actual';
-import { abrir } from '../screen/abrir';
-import { useContextoPantalla } from '../screen/contexto_pantalla';
-import { enlaceMapa } from '../screen/enlace_mapa';
-import type { RutasApp } from '../screen/rutas_pantallas';
 import { campo, lugarReporte, mapa, puntoReporte, type Registro } from '../data/lectores';
 import { rutas } from '../data/rutas';
 import { useSuscripcion } from '../data/suscripcion';
 import { CartelExtravio, colorExtravio } from '../pets/cartel_extravio';
 import { GaleriaMascota } from '../pets/fotos_mascota';
 import { SexoReporte } from '../pets/sexo_reporte';
+import { abrir } from '../screen/abrir';
+import { useContextoPantalla } from '../screen/contexto_pantalla';
+import { enlaceMapa } from '../screen/enlace_mapa';
+import type { RutasApp } from '../screen/rutas_pantallas';
 import {
   BloqueZarpitas,
   BotonContorno,

@@ -1,5 +1,5 @@
 import type { GeoPoint } from '@nucleo/geo';
-import type { Ubicacion } from '../platform/ubicacion/tipos';
+import type { Ubicacion } from '../platform/location/tipos';
 
 const LIMITE_MS = 15_000;
 

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { navegador } from '../screen/navegador';
 import type { GeoPoint } from '@nucleo/geo';
 import { campo } from '../data/lectores';
+import { navegador } from '../screen/navegador';
 import { coloresZarpitas } from '../ui_kit/diseno_zarpitas';
 import type { Reporte } from './feed_reportes';
 import type { MarcadorMapa } from './mapa_base/tipos';

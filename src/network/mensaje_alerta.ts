@@ -1,6 +1,6 @@
-import type { Configuracion } from '../platform/configuracion';
 import { campo, lugarReporte, type Registro } from '../data/lectores';
-import type { Mensaje } from '../platform/compartir/tipos';
+import type { Configuracion } from '../platform/configuracion';
+import type { Mensaje } from '../platform/share/tipos';
 import { enlaceFichaCompartida } from './enlaces_alerta';
 
 const MESES = [

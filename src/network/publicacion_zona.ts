@@ -1,6 +1,6 @@
 import { distanciaMetros, type GeoPoint } from '@nucleo/geo';
 import { RADIO_POR_DEFECTO_KM } from '../data/zona';
-import type { OpcionesSeguimiento } from '../platform/ubicacion/tipos';
+import type { OpcionesSeguimiento } from '../platform/location/tipos';
 
 export const RADIO_MIN_KM = 1;
 export const RADIO_MAX_KM = 5;

@@ -2,13 +2,13 @@ import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { entradasDe, useDirectorio } from '../data/directorio';
 import { abrir } from '../screen/abrir';
 import { useAccionUnica } from '../screen/accion_unica';
 import { useContextoPantalla } from '../screen/contexto_pantalla';
 import { enlaceMapa } from '../screen/enlace_mapa';
 import { navegador } from '../screen/navegador';
 import { useSeccionVisible } from '../screen/seccion_visible';
-import { entradasDe, useDirectorio } from '../data/directorio';
 import {
   EncabezadoRedZarpitas,
   FiltroReportesZarpitas,

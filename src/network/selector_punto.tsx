@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useContextoPantalla } from '../screen/contexto_pantalla';
 import type { GeoPoint } from '@nucleo/geo';
+import { useContextoPantalla } from '../screen/contexto_pantalla';
 import { BotonContorno } from '../ui_kit/botones';
 import { TextoZarpitas } from '../ui_kit/texto';
 import { gpsActual } from './gps_actual';

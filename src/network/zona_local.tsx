@@ -1,10 +1,10 @@
 import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useContextoPantalla } from '../screen/contexto_pantalla';
-import { textoDeError } from '../screen/errores';
 import type { GeoPoint } from '@nucleo/geo';
 import { RADIO_POR_DEFECTO_KM } from '../data/zona';
+import { useContextoPantalla } from '../screen/contexto_pantalla';
+import { textoDeError } from '../screen/errores';
 import { BotonContorno, BotonTexto, Tarjeta, TextoZarpitas } from '../ui_kit/diseno_zarpitas';
 import { DeslizadorRadio, textoRadio } from './deslizador_radio';
 import type { Reporte } from './feed_reportes';

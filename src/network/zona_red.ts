@@ -1,13 +1,13 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import type { ContextoPantalla } from '../screen/contexto_pantalla';
-import { EstadoObservable } from '../screen/estado_observable';
-import { detalleDeError, textoDeError } from '../screen/errores';
 import type { GeoPoint } from '@nucleo/geo';
 import { bandera, campo, mapa, puntoReporte } from '../data/lectores';
 import { rutas } from '../data/rutas';
 import { RADIO_POR_DEFECTO_KM } from '../data/zona';
-import type { Cancelar, Posicion } from '../platform/ubicacion/tipos';
+import type { Cancelar, Posicion } from '../platform/location/tipos';
+import type { ContextoPantalla } from '../screen/contexto_pantalla';
+import { detalleDeError, textoDeError } from '../screen/errores';
+import { EstadoObservable } from '../screen/estado_observable';
 import {
   esAntigua,
   LIMITE_PRIMER_FIJO_MS,

@@ -1,9 +1,9 @@
 import { StackActions } from '@react-navigation/native';
 
+import { esIdMascota } from '../data/rutas';
 import { navegador } from '../screen/navegador';
 import { serviciosDelProceso } from '../screen/servicios';
 import { telefonoMexicano } from '../screen/validadores';
-import { esIdMascota } from '../data/rutas';
 
 const ID_ESCANEO = /^[a-f0-9]{12}$/;
 const DESTINO_ESCANEO = /^scan:([a-f0-9]{12})$/;

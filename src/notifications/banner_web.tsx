@@ -6,7 +6,7 @@ import {
   notificacionEnPagina,
   retirarDePagina,
   suscribirEnPagina,
-} from '../platform/notificaciones_locales/en_pagina';
+} from '../platform/local_notifications/en_pagina';
 
 export const DURACION_BANNER_MS = 6000;
 

@@ -1,5 +1,5 @@
+import type { CanalNotificacion } from '../platform/local_notifications/tipos';
 import type { MensajePush } from '../platform/messaging/tipos';
-import type { CanalNotificacion } from '../platform/notificaciones_locales/tipos';
 
 // Android fixes a channel's sound and importance at creation: changing either takes a new id.
 export const CANAL_EXTRAVIOS: CanalNotificacion = {

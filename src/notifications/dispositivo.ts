@@ -1,11 +1,11 @@
 import type { RefObject } from 'react';
 
-import type { Servicios } from '../screen/servicios';
-import { detalleDeError, textoDeError } from '../screen/errores';
-import { EstadoObservable } from '../screen/estado_observable';
-import { conLimite as conLimiteDe } from '../platform/tiempo_limite';
 import { rutas } from '../data/rutas';
 import type { EstadoRed } from '../network/red';
+import { conLimite as conLimiteDe } from '../platform/tiempo_limite';
+import { detalleDeError, textoDeError } from '../screen/errores';
+import { EstadoObservable } from '../screen/estado_observable';
+import type { Servicios } from '../screen/servicios';
 
 export const CLAVE_DUENO = 'tvo_fcm_owner_v2';
 export const CLAVE_TOKEN = 'tvo_fcm_token_v2';

@@ -1,9 +1,10 @@
-import type { Servicios } from '../screen/servicios';
+import { crearReloj } from '../platform/clock';
 import { leerConfiguracion } from '../platform/configuracion';
-import { crearBitacora, crearReloj } from '../platform/reloj';
+import { crearBitacora } from '../platform/log';
+import type { Servicios } from '../screen/servicios';
 
 type Firebase = typeof import('../platform/firebase');
-type NotificacionesNativas = typeof import('../platform/notificaciones_locales');
+type NotificacionesNativas = typeof import('../platform/local_notifications');
 
 /** What the background push handler uses; built anew in the platform's background context. */
 export type ServiciosFondo = Pick<Servicios, 'notificaciones' | 'reloj' | 'registro'>;
@@ -14,7 +15,7 @@ export async function serviciosDeFondo(): Promise<ServiciosFondo> {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { inicializarFirebase } = require('../platform/firebase') as Firebase;
   const { crearNotificacionesLocales } =
-    require('../platform/notificaciones_locales') as NotificacionesNativas;
+    require('../platform/local_notifications') as NotificacionesNativas;
   /* eslint-enable @typescript-eslint/no-require-imports */
   await inicializarFirebase(leerConfiguracion());
   return {

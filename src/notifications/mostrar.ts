@@ -1,6 +1,6 @@
-import type { Servicios } from '../screen/servicios';
+import type { CanalNotificacion } from '../platform/local_notifications/tipos';
 import type { MensajePush } from '../platform/messaging/tipos';
-import type { CanalNotificacion } from '../platform/notificaciones_locales/tipos';
+import type { Servicios } from '../screen/servicios';
 import { abrirAlerta, destinoNotificacion } from './alertas';
 import { CANALES, seleccionarCanal } from './canales';
 import { serviciosDeFondo, type ServiciosFondo } from './fondo';

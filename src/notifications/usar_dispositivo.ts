@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
 
-import { useContextoPantalla } from '../screen/contexto_pantalla';
 import type { EstadoRed } from '../network/red';
+import { useContextoPantalla } from '../screen/contexto_pantalla';
 import { DispositivoPanel, type EstadoNotificaciones } from './dispositivo';
 
 export interface NotificacionesPanel {

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
-import { abrir } from '../screen/abrir';
-import { useContextoPantalla } from '../screen/contexto_pantalla';
-import { enlaceMapa } from '../screen/enlace_mapa';
 import { campo, mapa, puntoReporte } from '../data/lectores';
 import { esIdMascota, rutas } from '../data/rutas';
 import { useSuscripcion } from '../data/suscripcion';
+import { abrir } from '../screen/abrir';
+import { useContextoPantalla } from '../screen/contexto_pantalla';
+import { enlaceMapa } from '../screen/enlace_mapa';
 import { BotonIcono } from '../ui_kit/diseno_zarpitas';
 import { FilaZarpitas } from '../ui_kit/fila';
 import { fechaAvistamiento, instante } from './fechas_historial';

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ContextoPantalla } from '../screen/contexto_pantalla';
-import { textoDeError } from '../screen/errores';
 import { campo, type Registro } from '../data/lectores';
 import { rutas } from '../data/rutas';
+import type { ContextoPantalla } from '../screen/contexto_pantalla';
+import { textoDeError } from '../screen/errores';
 import { CampoTexto, DialogoZarpitas } from '../ui_kit/diseno_zarpitas';
 
 const CAMPOS = [

@@ -2,8 +2,8 @@ import { StackActions } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { navegador } from '../screen/navegador';
 import type { Registro } from '../data/lectores';
+import { navegador } from '../screen/navegador';
 import { IconoMascotas, imagenMascota } from './imagen_mascota';
 
 export { foto, imagenMascota, type Ajuste } from './imagen_mascota';

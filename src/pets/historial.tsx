@@ -3,13 +3,13 @@ import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ProgressBar, Text, Tooltip } from 'react-native-paper';
 
+import { campo, mapa, numero, type Registro } from '../data/lectores';
+import { esIdMascota, rutas } from '../data/rutas';
+import { useSuscripcion } from '../data/suscripcion';
 import { abrir } from '../screen/abrir';
 import { useContextoPantalla, type ContextoPantalla } from '../screen/contexto_pantalla';
 import { enlaceMapa } from '../screen/enlace_mapa';
 import type { RutasApp } from '../screen/rutas_pantallas';
-import { campo, mapa, numero, type Registro } from '../data/lectores';
-import { esIdMascota, rutas } from '../data/rutas';
-import { useSuscripcion } from '../data/suscripcion';
 import { BotonIcono } from '../ui_kit/diseno_zarpitas';
 import { FilaZarpitas } from '../ui_kit/fila';
 import { fechaEscaneo, instante } from './fechas_historial';

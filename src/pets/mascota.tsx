@@ -2,14 +2,14 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, ProgressBar } from 'react-native-paper';
 
-import { abrir } from '../screen/abrir';
-import { useAccionUnica } from '../screen/accion_unica';
-import { useContextoPantalla } from '../screen/contexto_pantalla';
 import { bandera, campo, mapa, type Registro } from '../data/lectores';
 import { rutas } from '../data/rutas';
 import { useSuscripcion } from '../data/suscripcion';
 import { BotonesDifusion } from '../network/difundir_alerta';
 import { enlaceFichaPublica } from '../network/enlaces_alerta';
+import { abrir } from '../screen/abrir';
+import { useAccionUnica } from '../screen/accion_unica';
+import { useContextoPantalla } from '../screen/contexto_pantalla';
 import type { NombreIcono } from '../ui_kit/diseno_zarpitas';
 import {
   BotonContorno,

@@ -1,14 +1,14 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ContextoPantalla } from '../screen/contexto_pantalla';
-import { textoDeError } from '../screen/errores';
-import { temaDuze } from '../ui_kit/tema';
 import { fechaLocal } from '@nucleo/fecha';
 import type { GeoPoint } from '@nucleo/geo';
 import { campo, puntoReporte, type Registro } from '../data/lectores';
 import { SelectorPunto } from '../network/selector_punto';
+import type { ContextoPantalla } from '../screen/contexto_pantalla';
+import { textoDeError } from '../screen/errores';
 import { CampoTexto, DialogoZarpitas, TextoZarpitas } from '../ui_kit/diseno_zarpitas';
+import { temaDuze } from '../ui_kit/tema';
 import { cambiosExtravio, etiquetaReportar, sexoMascota } from './extravio';
 
 const LIMITE_LUGAR = 100;

@@ -1,10 +1,10 @@
 import { List } from 'react-native-paper';
 
-import type { ContextoPantalla } from '../screen/contexto_pantalla';
-import { textoDeError } from '../screen/errores';
 import { bandera, mapa, type Registro } from '../data/lectores';
 import { rutas } from '../data/rutas';
 import type { BaseDatos } from '../platform/database/tipos';
+import type { ContextoPantalla } from '../screen/contexto_pantalla';
+import { textoDeError } from '../screen/errores';
 import { DialogoZarpitas } from '../ui_kit/diseno_zarpitas';
 import {
   cambiosRecuperacion,

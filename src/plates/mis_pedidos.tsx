@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { abrir } from '../screen/abrir';
-import { useContextoPantalla } from '../screen/contexto_pantalla';
-import { enlaceWhatsapp } from '../screen/whatsapp';
 import { campo, mapa, type Registro } from '../data/lectores';
 import { rutas } from '../data/rutas';
 import { useSuscripcion } from '../data/suscripcion';
+import { abrir } from '../screen/abrir';
+import { useContextoPantalla } from '../screen/contexto_pantalla';
+import { enlaceWhatsapp } from '../screen/whatsapp';
 import { BloqueZarpitas, BotonContorno, Tarjeta, TextoZarpitas } from '../ui_kit/diseno_zarpitas';
 import { lineasGestion, textoConsultaPedido } from './gestion';
 

@@ -2,11 +2,11 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { rutas } from '../data/rutas';
 import { abrir } from '../screen/abrir';
 import { useContextoPantalla } from '../screen/contexto_pantalla';
 import { textoDeError } from '../screen/errores';
 import { enlaceWhatsapp } from '../screen/whatsapp';
-import { rutas } from '../data/rutas';
 import {
   BloqueZarpitas,
   BotonRelleno,

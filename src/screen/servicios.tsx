@@ -1,18 +1,19 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { Autenticacion } from '../platform/auth/tipos';
-import type { Compartir } from '../platform/compartir/tipos';
+import type { Reloj } from '../platform/clock/tipos';
+import type { Configuracion } from '../platform/configuracion';
 import type { BaseDatos } from '../platform/database/tipos';
-import type { Enlaces } from '../platform/enlaces/tipos';
 import type { Anfitrion } from '../platform/host/tipos';
 import type { Http } from '../platform/http/tipos';
+import type { SelectorImagen } from '../platform/image_picker/tipos';
+import type { Enlaces } from '../platform/links/tipos';
+import type { NotificacionesLocales } from '../platform/local_notifications/tipos';
+import type { Ubicacion } from '../platform/location/tipos';
+import type { Bitacora } from '../platform/log/tipos';
 import type { Mensajeria } from '../platform/messaging/tipos';
-import type { NotificacionesLocales } from '../platform/notificaciones_locales/tipos';
-import type { Preferencias } from '../platform/preferencias/tipos';
-import type { Bitacora, Reloj } from '../platform/reloj/tipos';
-import type { SelectorImagen } from '../platform/selector_imagen/tipos';
-import type { Ubicacion } from '../platform/ubicacion/tipos';
-import type { Configuracion } from '../platform/configuracion';
+import type { Preferencias } from '../platform/preferences/tipos';
+import type { Compartir } from '../platform/share/tipos';
 
 /** The long-lived services; `main` fills them with the real adapters, tests with fakes. */
 export interface Servicios {

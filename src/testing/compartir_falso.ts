@@ -1,4 +1,4 @@
-import type { Compartir, Mensaje, ResultadoCompartir } from '../platform/compartir/tipos';
+import type { Compartir, Mensaje, ResultadoCompartir } from '../platform/share/tipos';
 
 export class CompartirFalso implements Compartir {
   readonly mensajes: Mensaje[] = [];

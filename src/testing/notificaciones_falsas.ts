@@ -3,7 +3,7 @@ import type {
   DetallesLanzamiento,
   NotificacionLocal,
   NotificacionesLocales,
-} from '../platform/notificaciones_locales/tipos';
+} from '../platform/local_notifications/tipos';
 
 export class NotificacionesFalsas implements NotificacionesLocales {
   icono: string | null = null;

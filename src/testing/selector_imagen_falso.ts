@@ -1,4 +1,4 @@
-import type { OpcionesImagen, SelectorImagen } from '../platform/selector_imagen/tipos';
+import type { OpcionesImagen, SelectorImagen } from '../platform/image_picker/tipos';
 
 export class SelectorImagenFalso implements SelectorImagen {
   /** The picture the member picks; null is a cancelled picker. */

@@ -1,9 +1,10 @@
+import type { Reloj } from '../platform/clock/tipos';
 import type { Configuracion } from '../platform/configuracion';
-import type { Servicios } from '../screen/servicios';
-import type { Enlaces, ResultadoEnlace } from '../platform/enlaces/tipos';
 import type { Anfitrion } from '../platform/host/tipos';
-import type { Preferencias } from '../platform/preferencias/tipos';
-import type { Bitacora, Reloj } from '../platform/reloj/tipos';
+import type { Enlaces, ResultadoEnlace } from '../platform/links/tipos';
+import type { Bitacora } from '../platform/log/tipos';
+import type { Preferencias } from '../platform/preferences/tipos';
+import type { Servicios } from '../screen/servicios';
 import { AuthFalsa, claimsDe } from './auth_falsa';
 import { BaseDatosFalsa } from './base_datos_falsa';
 import { CompartirFalso } from './compartir_falso';

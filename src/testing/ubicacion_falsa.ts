@@ -5,7 +5,7 @@ import type {
   Posicion,
   Precision,
   Ubicacion,
-} from '../platform/ubicacion/tipos';
+} from '../platform/location/tipos';
 
 export function errorUbicacion(code: string): ErrorUbicacion {
   return Object.assign(new Error(code), { code });

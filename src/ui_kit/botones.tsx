@@ -1,8 +1,8 @@
 import { Button, IconButton } from 'react-native-paper';
 
-import { temaDuze } from './tema';
 import type { NombreIcono } from './iconos';
 import { usePulsacion } from './pulsacion';
+import { temaDuze } from './tema';
 
 type PropsComunes = {
   children: string;

@@ -8,8 +8,8 @@ import {
 } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
-import { temaDuze } from './tema';
 import type { NombreIcono } from './iconos';
+import { temaDuze } from './tema';
 
 /** A field's handle, for a form that moves the focus on to it. */
 export type ControlCampo = EntradaNativa;

@@ -2,8 +2,8 @@ import { useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { temaDuze } from './tema';
 import { Tarjeta } from './tarjeta';
+import { temaDuze } from './tema';
 
 /** What a screen reaches of the section: opening it for something it is about to show. */
 export interface ManejoConfiguracionZona {

@@ -3,9 +3,9 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { temaDuze } from './tema';
 import { AreaDesplazable } from './area_desplazable';
 import { BotonTexto } from './botones';
+import { temaDuze } from './tema';
 
 /** A dialog's button: `accion` for work that waits, as with the kit's buttons. */
 export type AccionDialogo = { etiqueta: string; deshabilitada?: boolean } & (

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { temaDuze } from './tema';
 import { conAlfa, mezcla } from './colores';
 import { OpcionRadio, type EstadoOpcion } from './opcion_radio';
+import { temaDuze } from './tema';
 
 export interface OpcionEleccion<T> {
   valor: T;

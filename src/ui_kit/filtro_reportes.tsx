@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { temaDuze } from './tema';
 import { coloresZarpitas } from './colores';
 import type { NombreIcono } from './iconos';
 import { OpcionRadio, type EstadoOpcion } from './opcion_radio';
+import { temaDuze } from './tema';
 
 type Props = {
   cercanas: boolean;

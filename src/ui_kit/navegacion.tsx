@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { temaDuze } from './tema';
 import type { NombreIcono } from './iconos';
+import { temaDuze } from './tema';
 import { TextoZarpitas } from './texto';
 
 export interface Destino {

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { temaDuze } from './tema';
 import { coloresZarpitas } from './colores';
 import { Tarjeta } from './tarjeta';
+import { temaDuze } from './tema';
 
 type Props = {
   titulo: string;

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { useContextoPantalla } from '../../screen/contexto_pantalla';
 import { navegador } from '../../screen/navegador';
 import { renderizarConServicios } from '../../testing/render';
 import { crearServiciosFalsos, type ServiciosFalsos } from '../../testing/servicios_falsos';
 import { eliminarCuenta } from '../eliminar_cuenta';
 import { BotonCambiarContrasena, DatosCuenta } from '../tarjeta_datos_cuenta';
-import { useContextoPantalla } from '../../screen/contexto_pantalla';
 
 const UID = 'ana';
 const CUENTA = { uid: UID, email: 'ana@correo.mx', phoneNumber: '+522221234567' };

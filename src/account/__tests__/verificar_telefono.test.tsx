@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navegador } from '../../screen/navegador';
 import type { Cuenta } from '../../platform/auth/tipos';
+import { navegador } from '../../screen/navegador';
 import { faltasDeAccesibilidad } from '../../testing/accesibilidad';
 import { errorAuth } from '../../testing/auth_falsa';
 import { renderizarConServicios } from '../../testing/render';

@@ -16,17 +16,17 @@ jest.mock('../../platform/firebase', () => ({ inicializarFirebase: () => new Pro
 jest.mock('../../platform/messaging', () => ({
   crearMensajeria: () => ({ registrarManejadorFondo: () => mockOrden.push('pushes en fondo') }),
 }));
-jest.mock('../../platform/notificaciones_locales', () => ({
+jest.mock('../../platform/local_notifications', () => ({
   escucharToquesEnFondo: () => mockOrden.push('toques en fondo'),
 }));
 jest.mock('../../platform/auth', () => ({}));
 jest.mock('../../platform/database', () => ({}));
-jest.mock('../../platform/preferencias', () => {
+jest.mock('../../platform/preferences', () => {
   const { PreferenciasFalsas } = jest.requireActual('../../testing/servicios_falsos');
   return { crearPreferencias: () => new PreferenciasFalsas() };
 });
-jest.mock('../../platform/ubicacion', () => ({}));
-jest.mock('../../platform/selector_imagen', () => ({}));
+jest.mock('../../platform/location', () => ({}));
+jest.mock('../../platform/image_picker', () => ({}));
 
 test('the background handlers are registered at the entry, before the root component', () => {
   main();

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { reiniciarAlertasParaPruebas } from '../../notifications/alertas';
+import { establecerServicios, ProveedorServicios } from '../../screen/servicios';
 import { faltasDeAccesibilidad } from '../../testing/accesibilidad';
 import { push } from '../../testing/mensajeria_falsa';
 import { crearServiciosFalsos, type ServiciosFalsos } from '../../testing/servicios_falsos';
-import { reiniciarAlertasParaPruebas } from '../../notifications/alertas';
 import { arrancar } from '../arranque';
-import { establecerServicios, ProveedorServicios } from '../../screen/servicios';
 import { TolvantoApp } from '../tolvanto_app';
 
 jest.mock('../../account/acceso', () => {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { useContextoPantalla } from '../../screen/contexto_pantalla';
 import { mapa } from '../../data/lectores';
+import { useContextoPantalla } from '../../screen/contexto_pantalla';
 import { renderizarConServicios } from '../../testing/render';
 import { crearServiciosFalsos, type ServiciosFalsos } from '../../testing/servicios_falsos';
 import { avistamiento } from '../avistamiento';

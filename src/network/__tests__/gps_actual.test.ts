@@ -1,4 +1,4 @@
-import type { PermisoUbicacion } from '../../platform/ubicacion/tipos';
+import type { PermisoUbicacion } from '../../platform/location/tipos';
 import { errorUbicacion, UbicacionFalsa } from '../../testing/ubicacion_falsa';
 import { gpsActual } from '../gps_actual';
 

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { direccionSitio } from '../../distribution/beta_lanzamiento';
 import { abrir } from '../../screen/abrir';
 import { useContextoPantalla } from '../../screen/contexto_pantalla';
-import { direccionSitio } from '../../distribution/beta_lanzamiento';
 import { usePulsacion } from '../../ui_kit/diseno_zarpitas';
 
 /** The tile source's credit at the bottom right; it opens the source's copyright page. */

@@ -16,16 +16,14 @@ jest.mock('../../platform/firebase', () => ({
     mockPasos.push(config === mockConfiguracion ? 'firebase con la configuración' : 'firebase');
   },
 }));
-jest.mock('../../platform/notificaciones_locales', () => ({
+jest.mock('../../platform/local_notifications', () => ({
   crearNotificacionesLocales: () => {
     mockPasos.push('notificaciones');
     return mockNotificaciones;
   },
 }));
-jest.mock('../../platform/reloj', () => ({
-  crearReloj: () => mockReloj,
-  crearBitacora: () => mockRegistro,
-}));
+jest.mock('../../platform/clock', () => ({ crearReloj: () => mockReloj }));
+jest.mock('../../platform/log', () => ({ crearBitacora: () => mockRegistro }));
 
 test('initialises Firebase itself, then shows a data-only push on its channel', async () => {
   await firebaseMessagingBackgroundHandler(

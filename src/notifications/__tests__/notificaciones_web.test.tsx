@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import {
   notificacionEnPagina,
   retirarDePagina,
-} from '../../platform/notificaciones_locales/en_pagina';
-import { crearNotificacionesLocales } from '../../platform/notificaciones_locales/index.web';
-import type { NotificacionLocal } from '../../platform/notificaciones_locales/tipos';
+} from '../../platform/local_notifications/en_pagina';
+import { crearNotificacionesLocales } from '../../platform/local_notifications/index.web';
+import type { NotificacionLocal } from '../../platform/local_notifications/tipos';
 import { BannerNotificaciones, DURACION_BANNER_MS } from '../banner_web';
 import { CANAL_ESCANEOS } from '../canales';
 

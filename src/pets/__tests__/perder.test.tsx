@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { useContextoPantalla } from '../../screen/contexto_pantalla';
 import { mapa } from '../../data/lectores';
+import { useContextoPantalla } from '../../screen/contexto_pantalla';
 import { renderizarConServicios } from '../../testing/render';
 import { crearServiciosFalsos, type ServiciosFalsos } from '../../testing/servicios_falsos';
 import { perder } from '../perder';

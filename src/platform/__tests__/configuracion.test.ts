@@ -1,5 +1,5 @@
-import { conSitioResuelto, leerConfiguracion, type OrigenPagina } from '../configuracion';
 import { configuracionDePrueba } from '../../testing/servicios_falsos';
+import { conSitioResuelto, leerConfiguracion, type OrigenPagina } from '../configuracion';
 
 let mockExtra: Record<string, unknown> | undefined;
 jest.mock('expo-constants', () => ({

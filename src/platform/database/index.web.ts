@@ -1,7 +1,7 @@
 import type { Configuracion } from '../configuracion';
 import { direccionEmulador } from '../firebase/emulador';
-import { crearBaseDatosSobre } from './base_datos_sdk';
 import { diferirBaseDatos } from './base_datos_diferida';
+import { crearBaseDatosSobre } from './base_datos_sdk';
 import type { BaseDatos } from './tipos';
 
 /**

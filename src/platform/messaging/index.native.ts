@@ -14,8 +14,8 @@ import {
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { Configuracion } from '../configuracion';
+import type { Preferencias } from '../preferences/tipos';
 import { aMensajePush } from './mensaje_push';
-import type { Preferencias } from '../preferencias/tipos';
 import type { EstadoAutorizacion, Mensajeria } from './tipos';
 
 function estadoDe(estado: number): EstadoAutorizacion {

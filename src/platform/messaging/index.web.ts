@@ -1,6 +1,6 @@
 import type { Configuracion } from '../configuracion';
+import type { Preferencias } from '../preferences/tipos';
 import { crearRelay } from './relay';
-import type { Preferencias } from '../preferencias/tipos';
 import type { EstadoAutorizacion, Mensajeria } from './tipos';
 
 function baseRelay(config: Configuracion): string {

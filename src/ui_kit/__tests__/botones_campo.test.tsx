@@ -3,7 +3,6 @@ import { act, fireEvent, renderHook, screen } from '@testing-library/react-nativ
 
 import { ProveedorAvisos } from '../../screen/avisos';
 import { ERROR_INESPERADO } from '../../screen/errores';
-import { temaDuze } from '../tema';
 import { contornoCampo } from '../campo_texto';
 import {
   BarraZarpitas,
@@ -13,6 +12,7 @@ import {
   CampoTexto,
 } from '../diseno_zarpitas';
 import { usePulsacion } from '../pulsacion';
+import { temaDuze } from '../tema';
 import { renderizarConTema } from './con_tema';
 
 const ETIQUETA = 'Guardar';

@@ -1,10 +1,10 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { temaDuze } from '../tema';
 import { colorExtravio } from '../../pets/cartel_extravio';
 import { contraste } from '../../testing/contraste';
 import { coloresZarpitas as c, EleccionZarpitas } from '../diseno_zarpitas';
+import { temaDuze } from '../tema';
 import { renderizarConTema } from './con_tema';
 
 const { colors, extra } = temaDuze();

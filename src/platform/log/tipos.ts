@@ -1,8 +1,3 @@
-export interface Reloj {
-  /** Milliseconds since the epoch. */
-  ahora(): number;
-}
-
 /** The diagnostic log: lines a developer reads, never the member. */
 export interface Bitacora {
   /** A diagnostic line, already tagged by the caller ("TVO_SMS: …"). */

@@ -1,0 +1,5 @@
+import type { Reloj } from './tipos';
+
+export function crearReloj(): Reloj {
+  return { ahora: () => Date.now() };
+}

@@ -1,0 +1,4 @@
+export interface Reloj {
+  /** Milliseconds since the epoch. */
+  ahora(): number;
+}

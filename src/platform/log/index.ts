@@ -1,0 +1,5 @@
+import type { Bitacora } from './tipos';
+
+export function crearBitacora(): Bitacora {
+  return { linea: (texto) => console.log(texto) };
+}
