@@ -34,6 +34,8 @@ module.exports = {
       displayName: 'nucleo',
       testEnvironment: 'node',
       roots: ['<rootDir>/nucleo'],
+      // Shared set-ups sit beside the suites in __tests__.
+      testMatch: ['**/*.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/sin_rechazos.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: nucleo,

@@ -5,7 +5,7 @@
 import { entradaDirectorio } from '../src/data/directorio';
 import { distanciaMetros } from '@nucleo/geo';
 import { medianas, secuencia } from './medicion';
-import { mapa } from '../src/data/lectores';
+import { mapa } from '@nucleo/lectores';
 import { masCercanas } from '../src/community/cercanas';
 
 const ENTRADAS = 10_000;

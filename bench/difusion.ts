@@ -16,10 +16,10 @@ import {
   leerZona,
   radioKm,
   type Zona,
-} from '../functions/src/decisiones';
+} from '@nucleo/decisiones';
 import { crearServidor } from '../functions/src/servidor';
 import type { GeoPoint } from '@nucleo/geo';
-import { MotorBD } from '../src/data/motor';
+import { MotorBD } from '@nucleo/motor';
 import { bdMotor } from '../servidor_local/funciones/bd_motor';
 
 // The whole tree lives in the engine: a million zones takes gigabytes, so it is asked for by hand.

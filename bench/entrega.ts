@@ -16,7 +16,7 @@ import {
 } from 'firebase/database';
 
 import { distanciaMetros, type GeoPoint } from '@nucleo/geo';
-import { reglasDelProyecto } from '../src/data/motor/reglas/archivo';
+import { reglasDelProyecto } from '@nucleo/motor/reglas/archivo';
 import { FIRMA_PRUEBA, tokenPrueba } from '../servidor_local/base_datos/ayudas_prueba';
 import { iniciarServidorAislado } from '../servidor_local/base_datos/servidor_aislado';
 

@@ -5,7 +5,7 @@
 import { entradaDirectorio } from '../src/data/directorio';
 import { distanciaMetros } from '@nucleo/geo';
 import { medianas, secuencia } from './medicion';
-import { mapa } from '../src/data/lectores';
+import { mapa } from '@nucleo/lectores';
 import { construirFeed } from '../src/network/feed_reportes';
 
 const TAMANOS = [1_000, 10_000, 100_000];

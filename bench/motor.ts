@@ -1,5 +1,5 @@
 /** The engine alone on one node of 10,000 children: writes, ordered queries and a whole read. */
-import { MotorBD } from '../src/data/motor';
+import { MotorBD } from '@nucleo/motor';
 
 function medir(nombre: string, tarea: () => void): void {
   const inicio = performance.now();

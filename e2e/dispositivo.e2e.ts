@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { mapa } from '../src/data/lectores';
+import { mapa } from '@nucleo/lectores';
 import { fechaLocal } from '@nucleo/fecha';
 import { cambiosExtravio } from '../src/pets/extravio';
 import { baseDatos, dispositivoDe, registrarMascota, registrarMiembro, tokenDe } from './ayudas';

@@ -8,8 +8,8 @@ import {
 } from '@playwright/test';
 import sharp from 'sharp';
 
-import { mapa } from '../src/data/lectores';
-import { generadorDeClaves } from '../src/data/motor/clave_nueva';
+import { mapa } from '@nucleo/lectores';
+import { generadorDeClaves } from '@nucleo/motor/clave_nueva';
 import { fechaLocal } from '@nucleo/fecha';
 import { cambiosExtravio, cambiosRecuperacion, eventoRecuperacion } from '../src/pets/extravio';
 import { faltasDeAccesibilidad } from './accesibilidad';

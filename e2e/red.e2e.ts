@@ -10,7 +10,7 @@ import {
 
 import { distanciaMetros, type GeoPoint } from '@nucleo/geo';
 import { fechaLocal } from '@nucleo/fecha';
-import { mapa } from '../src/data/lectores';
+import { mapa } from '@nucleo/lectores';
 import { cambiosExtravio } from '../src/pets/extravio';
 import { baseDatos, registrarMascota, registrarMiembro } from './ayudas';
 import { faltasDeAccesibilidad } from './accesibilidad';

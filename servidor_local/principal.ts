@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 
-import type { MotorBD } from '../src/data/motor';
+import type { MotorBD } from '@nucleo/motor';
 import { crearServicioAuth, type ServicioAuth } from './auth';
 import { FirmaTokens } from './auth/tokens';
 import { crearServicioBaseDatos, type ServicioBaseDatos } from './base_datos';
@@ -15,7 +15,7 @@ import { crearLlamables } from './llamables';
 import { baseMotor, cuentasLocales } from './llamables/puertos';
 import { crearGuardiaHost, crearGuardiaOrigen } from './origenes';
 import { crearServicioPush, type ServicioPush } from './push';
-import { cargarReglas, reglasDelProyecto } from '../src/data/motor/reglas/archivo';
+import { cargarReglas, reglasDelProyecto } from '@nucleo/motor/reglas/archivo';
 import { crearSitio } from './sitio';
 import { crearConsolaWeb } from './sitio/consola';
 import { enviarTexto } from './sitio/http';

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import type { GeoPoint } from '@nucleo/geo';
-import { mapa } from '../../src/data/lectores';
+import { mapa } from '@nucleo/lectores';
 import {
   CuerpoDemasiadoGrande,
   enviarDemasiadoGrande,

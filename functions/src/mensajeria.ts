@@ -1,6 +1,6 @@
 import type { Messaging } from 'firebase-admin/messaging';
 
-import type { Aviso } from './decisiones';
+import type { Aviso } from '@nucleo/decisiones';
 
 /** How the back end sends a push; the local server and the tests put their own in its place. */
 export interface PuertoMensajeria {

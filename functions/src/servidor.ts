@@ -1,5 +1,5 @@
 import type { GeoPoint } from '@nucleo/geo';
-import { mapa, puntoReporte, type Registro } from '../../src/data/lectores';
+import { mapa, puntoReporte, type Registro } from '@nucleo/lectores';
 import {
   alcance,
   avisoAvistamiento,
@@ -22,7 +22,7 @@ import {
   type RegistroExtravio,
   type UltimoAviso,
   type Zona,
-} from './decisiones';
+} from '@nucleo/decisiones';
 import { MARCA_DE_TIEMPO, type PuertoBD } from './bd';
 import type { PuertoMensajeria } from './mensajeria';
 

@@ -15,8 +15,8 @@ import {
   type Database,
 } from 'firebase/database';
 
-import type { Json, MotorBD } from '../../src/data/motor';
-import { reglasDelProyecto } from '../../src/data/motor/reglas/archivo';
+import type { Json, MotorBD } from '@nucleo/motor';
+import { reglasDelProyecto } from '@nucleo/motor/reglas/archivo';
 import { FIRMA_PRUEBA, tokenPrueba } from '../base_datos/ayudas_prueba';
 import { iniciarServidorAislado, type ServidorAislado } from '../base_datos/servidor_aislado';
 import { iniciarServidor } from '../principal';

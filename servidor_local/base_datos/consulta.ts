@@ -1,4 +1,4 @@
-import type { ConsultaMotor, ExtremoConsulta, Json } from '../../src/data/motor';
+import type { ConsultaMotor, ExtremoConsulta, Json } from '@nucleo/motor';
 
 /** A query as the SDK puts it on the wire (`q` of a listen or a get). */
 export type ConsultaCable = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import type { Autorizacion, Json } from '../../src/data/motor';
+import type { Autorizacion, Json } from '@nucleo/motor';
 import type { FirmaTokens } from '../auth/tokens';
 
 export const ANONIMO: Autorizacion = { uid: null, admin: false };

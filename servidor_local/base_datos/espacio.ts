@@ -1,4 +1,4 @@
-import { MotorBD, type Autorizacion, type Json, type Reglas } from '../../src/data/motor';
+import { MotorBD, type Autorizacion, type Json, type Reglas } from '@nucleo/motor';
 import { PersistenciaEspacio } from './persistencia';
 
 /** Who hears about every write applied to the namespace (a live connection). */

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { compararClaves, type Json } from '../../src/data/motor';
+import { compararClaves, type Json } from '@nucleo/motor';
 
 /**
  * The SDK's hash of a node (base64 SHA-1 over a text built from the tree), which it sends with a

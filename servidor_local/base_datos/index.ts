@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer } from 'ws';
 
-import type { MotorBD, Reglas } from '../../src/data/motor';
+import type { MotorBD, Reglas } from '@nucleo/motor';
 import { EspacioBD } from './espacio';
 import { atenderRest } from './rest';
 import { FirmaTokens } from '../auth/tokens';

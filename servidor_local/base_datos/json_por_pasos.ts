@@ -1,5 +1,5 @@
-import { anotarClaves } from '../../src/data/motor';
-import type { Pasos } from '../../src/data/motor/pasos';
+import { anotarClaves } from '@nucleo/motor';
+import type { Pasos } from '@nucleo/motor/pasos';
 
 /** Values whose text is shorter than this are parsed at once, by the runtime's own parser. */
 const TROZO = 16 * 1024;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { MotorBD, type Json } from '../../src/data/motor';
+import { MotorBD, type Json } from '@nucleo/motor';
 
 const INSTANTANEA = 'instantanea.json';
 const REGISTRO = 'registro.jsonl';

@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
 
-import type { Pasos } from '../../src/data/motor/pasos';
+import type { Pasos } from '@nucleo/motor/pasos';
 
 /** Messages and bodies longer than this are parsed and written in steps. */
 export const DESDE_POR_PASOS = 64 * 1024;

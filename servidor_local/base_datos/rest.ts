@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { clavesDe, ErrorMotor, normalizarRuta, type Json } from '../../src/data/motor';
-import { ListaTexto, Ritmo, type Pasos } from '../../src/data/motor/pasos';
+import { clavesDe, ErrorMotor, normalizarRuta, type Json } from '@nucleo/motor';
+import { ListaTexto, Ritmo, type Pasos } from '@nucleo/motor/pasos';
 import { CuerpoDemasiadoGrande, leerCuerpo } from '../sitio/http';
 import type { FirmaTokens } from '../auth/tokens';
 import { credencialRest } from './credencial';

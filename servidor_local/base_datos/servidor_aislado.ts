@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { reglasDelProyecto } from '../../src/data/motor/reglas/archivo';
+import { reglasDelProyecto } from '@nucleo/motor/reglas/archivo';
 import { crearGuardiaOrigen } from '../origenes';
 import { crearServicioBaseDatos, type OpcionesServicioBaseDatos, type ServicioBaseDatos } from '.';
 

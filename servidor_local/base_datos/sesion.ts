@@ -9,7 +9,7 @@ import {
   type Autorizacion,
   type ConsultaMotor,
   type Json,
-} from '../../src/data/motor';
+} from '@nucleo/motor';
 import { cargaTodo, consultaDelCable, type ConsultaCable } from './consulta';
 import type { FirmaTokens } from '../auth/tokens';
 import { ANONIMO, credencialDe } from './credencial';

@@ -1,4 +1,4 @@
-import type { MotorBD } from '../../src/data/motor';
+import type { MotorBD } from '@nucleo/motor';
 import type { ServicioCuentas } from '../auth/cuentas';
 import { arbolDemo, MASCOTAS_DEMO, MIEMBROS_DEMO, OPERADOR_DEMO } from './datos';
 import { fotoDemo } from './fotos';

@@ -1,5 +1,5 @@
 import type { PuertoBD } from '../../functions/src/bd';
-import type { MotorBD } from '../../src/data/motor';
+import type { MotorBD } from '@nucleo/motor';
 
 /** The back end's database port over the local engine, as the Admin SDK sees it: no rules. */
 export function bdMotor(motor: MotorBD): PuertoBD {

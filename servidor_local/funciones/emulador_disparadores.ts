@@ -1,6 +1,6 @@
 import type { Disparador } from '../../functions/src/disparadores';
 import type { Servidor } from '../../functions/src/servidor';
-import type { Json, MotorBD } from '../../src/data/motor';
+import type { Json, MotorBD } from '@nucleo/motor';
 
 export interface OpcionesEmulador {
   motor: MotorBD;

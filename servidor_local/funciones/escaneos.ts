@@ -1,6 +1,6 @@
 import type { GeoPoint } from '@nucleo/geo';
-import { mapa } from '../../src/data/lectores';
-import type { MotorBD } from '../../src/data/motor';
+import { mapa } from '@nucleo/lectores';
+import type { MotorBD } from '@nucleo/motor';
 import type { Servidor } from '../../functions/src/servidor';
 
 export interface OpcionesEscaneos {

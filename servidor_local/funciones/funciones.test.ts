@@ -1,6 +1,6 @@
 import { distanciaMetros, type GeoPoint } from '@nucleo/geo';
-import { MotorBD } from '../../src/data/motor';
-import { INTERVALO_AVISTAMIENTO_MS, type Aviso } from '../../functions/src/decisiones';
+import { MotorBD } from '@nucleo/motor';
+import { INTERVALO_AVISTAMIENTO_MS, type Aviso } from '@nucleo/decisiones';
 import type { Disparador } from '../../functions/src/disparadores';
 import type { Servidor } from '../../functions/src/servidor';
 import { crearFunciones } from './index';

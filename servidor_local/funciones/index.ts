@@ -1,8 +1,8 @@
 import { DISPARADORES } from '../../functions/src/disparadores';
-import type { Aviso } from '../../functions/src/decisiones';
+import type { Aviso } from '@nucleo/decisiones';
 import type { PuertoMensajeria } from '../../functions/src/mensajeria';
 import { crearServidor, type Servidor } from '../../functions/src/servidor';
-import type { MotorBD } from '../../src/data/motor';
+import type { MotorBD } from '@nucleo/motor';
 import type { Entrega } from '../push/relay';
 import { bdMotor } from './bd_motor';
 import { emularDisparadores } from './emulador_disparadores';

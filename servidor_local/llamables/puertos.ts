@@ -1,5 +1,5 @@
 import type { BaseConsola, CuentaConsola, CuentasConsola } from '../../functions/src/consola/tipos';
-import type { MotorBD } from '../../src/data/motor';
+import type { MotorBD } from '@nucleo/motor';
 import type { ServicioCuentas } from '../auth/cuentas';
 import { bdMotor } from '../funciones/bd_motor';
 import type { Cuenta } from '../auth/almacen';

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-export { escaparHtml } from '../../src/data/html';
+export { escaparHtml } from '@nucleo/html';
 
 export class CuerpoDemasiadoGrande extends Error {}
 

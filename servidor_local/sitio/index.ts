@@ -1,7 +1,7 @@
 import { createReadStream, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { MotorBD } from '../../src/data/motor';
+import type { MotorBD } from '@nucleo/motor';
 import {
   atenderFicha,
   LIMITE_CUERPO_ESCANEO,

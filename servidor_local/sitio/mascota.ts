@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
-import { campo, type Registro } from '../../src/data/lectores';
-import { fuenteFoto } from '../../src/data/referencia_foto';
+import { campo, type Registro } from '@nucleo/lectores';
+import { fuenteFoto } from '@nucleo/referencia_foto';
 import { escaparHtml } from './http';
 import type { Pagina } from './plantilla';
 

@@ -1,4 +1,4 @@
-import { rutas } from '../data/rutas';
+import { rutas } from '@nucleo/rutas_base_datos';
 import type { BaseDatos } from '../platform/database/tipos';
 
 /** The one writer of `memberDetails/<uid>`: the whole node, so no other key survives. */

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, ProgressBar } from 'react-native-paper';
 
-import { campo, mapa, type Registro } from '../data/lectores';
-import { rutas } from '../data/rutas';
+import { campo, mapa, type Registro } from '@nucleo/lectores';
+import { rutas } from '@nucleo/rutas_base_datos';
 import { useSuscripcion } from '../data/suscripcion';
 import { useAccionUnica } from '../screen/accion_unica';
 import { useContextoPantalla, type ContextoPantalla } from '../screen/contexto_pantalla';

@@ -1,5 +1,5 @@
-import { campo, mapa } from '../data/lectores';
-import { rutas } from '../data/rutas';
+import { campo, mapa } from '@nucleo/lectores';
+import { rutas } from '@nucleo/rutas_base_datos';
 import type {
   Autenticacion,
   CredencialTelefono,

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, List, ProgressBar } from 'react-native-paper';
 
-import { mapa } from '../data/lectores';
-import { rutas } from '../data/rutas';
+import { mapa } from '@nucleo/lectores';
+import { rutas } from '@nucleo/rutas_base_datos';
 import { useSuscripcion, type EstadoSuscripcion } from '../data/suscripcion';
 import { diferida } from '../screen/diferida';
 import {

@@ -1,5 +1,5 @@
 import { fechaLocal } from '@nucleo/fecha';
-import { bandera, campo, type Registro } from '../data/lectores';
+import { bandera, campo, type Registro } from '@nucleo/lectores';
 import { historiasAprobadas } from './historias_aprobadas';
 
 const MARCAS_DE_PRUEBA = ['demo', 'example', 'test', 'synthetic'];

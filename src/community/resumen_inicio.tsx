@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, List, ProgressBar } from 'react-native-paper';
 
 import { entradasDe, useDirectorio } from '../data/directorio';
-import { bandera, campo, lugarReporte, mapa } from '../data/lectores';
-import { rutas } from '../data/rutas';
+import { bandera, campo, lugarReporte, mapa } from '@nucleo/lectores';
+import { rutas } from '@nucleo/rutas_base_datos';
 import { useSuscripcion } from '../data/suscripcion';
-import { leerZona, type ZonaAlerta } from '../data/zona';
+import { leerZona, type ZonaAlerta } from '@nucleo/zona';
 import { foto } from '../pets/fotos_mascota';
 import { navegador } from '../screen/navegador';
 import { useServicios } from '../screen/servicios';

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { bandera, campo, type Registro } from '../data/lectores';
+import { bandera, campo, type Registro } from '@nucleo/lectores';
 import { foto } from '../pets/fotos_mascota';
 import { coloresZarpitas, TextoZarpitas } from '../ui_kit/diseno_zarpitas';
 import { fechaVisibleTestimonio } from './historias';

@@ -1,4 +1,4 @@
-import type { ZonaAlerta } from '../data/zona';
+import type { ZonaAlerta } from '@nucleo/zona';
 import { fechaAvistamiento, instante } from '../pets/fechas_historial';
 
 /** The zone card's subtitle once the zone has been read. */

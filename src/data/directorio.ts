@@ -3,8 +3,8 @@ import { useSyncExternalStore } from 'react';
 import { useServicios } from '../screen/servicios';
 import type { BaseDatos, Cancelar, ErrorBaseDatos, Instantanea } from '../platform/database/tipos';
 import type { GeoPoint } from '@nucleo/geo';
-import { mapa, puntoReporte, type Registro } from './lectores';
-import { rutas } from './rutas';
+import { mapa, puntoReporte, type Registro } from '@nucleo/lectores';
+import { rutas } from '@nucleo/rutas_base_datos';
 
 /** One lost report of `directory`, as the feed, the maps and the home summary read it. */
 export interface EntradaDirectorio {

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { GeoPoint } from '@nucleo/geo';
-import { campo, puntoReporte, type Registro } from '../data/lectores';
-import { rutas } from '../data/rutas';
+import { campo, puntoReporte, type Registro } from '@nucleo/lectores';
+import { rutas } from '@nucleo/rutas_base_datos';
 import { imagenMascota } from '../pets/imagen_mascota';
 import {
   useContextoPantalla,

@@ -1,5 +1,5 @@
-import { escaparHtml } from '../data/html';
-import { fuenteFoto } from '../data/referencia_foto';
+import { escaparHtml } from '@nucleo/html';
+import { fuenteFoto } from '@nucleo/referencia_foto';
 import { textoExtravio } from '../pets/extravio';
 import { siLaVes, type DatosAlerta } from './mensaje_alerta';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { bandera, mapa, type Registro } from '../data/lectores';
-import { rutas } from '../data/rutas';
+import { bandera, mapa, type Registro } from '@nucleo/lectores';
+import { rutas } from '@nucleo/rutas_base_datos';
 import { useSuscripcion } from '../data/suscripcion';
 import { abrir } from '../screen/abrir';
 import { useAccionUnica } from '../screen/accion_unica';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { campo, mapa, type Registro } from '../data/lectores';
-import { rutas } from '../data/rutas';
+import { campo, mapa, type Registro } from '@nucleo/lectores';
+import { rutas } from '@nucleo/rutas_base_datos';
 import { fotosMascota } from '../pets/fotos_mascota';
 import { useAccionUnica } from '../screen/accion_unica';
 import { useContextoPantalla, type ContextoPantalla } from '../screen/contexto_pantalla';

@@ -1,4 +1,4 @@
-import { texto } from '../data/lectores';
+import { texto } from '@nucleo/lectores';
 import { direccionSitio } from '../distribution/beta_lanzamiento';
 import type { Configuracion } from '../platform/configuracion';
 

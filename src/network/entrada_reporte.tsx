@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, List } from 'react-native-paper';
 
-import { campo, lugarReporte } from '../data/lectores';
+import { campo, lugarReporte } from '@nucleo/lectores';
 import { CartelExtravio, colorExtravio } from '../pets/cartel_extravio';
 import { foto } from '../pets/fotos_mascota';
 import { SexoReporte } from '../pets/sexo_reporte';

@@ -4,8 +4,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { useCuentaActual } from '../account/cuenta_actual';
-import { campo, lugarReporte, mapa, puntoReporte, type Registro } from '../data/lectores';
-import { rutas } from '../data/rutas';
+import { campo, lugarReporte, mapa, puntoReporte, type Registro } from '@nucleo/lectores';
+import { rutas } from '@nucleo/rutas_base_datos';
 import { useSuscripcion } from '../data/suscripcion';
 import { CartelExtravio, colorExtravio } from '../pets/cartel_extravio';
 import { GaleriaMascota } from '../pets/fotos_mascota';

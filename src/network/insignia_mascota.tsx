@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import type { GeoPoint } from '@nucleo/geo';
-import { campo } from '../data/lectores';
+import { campo } from '@nucleo/lectores';
 import { navegador } from '../screen/navegador';
 import { coloresZarpitas } from '../ui_kit/diseno_zarpitas';
 import type { Reporte } from './feed_reportes';

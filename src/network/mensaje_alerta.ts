@@ -1,4 +1,4 @@
-import { campo, lugarReporte, type Registro } from '../data/lectores';
+import { campo, lugarReporte, type Registro } from '@nucleo/lectores';
 import type { Configuracion } from '../platform/configuracion';
 import type { Mensaje } from '../platform/share/tipos';
 import { enlaceFichaCompartida } from './enlaces_alerta';

@@ -1,5 +1,5 @@
 import { distanciaMetros, type GeoPoint } from '@nucleo/geo';
-import { RADIO_POR_DEFECTO_KM } from '../data/zona';
+import { RADIO_POR_DEFECTO_KM } from '@nucleo/zona';
 import type { OpcionesSeguimiento } from '../platform/location/tipos';
 
 export const RADIO_MIN_KM = 1;

@@ -2,7 +2,7 @@ import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react'
 import { StyleSheet, View } from 'react-native';
 
 import type { GeoPoint } from '@nucleo/geo';
-import { RADIO_POR_DEFECTO_KM } from '../data/zona';
+import { RADIO_POR_DEFECTO_KM } from '@nucleo/zona';
 import { useContextoPantalla } from '../screen/contexto_pantalla';
 import { textoDeError } from '../screen/errores';
 import { BotonContorno, BotonTexto, Tarjeta, TextoZarpitas } from '../ui_kit/diseno_zarpitas';

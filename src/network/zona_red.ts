@@ -1,9 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { GeoPoint } from '@nucleo/geo';
-import { bandera, campo, mapa, puntoReporte } from '../data/lectores';
-import { rutas } from '../data/rutas';
-import { RADIO_POR_DEFECTO_KM } from '../data/zona';
+import { bandera, campo, mapa, puntoReporte } from '@nucleo/lectores';
+import { rutas } from '@nucleo/rutas_base_datos';
+import { RADIO_POR_DEFECTO_KM } from '@nucleo/zona';
 import type { Cancelar, Posicion } from '../platform/location/tipos';
 import type { ContextoPantalla } from '../screen/contexto_pantalla';
 import { detalleDeError, textoDeError } from '../screen/errores';

@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 
-import { esIdMascota } from '../data/rutas';
+import { esIdMascota } from '@nucleo/rutas_base_datos';
 import { navegador } from '../screen/navegador';
 import { serviciosDelProceso } from '../screen/servicios';
 import { telefonoMexicano } from '../screen/validadores';

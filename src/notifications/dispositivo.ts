@@ -1,6 +1,6 @@
 import type { RefObject } from 'react';
 
-import { rutas } from '../data/rutas';
+import { rutas } from '@nucleo/rutas_base_datos';
 import type { EstadoRed } from '../network/red';
 import { conLimite as conLimiteDe } from '../platform/tiempo_limite';
 import { detalleDeError, textoDeError } from '../screen/errores';

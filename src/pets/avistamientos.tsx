@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
-import { campo, mapa, puntoReporte } from '../data/lectores';
-import { esIdMascota, rutas } from '../data/rutas';
+import { campo, mapa, puntoReporte } from '@nucleo/lectores';
+import { esIdMascota, rutas } from '@nucleo/rutas_base_datos';
 import { useSuscripcion } from '../data/suscripcion';
 import { abrir } from '../screen/abrir';
 import { useContextoPantalla } from '../screen/contexto_pantalla';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { campo, type Registro } from '../data/lectores';
-import { rutas } from '../data/rutas';
+import { campo, type Registro } from '@nucleo/lectores';
+import { rutas } from '@nucleo/rutas_base_datos';
 import type { ContextoPantalla } from '../screen/contexto_pantalla';
 import { textoDeError } from '../screen/errores';
 import { CampoTexto, DialogoZarpitas } from '../ui_kit/diseno_zarpitas';

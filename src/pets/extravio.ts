@@ -1,6 +1,6 @@
 import type { GeoPoint } from '@nucleo/geo';
-import { bandera, campo, type Registro } from '../data/lectores';
-import { rutas } from '../data/rutas';
+import { bandera, campo, type Registro } from '@nucleo/lectores';
+import { rutas } from '@nucleo/rutas_base_datos';
 
 /** "hembra", "macho" or anything else (the empty text included). */
 export function sexoMascota(registro: Registro): string {

@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { Registro } from '../data/lectores';
+import type { Registro } from '@nucleo/lectores';
 import { navegador } from '../screen/navegador';
 import { IconoMascotas, imagenMascota } from './imagen_mascota';
 

@@ -3,8 +3,8 @@ import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ProgressBar, Text, Tooltip } from 'react-native-paper';
 
-import { campo, mapa, numero, type Registro } from '../data/lectores';
-import { esIdMascota, rutas } from '../data/rutas';
+import { campo, mapa, numero, type Registro } from '@nucleo/lectores';
+import { esIdMascota, rutas } from '@nucleo/rutas_base_datos';
 import { useSuscripcion } from '../data/suscripcion';
 import { abrir } from '../screen/abrir';
 import { useContextoPantalla, type ContextoPantalla } from '../screen/contexto_pantalla';

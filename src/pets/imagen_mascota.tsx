@@ -3,8 +3,8 @@ import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { campo, type Registro } from '../data/lectores';
-import { fuenteFoto } from '../data/referencia_foto';
+import { campo, type Registro } from '@nucleo/lectores';
+import { fuenteFoto } from '@nucleo/referencia_foto';
 import { coloresZarpitas } from '../ui_kit/diseno_zarpitas';
 
 export type Ajuste = 'cover' | 'contain';

@@ -2,8 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, ProgressBar } from 'react-native-paper';
 
-import { bandera, campo, mapa, type Registro } from '../data/lectores';
-import { rutas } from '../data/rutas';
+import { bandera, campo, mapa, type Registro } from '@nucleo/lectores';
+import { rutas } from '@nucleo/rutas_base_datos';
 import { useSuscripcion } from '../data/suscripcion';
 import { BotonesDifusion } from '../network/difundir_alerta';
 import { enlaceFichaPublica } from '../network/enlaces_alerta';

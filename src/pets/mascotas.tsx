@@ -1,7 +1,7 @@
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { mapa } from '../data/lectores';
-import { rutas } from '../data/rutas';
+import { mapa } from '@nucleo/lectores';
+import { rutas } from '@nucleo/rutas_base_datos';
 import { useSuscripcion } from '../data/suscripcion';
 import { Oferta, PromocionPlaca } from '../plates/promocion_placa';
 import { BloqueZarpitas, Separacion, TextoZarpitas } from '../ui_kit/diseno_zarpitas';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { fechaLocal } from '@nucleo/fecha';
 import type { GeoPoint } from '@nucleo/geo';
-import { campo, puntoReporte, type Registro } from '../data/lectores';
+import { campo, puntoReporte, type Registro } from '@nucleo/lectores';
 import { SelectorPunto } from '../network/selector_punto';
 import type { ContextoPantalla } from '../screen/contexto_pantalla';
 import { textoDeError } from '../screen/errores';

@@ -1,7 +1,7 @@
 import { List } from 'react-native-paper';
 
-import { bandera, mapa, type Registro } from '../data/lectores';
-import { rutas } from '../data/rutas';
+import { bandera, mapa, type Registro } from '@nucleo/lectores';
+import { rutas } from '@nucleo/rutas_base_datos';
 import type { BaseDatos } from '../platform/database/tipos';
 import type { ContextoPantalla } from '../screen/contexto_pantalla';
 import { textoDeError } from '../screen/errores';

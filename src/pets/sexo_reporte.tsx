@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
-import { mapa, type Registro } from '../data/lectores';
-import { rutas } from '../data/rutas';
+import { mapa, type Registro } from '@nucleo/lectores';
+import { rutas } from '@nucleo/rutas_base_datos';
 import { useSuscripcion } from '../data/suscripcion';
 import { sexoMascota } from './extravio';
 

@@ -1,4 +1,4 @@
-import { campo, type Registro } from '../data/lectores';
+import { campo, type Registro } from '@nucleo/lectores';
 
 /** Whole centavos as pesos with two decimals; a negative amount keeps its sign. */
 export function montoMxn(centavos: number): string {

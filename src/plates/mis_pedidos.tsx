@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { campo, mapa, type Registro } from '../data/lectores';
-import { rutas } from '../data/rutas';
+import { campo, mapa, type Registro } from '@nucleo/lectores';
+import { rutas } from '@nucleo/rutas_base_datos';
 import { useSuscripcion } from '../data/suscripcion';
 import { abrir } from '../screen/abrir';
 import { useContextoPantalla } from '../screen/contexto_pantalla';

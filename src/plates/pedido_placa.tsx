@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { rutas } from '../data/rutas';
+import { rutas } from '@nucleo/rutas_base_datos';
 import { abrir } from '../screen/abrir';
 import { useContextoPantalla } from '../screen/contexto_pantalla';
 import { textoDeError } from '../screen/errores';

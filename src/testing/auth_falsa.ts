@@ -6,7 +6,7 @@ import type {
   LlamadasVerificacion,
   OpcionesVerificacion,
 } from '../platform/auth/tipos';
-import type { Json } from '../data/motor';
+import type { Json } from '@nucleo/motor';
 
 interface CuentaGuardada extends Cuenta {
   contrasena: string;

@@ -9,8 +9,8 @@ import {
   type ConsultaMotor,
   type Json,
   type Reglas,
-} from '../data/motor';
-import { reglasDelProyecto } from '../data/motor/reglas/archivo';
+} from '@nucleo/motor';
+import { reglasDelProyecto } from '@nucleo/motor/reglas/archivo';
 import type {
   AlError,
   AlValor,

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import type { Arbitrary } from 'fast-check';
 
-import type { Json } from '../data/motor/tipos';
+import type { Json } from '@nucleo/motor/tipos';
 
 /** What a screen must never show, whatever the record held. */
 export const TEXTO_ROTO = /undefined|NaN|\[object Object\]/;

@@ -1,8 +1,8 @@
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getDatabase, type Database } from 'firebase-admin/database';
 
-import type { MotorBD } from '../../../src/data/motor';
-import { reglasDelProyecto } from '../../../src/data/motor/reglas/archivo';
+import type { MotorBD } from '@nucleo/motor';
+import { reglasDelProyecto } from '@nucleo/motor/reglas/archivo';
 import { iniciarServidorAislado } from '../../../servidor_local/base_datos/servidor_aislado';
 
 const NS = 'tolvanto-local';

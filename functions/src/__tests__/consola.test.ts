@@ -1,8 +1,8 @@
 import type { Database } from 'firebase-admin/database';
 
 import { huellaHistoria } from '../../../src/community/historias';
-import { mapa } from '../../../src/data/lectores';
-import type { MotorBD } from '../../../src/data/motor';
+import { mapa } from '@nucleo/lectores';
+import type { MotorBD } from '@nucleo/motor';
 import { ejecutarAccion, type NombreAccion } from '../consola/acciones';
 import { baseAdmin } from '../consola/admin';
 import { FOTO_MAXIMA_BYTES } from '../consola/entrada';

@@ -5,7 +5,7 @@ import type { Database } from 'firebase-admin/database';
 import type { Request } from 'firebase-functions/v2/https';
 import sharp from 'sharp';
 
-import type { MotorBD } from '../../../src/data/motor';
+import type { MotorBD } from '@nucleo/motor';
 import { bdAdmin } from '../bd';
 import { fuenteAlojada, peticionAlojada } from '../ficha_alojada';
 import { atenderFicha } from '../ficha_publica';

@@ -1,6 +1,6 @@
 import type { Messaging, MulticastMessage } from 'firebase-admin/messaging';
 
-import { avisoExtravio } from '../decisiones';
+import { avisoExtravio } from '@nucleo/decisiones';
 import { mensajeriaFcm } from '../mensajeria';
 
 /** FCM as the Admin SDK answers it: each token's outcome by its name. */

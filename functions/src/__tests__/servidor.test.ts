@@ -1,13 +1,13 @@
 import type { Database } from 'firebase-admin/database';
 
-import type { MotorBD } from '../../../src/data/motor';
+import type { MotorBD } from '@nucleo/motor';
 import { bdAdmin } from '../bd';
 import {
   celdaDe,
   INTERVALO_AVISTAMIENTO_MS,
   INTERVALO_ESCANEO_MS,
   type Aviso,
-} from '../decisiones';
+} from '@nucleo/decisiones';
 import type { PuertoMensajeria } from '../mensajeria';
 import {
   crearServidor,

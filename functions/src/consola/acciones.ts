@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { historiasAprobadas } from '../../../src/community/historias_aprobadas';
 import { huellaHistoria } from '../../../src/community/historias';
-import { campo, mapa, numero } from '../../../src/data/lectores';
+import { campo, mapa, numero } from '@nucleo/lectores';
 import {
   booleano,
   centavos,

@@ -1,6 +1,6 @@
 import { WebSocket } from 'ws';
 
-import { reglasDelProyecto } from '../../../src/data/motor/reglas/archivo';
+import { reglasDelProyecto } from '@nucleo/motor/reglas/archivo';
 import { clienteProtocolo, FIRMA_PRUEBA, hasta } from '../ayudas_prueba';
 import type { Planificador } from '../planificador';
 import { iniciarServidorAislado, type ServidorAislado } from '../servidor_aislado';

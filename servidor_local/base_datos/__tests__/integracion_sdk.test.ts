@@ -23,8 +23,8 @@ import {
   type Query,
 } from 'firebase/database';
 
-import type { Json, MotorBD } from '../../../src/data/motor';
-import { reglasDelProyecto } from '../../../src/data/motor/reglas/archivo';
+import type { Json, MotorBD } from '@nucleo/motor';
+import { reglasDelProyecto } from '@nucleo/motor/reglas/archivo';
 import { FIRMA_PRUEBA, tokenPrueba } from '../ayudas_prueba';
 import { iniciarServidorAislado, type ServidorAislado } from '../servidor_aislado';
 

@@ -1,5 +1,5 @@
-import { clavesDe } from '../../../src/data/motor';
-import { completar } from '../../../src/data/motor/pasos';
+import { clavesDe } from '@nucleo/motor';
+import { completar } from '@nucleo/motor/pasos';
 import { leerJsonPorPasos } from '../json_por_pasos';
 
 const leer = (texto: string) => completar(leerJsonPorPasos(texto));

@@ -1,6 +1,6 @@
 import { WebSocket } from 'ws';
 
-import { reglasDelProyecto } from '../../../src/data/motor/reglas/archivo';
+import { reglasDelProyecto } from '@nucleo/motor/reglas/archivo';
 import {
   claimsPrueba,
   clienteProtocolo,

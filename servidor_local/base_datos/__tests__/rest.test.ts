@@ -1,7 +1,7 @@
 import http from 'node:http';
 
-import type { Json } from '../../../src/data/motor';
-import { reglasDelProyecto } from '../../../src/data/motor/reglas/archivo';
+import type { Json } from '@nucleo/motor';
+import { reglasDelProyecto } from '@nucleo/motor/reglas/archivo';
 import { claimsPrueba, FIRMA_PRUEBA, tokenPrueba, tokenSinFirma } from '../ayudas_prueba';
 import { iniciarServidorAislado, type ServidorAislado } from '../servidor_aislado';
 

@@ -1,6 +1,6 @@
 import { WebSocket } from 'ws';
 
-import type { Reglas } from '../../../src/data/motor';
+import type { Reglas } from '@nucleo/motor';
 import { clienteProtocolo, hasta } from '../ayudas_prueba';
 import { PresupuestoEnvio, type Retenedor } from '../presupuesto_envio';
 import type { OpcionesServicioBaseDatos } from '../index';

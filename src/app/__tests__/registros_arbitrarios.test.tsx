@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { DatosCuenta } from '../../account/tarjeta_datos_cuenta';
 import { Comunidad } from '../../community/comunidad';
 import { ResumenInicio } from '../../community/resumen_inicio';
-import type { Json } from '../../data/motor/tipos';
+import type { Json } from '@nucleo/motor/tipos';
 import { FichaAlerta } from '../../network/ficha_alerta';
 import { Red } from '../../network/red';
 import { Avistamientos } from '../../pets/avistamientos';

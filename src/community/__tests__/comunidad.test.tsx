@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderizarConServicios } from '../../testing/render';
 import { crearServiciosFalsos, type ServiciosFalsos } from '../../testing/servicios_falsos';
-import { mapa } from '../../data/lectores';
+import { mapa } from '@nucleo/lectores';
 import { Comunidad } from '../comunidad';
 import { huellaHistoria } from '../historias';
 

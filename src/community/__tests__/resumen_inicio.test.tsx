@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { entradaDirectorio } from '../../data/directorio';
-import { mapa } from '../../data/lectores';
-import { distancia, leerZona } from '../../data/zona';
+import { mapa } from '@nucleo/lectores';
+import { distancia, leerZona } from '@nucleo/zona';
 import { renderizarConServicios } from '../../testing/render';
 import { crearServiciosFalsos, type ServiciosFalsos } from '../../testing/servicios_falsos';
 import { masCercanas } from '../cercanas';

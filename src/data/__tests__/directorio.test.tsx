@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { renderizarConServicios } from '../../testing/render';
 import { crearServiciosFalsos, type ServiciosFalsos } from '../../testing/servicios_falsos';
 import { useDirectorio, type EntradaDirectorio } from '../directorio';
-import { campo } from '../lectores';
+import { campo } from '@nucleo/lectores';
 
 const vistas = new Map<string, readonly EntradaDirectorio[]>();
 

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { registroArbitrario, TEXTO_ROTO } from '../../testing/json_arbitrario';
-import { bandera, campo, lugarReporte, mapa, numero, puntoReporte, texto } from '../lectores';
+import { bandera, campo, lugarReporte, mapa, numero, puntoReporte, texto } from '@nucleo/lectores';
 import { crearServiciosFalsos } from '../../testing/servicios_falsos';
 
 const CLAVES = ['name', 'lat', 'lng', 'municipality', 'state', 'active', 'lost'];

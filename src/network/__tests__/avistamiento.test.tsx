@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { mapa } from '../../data/lectores';
+import { mapa } from '@nucleo/lectores';
 import { useContextoPantalla } from '../../screen/contexto_pantalla';
 import { renderizarConServicios } from '../../testing/render';
 import { crearServiciosFalsos, type ServiciosFalsos } from '../../testing/servicios_falsos';

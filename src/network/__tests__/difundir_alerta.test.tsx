@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
 
-import { mapa } from '../../data/lectores';
+import { mapa } from '@nucleo/lectores';
 import { faltasDeAccesibilidad } from '../../testing/accesibilidad';
 import { contextoFalso } from '../../testing/contexto_falso';
 import { renderizarConServicios } from '../../testing/render';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { entradaDirectorio } from '../../data/directorio';
-import { mapa } from '../../data/lectores';
+import { mapa } from '@nucleo/lectores';
 import { faltasDeAccesibilidad } from '../../testing/accesibilidad';
 import { abrirRed, aMetros, CENTRO, reporte, serviciosRed, ZONA } from '../../testing/red_prueba';
 import { renderizarConServicios } from '../../testing/render';

@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { mapa } from '../../data/lectores';
+import { mapa } from '@nucleo/lectores';
 import { renderizarConServicios } from '../../testing/render';
 import { crearServiciosFalsos } from '../../testing/servicios_falsos';
 import { CartelExtravio } from '../cartel_extravio';

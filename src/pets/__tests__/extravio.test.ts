@@ -1,4 +1,4 @@
-import { mapa } from '../../data/lectores';
+import { mapa } from '@nucleo/lectores';
 import {
   cambiosExtravio,
   entradaDirectorio,

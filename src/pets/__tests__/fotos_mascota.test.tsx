@@ -4,7 +4,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { setUpTests } from 'react-native-reanimated';
 
-import { mapa } from '../../data/lectores';
+import { mapa } from '@nucleo/lectores';
 import { renderizarConServicios } from '../../testing/render';
 import { foto, fotosMascota, GaleriaMascota, imagenMascota } from '../fotos_mascota';
 import { PantallaVisorFotos } from '../visor_fotos';

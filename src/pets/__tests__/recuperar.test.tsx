@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { mapa } from '../../data/lectores';
+import { mapa } from '@nucleo/lectores';
 import { useContextoPantalla } from '../../screen/contexto_pantalla';
 import { renderizarConServicios } from '../../testing/render';
 import { crearServiciosFalsos, type ServiciosFalsos } from '../../testing/servicios_falsos';

@@ -1,4 +1,4 @@
-import { generadorDeClaves } from '../../data/motor/clave_nueva';
+import { generadorDeClaves } from '@nucleo/motor/clave_nueva';
 import { conErrorBaseDatos, normalizarErrorBaseDatos } from './errores';
 import type { BaseDatos, Cancelar } from './tipos';
 

@@ -1,16 +1,7 @@
-/** A node read from the database. Children come in the database's order (or the query's). */
-export interface Instantanea {
-  /** Last path segment; null at the root. */
-  readonly clave: string | null;
-  readonly existe: boolean;
-  /**
-   * Plain JSON as the Realtime Database returns it: integer-keyed children may come back as an
-   * array, and a JS object reorders integer-like keys, so never rely on Object.keys for order.
-   */
-  valor(): unknown;
-  /** Children in database order; empty for a leaf or an absent node. */
-  hijos(): Instantanea[];
-}
+import type { Instantanea } from '@nucleo/motor/instantanea';
+
+// The engine's snapshot is the port's: the fake, the server and both adapters hand out the same shape.
+export type { Instantanea };
 
 export type Consulta =
   | { tipo: 'ultimosPorClave'; limite: number }

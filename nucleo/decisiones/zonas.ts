@@ -1,7 +1,7 @@
 import { geohashForLocation } from 'geofire-common';
 
 import { distanciaMetros, type GeoPoint } from '@nucleo/geo';
-import { numero } from '../../../src/data/lectores';
+import { numero } from '../lectores';
 
 export interface Zona {
   uid: string;

@@ -1,4 +1,4 @@
-import { describirAgente } from './agente';
+import { describirAgente } from '../agente';
 
 test.each([
   {

@@ -15,7 +15,7 @@ import {
 } from './nodo';
 import { normalizar, normalizarPorPasos } from './normalizacion';
 import { completar, ListaTexto, Ritmo, type Pasos } from './pasos';
-import { segmentos } from './rutas';
+import { segmentos } from './segmentos_ruta';
 import type { LectorValores, PeticionEscritura, Reglas } from './reglas';
 import {
   ErrorMotor,

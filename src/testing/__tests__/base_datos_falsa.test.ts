@@ -1,6 +1,6 @@
-import { BaseDatosFalsa as FalsaConReglas, type Sesion } from '../../../testing/base_datos_falsa';
-import type { Consulta, ErrorBaseDatos, Instantanea } from '../../../platform/database/tipos';
-import type { Json, Reglas } from '../index';
+import { BaseDatosFalsa as FalsaConReglas, type Sesion } from '../base_datos_falsa';
+import type { Consulta, ErrorBaseDatos, Instantanea } from '../../platform/database/tipos';
+import type { Json, Reglas } from '@nucleo/motor/index';
 
 const sinReglas: Reglas = { leer: () => true, escribir: () => true };
 

@@ -7,7 +7,7 @@ import {
   leerZona,
   radioKm,
   type Zona,
-} from './zonas';
+} from '../zonas';
 
 const RADIO_TIERRA_M = 6378137;
 

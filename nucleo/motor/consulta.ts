@@ -1,6 +1,6 @@
 import { bajar, Rama, type Nodo } from './nodo';
 import { CLAVE_MAX, CLAVE_MIN, compararClaves, compararValores } from './orden';
-import { segmentos } from './rutas';
+import { segmentos } from './segmentos_ruta';
 import { ErrorMotor, type ConsultaMotor, type ExtremoConsulta, type Json } from './tipos';
 
 type Entrada = [string, Nodo];

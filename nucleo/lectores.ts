@@ -1,4 +1,4 @@
-import type { Instantanea } from '../platform/database/tipos';
+import type { Instantanea } from './motor';
 import type { GeoPoint } from '@nucleo/geo';
 
 export type Registro = ReadonlyMap<string, unknown>;

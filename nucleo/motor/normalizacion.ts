@@ -1,7 +1,7 @@
 import { clavesDe } from './claves_conocidas';
 import { Rama, type Hoja, type Nodo } from './nodo';
 import { completar, Ritmo, type Pasos } from './pasos';
-import { esClaveValida, unirRutas } from './rutas';
+import { esClaveValida, unirRutas } from './segmentos_ruta';
 import { ErrorMotor } from './tipos';
 
 const invalido = (ruta: string, motivo: string) =>

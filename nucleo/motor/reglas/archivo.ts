@@ -4,7 +4,7 @@ import { basename, resolve } from 'node:path';
 import { compilarReglas, type Reglas } from './evaluador';
 
 /** The rules file the hosted project deploys, at the repository's root. */
-export const RUTA_REGLAS = resolve(__dirname, '../../../../database.rules.json');
+export const RUTA_REGLAS = resolve(__dirname, '../../../database.rules.json');
 
 /** Reads and compiles a rules file. Throws `ErrorReglas`, naming the file, line and column. */
 export function cargarReglas(ruta: string): Reglas {

@@ -1,5 +1,5 @@
 export { anotarClaves, clavesDe } from './claves_conocidas';
-export { crearInstantanea } from './instantanea';
+export { crearInstantanea, type Instantanea } from './instantanea';
 export { MotorBD, type OpcionesMotor, type OyenteCambios } from './motor';
 export { CLAVE_MAX, CLAVE_MIN, compararClaves, compararValores } from './orden';
 export { formaValor } from './forma';
@@ -10,7 +10,7 @@ export {
   type PeticionEscritura,
   type Reglas,
 } from './reglas';
-export { contiene, normalizarRuta, relacionadas } from './rutas';
+export { contiene, normalizarRuta, relacionadas } from './segmentos_ruta';
 export {
   ErrorMotor,
   permisoDenegado,
