@@ -1,5 +1,6 @@
+import { MUNDO_LEAFLET, MUNDO_MAPLIBRE } from '../mapa_base/comun';
+import { GruposMarcadores, RADIO_GRUPO, ZOOM_MAX_GRUPOS, type Visible } from '../mapa_base/grupos';
 import type { MarcadorMapa } from '../mapa_base/tipos';
-import { GruposMarcadores, ZOOM_MAX_GRUPOS, type Visible } from '../mapa_base/grupos';
 
 const marcador = (clave: string, lat: number, lng: number): MarcadorMapa => ({
   clave,
@@ -14,7 +15,7 @@ const juntos = Array.from({ length: 1_000 }, (_, i) =>
   marcador(`m${i}`, 18.85 + (i % 40) * 0.0001, -97.1 + Math.floor(i / 40) * 0.0001),
 );
 const lejano = marcador('lejano', 32.5, -117);
-const grupos = new GruposMarcadores([...juntos, lejano]);
+const grupos = new GruposMarcadores([...juntos, lejano], MUNDO_MAPLIBRE);
 const MEXICO = { oeste: -118, sur: 14, este: -86, norte: 33 };
 
 const resumen = (visibles: Visible[]) =>
@@ -45,4 +46,23 @@ test('opening a group splits it at the zoom it promises', () => {
   const cuentas = visibles.flatMap((v) => (v.tipo === 'grupo' ? [v.cuenta] : [1]));
   expect(cuentas.reduce((a, b) => a + b, 0)).toBe(1_001);
   expect(cuentas.length).toBeGreaterThan(2);
+});
+
+// Leaflet and MapLibre number their zooms for worlds of different widths; the radius is on screen.
+test.each([
+  ['Leaflet', MUNDO_LEAFLET],
+  ['MapLibre', MUNDO_MAPLIBRE],
+])('under %s, markers group within the radius on screen and not beyond it', (_, anchoMundo) => {
+  const zoom = 12;
+  // Along the equator a longitude is the same number of pixels everywhere.
+  const grados = (pixeles: number) => (pixeles / (anchoMundo * 2 ** zoom)) * 360;
+  const visibles = (pixeles: number) =>
+    resumen(
+      new GruposMarcadores(
+        [marcador('a', 0, 0), marcador('b', 0, grados(pixeles))],
+        anchoMundo,
+      ).visibles({ oeste: -1, sur: -1, este: 1, norte: 1, zoom }),
+    );
+  expect(visibles(RADIO_GRUPO * 0.8)).toEqual(['grupo de 2']);
+  expect(visibles(RADIO_GRUPO * 1.25)).toEqual(['a', 'b']);
 });

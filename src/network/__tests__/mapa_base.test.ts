@@ -4,8 +4,10 @@ import {
   encuadre,
   envolverLongitud,
   lugaresUsables,
+  MUNDO_LEAFLET,
+  MUNDO_MAPLIBRE,
   resolverPlantilla,
-  TAMANO_TESELA,
+  vistaCentrada,
 } from '../mapa_base/comun';
 
 const OSM = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
@@ -63,7 +65,11 @@ test('a circle ring is closed and every vertex lies at the radius', () => {
     expect(Math.abs(distanciaMetros(centro, { lat, lng }) - 5000)).toBeLessThan(0.5);
 });
 
-describe('encuadre', () => {
+// Each map numbers its zooms for a world of its own width at zoom 0.
+describe.each([
+  ['Leaflet', MUNDO_LEAFLET],
+  ['MapLibre', MUNDO_MAPLIBRE],
+])('the camera of %s', (_, anchoMundo) => {
   const vista = { ancho: 300, alto: 250 };
 
   /** Pixel offset of a point from the view's centre at a camera. */
@@ -72,7 +78,7 @@ describe('encuadre', () => {
       const s = Math.sin((lat * Math.PI) / 180);
       return [(lng + 180) / 360, 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)];
     };
-    const escala = TAMANO_TESELA * 2 ** zoom;
+    const escala = anchoMundo * 2 ** zoom;
     const [px, py] = mundo(p);
     const [cx, cy] = mundo(centro);
     return [(px - cx) * escala, (py - cy) * escala];
@@ -84,7 +90,7 @@ describe('encuadre', () => {
       { lat: 19.43, lng: -99.13 },
       { lat: 17.07, lng: -96.72 },
     ];
-    const destino = encuadre(puntos, vista, 45, 15)!;
+    const destino = encuadre(puntos, vista, 45, 15, anchoMundo)!;
     expect(destino.zoom).toBeLessThan(15);
     const desplazados = puntos.map((p) => desplazamiento(p, destino.centro, destino.zoom));
     const xs = desplazados.map(([x]) => Math.abs(x));
@@ -105,12 +111,23 @@ describe('encuadre', () => {
       ],
     ],
   ])('%s: never beyond the maximum zoom', (_caso, puntos) => {
-    const destino = encuadre(puntos, vista, 45, 15)!;
+    const destino = encuadre(puntos, vista, 45, 15, anchoMundo)!;
     expect(destino.zoom).toBe(15);
     expect(destino.centro.lat).toBeCloseTo(puntos[0].lat, 4);
   });
 
   test('no points, no camera move', () => {
-    expect(encuadre([], vista, 45, 15)).toBeNull();
+    expect(encuadre([], vista, 45, 15, anchoMundo)).toBeNull();
+  });
+
+  test('the view around a centre reaches the edges of the box', () => {
+    const centro = { lat: 18.85, lng: -97.1 };
+    const { oeste, sur, este, norte, zoom } = vistaCentrada(centro, 13.5, vista, anchoMundo);
+    expect(zoom).toBe(13.5);
+    const esquinas = [
+      desplazamiento({ lat: norte, lng: oeste }, centro, 13.5),
+      desplazamiento({ lat: sur, lng: este }, centro, 13.5),
+    ];
+    expect(esquinas.flat().map((v) => Math.round(v * 1e6) / 1e6)).toEqual([-150, -125, 150, 125]);
   });
 });

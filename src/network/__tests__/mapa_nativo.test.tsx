@@ -1,7 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactNode, Ref } from 'react';
 import { View } from 'react-native';
 
+import { faltasDeAccesibilidad } from '../../testing/accesibilidad';
 import { renderizarConServicios } from '../../testing/render';
 import { crearServiciosFalsos } from '../../testing/servicios_falsos';
 import type { ControlMapa, PropsMapaBase } from '../mapa_base/tipos';
@@ -92,10 +93,21 @@ describe('the map on Android', () => {
     control.current!.mover({ lat: 18.9, lng: -97 }, 17);
     control.current!.encuadrar([{ lat: 18.85, lng: -97.1 }], 45, 15);
     control.current!.encuadrar([], 45, 15);
-    expect(mockLlamadas.camara).toEqual([
+    control.current!.encuadrar(
+      [
+        { lat: 18.85, lng: -97.1 },
+        { lat: 18.85, lng: -97 },
+      ],
+      45,
+      18,
+    );
+    expect(mockLlamadas.camara.slice(0, 2)).toEqual([
       { center: [-97, 18.9], zoom: 17 },
       { center: [expect.closeTo(-97.1, 6), expect.closeTo(18.85, 6)], zoom: 15 },
     ]);
+    // MapLibre's world is 512 px wide at zoom 0: the two points span the 300 px box less padding.
+    const { zoom } = mockLlamadas.camara[2] as { zoom: number };
+    expect((0.1 / 360) * 512 * 2 ** zoom).toBeCloseTo(300 - 2 * 45, 6);
   });
 
   test('markers stand on their points and circles become polygons; a marker tap reaches its owner', async () => {
@@ -137,30 +149,53 @@ describe('the map on Android', () => {
     ]);
   });
 
-  test('grouped markers are one clustered source; a tap on a lone one reaches its owner', async () => {
+  describe('grouped markers', () => {
     const tocados: string[] = [];
+    // 0.0005° of longitude: 6 px apart at zoom 13, 186 px at zoom 18.
     const agrupados = ['luna', 'sol'].map((clave, i) => ({
       clave,
-      punto: { lat: 18.86 + i * 0.01, lng: -97.09 },
-      ancho: 56,
-      alto: 56,
-      contenido: <View />,
+      punto: { lat: 18.85, lng: -97.1 + i * 0.0005 },
+      ancho: 46,
+      alto: 46,
+      contenido: <View testID={`insignia.${clave}`} />,
+      etiqueta: clave,
       alTocar: () => tocados.push(clave),
     }));
-    await montar({ agrupados });
-    expect(screen.queryByTestId('maplibre.Marker')).toBeNull();
-    const grupos = fuente('agrupados');
-    expect(grupos.props).toMatchObject({ cluster: true, clusterRadius: 60 });
-    expect(grupos.props.data.features.map((f: GeoJSON.Feature) => f.geometry)).toEqual([
-      { type: 'Point', coordinates: [-97.09, 18.86] },
-      { type: 'Point', coordinates: [-97.09, 18.87] },
-    ]);
-    const detener = jest.fn();
-    await fireEvent(grupos, 'press', {
-      stopPropagation: detener,
-      nativeEvent: { features: [grupos.props.data.features[1]] },
+    const marcadores = () =>
+      screen.queryAllByTestId('maplibre.Marker').map((m) => m.props.id as string);
+
+    test('close on screen they are one marker whose count is drawn as a view, not map text', async () => {
+      await montar({ agrupados });
+      expect(marcadores()).toEqual([expect.stringMatching(/^grupo\./)]);
+      const grupo = screen.getByLabelText('2 mascotas aquí; acercar');
+      expect(within(grupo).getByText('2')).toBeTruthy();
+      // The raster style has no glyphs: a text layer would draw nothing.
+      const capas = screen.queryAllByTestId('maplibre.Layer').map((c) => c.props.type);
+      expect(capas).not.toContain('symbol');
+      expect(faltasDeAccesibilidad()).toEqual([]);
     });
-    expect(tocados).toEqual(['sol']);
-    expect(detener).toHaveBeenCalled();
+
+    test('a tap on the group zooms in, and the view the map reports then shows each pet alone', async () => {
+      tocados.length = 0;
+      await montar({ agrupados });
+      await fireEvent.press(screen.getByTestId('maplibre.Marker'));
+      const [salto] = mockLlamadas.camara as { center: [number, number]; zoom: number }[];
+      expect(salto.zoom).toBeGreaterThan(13);
+      await fireEvent(screen.getByTestId('maplibre.Map'), 'regionDidChange', {
+        nativeEvent: { bounds: [-97.102, 18.848, -97.098, 18.852], zoom: 18 },
+      });
+      expect(marcadores()).toEqual(['luna', 'sol']);
+      expect(screen.getByTestId('insignia.sol')).toBeTruthy();
+      await fireEvent.press(screen.getByLabelText('sol'));
+      expect(tocados).toEqual(['sol']);
+    });
+
+    test('only what the reported view holds is drawn', async () => {
+      await montar({ agrupados });
+      await fireEvent(screen.getByTestId('maplibre.Map'), 'regionDidChange', {
+        nativeEvent: { bounds: [-97.1002, 18.849, -97.0998, 18.851], zoom: 18 },
+      });
+      expect(marcadores()).toEqual(['luna']);
+    });
   });
 });

@@ -1,9 +1,19 @@
+import { useMemo } from 'react';
+
 import type { GeoPoint } from '@nucleo/geo';
+import type { ControlMapa, PropsMapaBase } from './tipos';
 
 /** A map that has no point of its own opens here. */
 export const CENTRO_POR_DEFECTO: GeoPoint = { lat: 18.85, lng: -97.1 };
 
 export const TAMANO_TESELA = 256;
+/**
+ * How wide the whole world is at zoom 0, in logical pixels: Leaflet counts zooms in 256-pixel
+ * tiles, MapLibre in 512-pixel ones whatever its sources' tiles, so one zoom shows a different
+ * scale on each and every conversion between zoom and pixels takes the map's own width.
+ */
+export const MUNDO_LEAFLET = TAMANO_TESELA;
+export const MUNDO_MAPLIBRE = 512;
 export const ZOOM_MAX_TESELAS = 19;
 /** Deeper zooms enlarge the last level's tiles. */
 export const ZOOM_MAX_VISTA = 22;
@@ -79,12 +89,28 @@ function desdeMundo(x: number, y: number): GeoPoint {
   };
 }
 
+/** A box on screen, in logical pixels. */
+export interface Medida {
+  ancho: number;
+  alto: number;
+}
+
+/** The view a map shows: its corners and its zoom. */
+export interface Vista {
+  oeste: number;
+  sur: number;
+  este: number;
+  norte: number;
+  zoom: number;
+}
+
 /** Centre and zoom that fit the points in a view, as `ControlMapa.encuadrar` promises. */
 export function encuadre(
   puntos: readonly GeoPoint[],
-  vista: { ancho: number; alto: number },
+  vista: Medida,
   relleno: number,
   zoomMax: number,
+  anchoMundo: number,
 ): { centro: GeoPoint; zoom: number } | null {
   if (puntos.length === 0) return null;
   const proyectados = puntos.map(mundo);
@@ -95,12 +121,34 @@ export function encuadre(
   const libreX = Math.max(1, vista.ancho - 2 * relleno);
   const libreY = Math.max(1, vista.alto - 2 * relleno);
   const escala = Math.min(
-    este > oeste ? libreX / ((este - oeste) * TAMANO_TESELA) : Infinity,
-    sur > norte ? libreY / ((sur - norte) * TAMANO_TESELA) : Infinity,
+    este > oeste ? libreX / ((este - oeste) * anchoMundo) : Infinity,
+    sur > norte ? libreY / ((sur - norte) * anchoMundo) : Infinity,
   );
   return {
     centro: desdeMundo((oeste + este) / 2, (norte + sur) / 2),
     zoom: Math.max(0, Math.min(zoomMax, Math.log2(escala))),
+  };
+}
+
+/** What a camera at `centro` and `zoom` shows in a box of `medida`, before the map says so. */
+export function vistaCentrada(
+  centro: GeoPoint,
+  zoom: number,
+  medida: Medida,
+  anchoMundo: number,
+): Vista {
+  const { x, y } = mundo(centro);
+  const escala = anchoMundo * 2 ** zoom;
+  const medioX = medida.ancho / 2 / escala;
+  const medioY = medida.alto / 2 / escala;
+  const noroeste = desdeMundo(x - medioX, Math.max(0, y - medioY));
+  const sureste = desdeMundo(x + medioX, Math.min(1, y + medioY));
+  return {
+    oeste: noroeste.lng,
+    sur: sureste.lat,
+    este: sureste.lng,
+    norte: noroeste.lat,
+    zoom,
   };
 }
 
@@ -125,6 +173,47 @@ export function lugaresUsables<
   };
 }
 
+const NINGUNO: readonly never[] = [];
+
+/**
+ * `lugaresUsables` of a map's props, the grouped markers among them, made again only when the
+ * props change: the groups are indexed anew whenever their list does.
+ */
+export function useLugaresUsables({
+  centroInicial,
+  marcadores = NINGUNO,
+  agrupados = NINGUNO,
+  circulos = NINGUNO,
+}: PropsMapaBase) {
+  const lugares = useMemo(
+    () => lugaresUsables(centroInicial, marcadores, circulos),
+    [centroInicial, marcadores, circulos],
+  );
+  const usables = useMemo(() => agrupados.filter((m) => usable(m.punto)), [agrupados]);
+  return { ...lugares, agrupados: usables };
+}
+
 export function puntosUsables(puntos: readonly GeoPoint[]): GeoPoint[] {
   return puntos.filter(usable);
+}
+
+/**
+ * The controller over a map's own camera jump: both checks a caller cannot be trusted with, a
+ * point that is not a place and a fit before the box has a size, are made here.
+ */
+export function controlMapa(
+  saltar: (centro: GeoPoint, zoom: number) => void,
+  medida: () => Medida | null,
+  anchoMundo: number,
+): ControlMapa {
+  return {
+    mover(punto, zoom) {
+      if (usable(punto)) saltar(punto, zoom);
+    },
+    encuadrar(puntos, relleno, zoomMax) {
+      const caja = medida();
+      const destino = caja && encuadre(puntosUsables(puntos), caja, relleno, zoomMax, anchoMundo);
+      if (destino) saltar(destino.centro, destino.zoom);
+    },
+  };
 }

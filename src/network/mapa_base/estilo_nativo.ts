@@ -2,7 +2,7 @@ import type { Map } from '@maplibre/maplibre-react-native';
 import type { ComponentProps } from 'react';
 
 import { anilloCirculo, FONDO_SIN_TESELAS, TAMANO_TESELA, ZOOM_MAX_TESELAS } from './comun';
-import type { CirculoMapa, MarcadorMapa } from './tipos';
+import type { CirculoMapa } from './tipos';
 
 /** A style as the map takes it inline, not by address. */
 type EstiloMapa = Exclude<ComponentProps<typeof Map>['mapStyle'], string | undefined>;
@@ -35,19 +35,6 @@ export function geojsonCirculos(circulos: readonly CirculoMapa[]): GeoJSON.Featu
       id: c.clave,
       properties: { relleno: c.relleno, borde: c.borde, anchoBorde: c.anchoBorde },
       geometry: { type: 'Polygon', coordinates: [anilloCirculo(c.centro, c.radioM)] },
-    })),
-  };
-}
-
-/** Grouped markers as points; `i` leads a tap back to its marker, `radio` is its drawn size. */
-export function geojsonMarcadores(marcadores: readonly MarcadorMapa[]): GeoJSON.FeatureCollection {
-  return {
-    type: 'FeatureCollection',
-    features: marcadores.map((m, i) => ({
-      type: 'Feature',
-      id: m.clave,
-      properties: { i, radio: Math.min(m.ancho, m.alto) / 2 - 8 },
-      geometry: { type: 'Point', coordinates: [m.punto.lng, m.punto.lat] },
     })),
   };
 }

@@ -1,6 +1,7 @@
 import Supercluster from 'supercluster';
 
 import type { GeoPoint } from '@nucleo/geo';
+import type { Vista } from './comun';
 import type { MarcadorMapa } from './tipos';
 
 /** Markers closer than this on screen (logical pixels) are drawn as one group. */
@@ -13,25 +14,21 @@ export type Visible =
   | { tipo: 'grupo'; clave: string; punto: GeoPoint; cuenta: number; zoomAbrir: number }
   | { tipo: 'marcador'; marcador: MarcadorMapa };
 
-/** The view the map shows: its corners and its zoom. */
-export interface Vista {
-  oeste: number;
-  sur: number;
-  este: number;
-  norte: number;
-  zoom: number;
-}
-
 /** An index of the markers to group, built once per marker list. */
 export class GruposMarcadores {
-  private readonly indice = new Supercluster<{ i: number }>({
-    radius: RADIO_GRUPO,
-    maxZoom: ZOOM_MAX_GRUPOS,
-    // The map's zoom is fractional; groups change at whole levels, as tiles do.
-    minPoints: 2,
-  });
+  private readonly indice: Supercluster<{ i: number }>;
 
-  constructor(private readonly marcadores: readonly MarcadorMapa[]) {
+  /** `anchoMundo` is the map's world width at zoom 0, so the radius holds in screen pixels. */
+  constructor(
+    private readonly marcadores: readonly MarcadorMapa[],
+    anchoMundo: number,
+  ) {
+    this.indice = new Supercluster<{ i: number }>({
+      radius: RADIO_GRUPO,
+      extent: anchoMundo,
+      maxZoom: ZOOM_MAX_GRUPOS,
+      minPoints: 2,
+    });
     this.indice.load(
       marcadores.map((m, i) => ({
         type: 'Feature',
@@ -43,6 +40,7 @@ export class GruposMarcadores {
 
   /** One entry per group and per lone marker inside the view. */
   visibles({ oeste, sur, este, norte, zoom }: Vista): Visible[] {
+    // The map's zoom is fractional; groups change at whole levels, as tiles do.
     const nivel = Math.max(0, Math.min(ZOOM_MAX_GRUPOS + 1, Math.floor(zoom)));
     return this.indice.getClusters([oeste, sur, este, norte], nivel).map((rasgo) => {
       const [lng, lat] = rasgo.geometry.coordinates;

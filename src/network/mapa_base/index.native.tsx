@@ -6,28 +6,28 @@ import {
   Marker,
   TransformRequestManager,
   type CameraRef,
-  type GeoJSONSourceProps,
-  type GeoJSONSourceRef,
 } from '@maplibre/maplibre-react-native';
-import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, type LayoutRectangle } from 'react-native';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import type { GeoPoint } from '@nucleo/geo';
 import { useServicios } from '../../screen/servicios';
-import { coloresZarpitas } from '../../ui_kit/colores';
-import { AtribucionMapa } from './atribucion';
+import { CajaMapa } from './caja_mapa';
 import {
   AGENTE_TESELAS,
-  encuadre,
+  controlMapa,
   envolverLongitud,
-  FONDO_SIN_TESELAS,
-  lugaresUsables,
-  puntosUsables,
+  MUNDO_MAPLIBRE,
   resolverPlantilla,
+  useLugaresUsables,
+  vistaCentrada,
   ZOOM_MAX_VISTA,
+  type Medida,
+  type Vista,
 } from './comun';
-import { estiloRaster, geojsonCirculos, geojsonMarcadores } from './estilo_nativo';
-import { RADIO_GRUPO, ZOOM_MAX_GRUPOS } from './grupos';
-import type { PropsMapaBase } from './tipos';
+import { estiloRaster, geojsonCirculos } from './estilo_nativo';
+import { useMarcadoresAgrupados } from './marcadores_agrupados';
+import type { MarcadorMapa, PropsMapaBase } from './tipos';
 
 export { CENTRO_POR_DEFECTO } from './comun';
 export type * from './tipos';
@@ -45,90 +45,62 @@ function fijarAgente() {
   agenteFijado = true;
 }
 
-export function MapaBase({
-  centroInicial,
-  zoomInicial,
-  marcadores: todosLosMarcadores = [],
-  agrupados: todosLosAgrupados = [],
-  circulos: todosLosCirculos = [],
-  alTocar,
-  estilo,
-  testID,
-  ref,
-}: PropsMapaBase) {
+/** A marker is a native view over the map, its content drawn by React Native. */
+function Marcador({ marcador: m }: { marcador: MarcadorMapa }) {
+  return (
+    <Marker id={m.clave} lngLat={[m.punto.lng, m.punto.lat]} anchor="center" onPress={m.alTocar}>
+      <View
+        style={{ width: m.ancho, height: m.alto, alignItems: 'center', justifyContent: 'center' }}
+        accessible={!!m.alTocar}
+        accessibilityRole={m.alTocar ? 'button' : undefined}
+        accessibilityLabel={m.etiqueta}
+        importantForAccessibility={m.alTocar ? 'yes' : 'no-hide-descendants'}
+      >
+        {m.contenido}
+      </View>
+    </Marker>
+  );
+}
+
+export function MapaBase(props: PropsMapaBase) {
+  const { zoomInicial, alTocar, estilo, testID, ref } = props;
   const { config } = useServicios();
-  const { centro, marcadores, circulos } = useMemo(
-    () => lugaresUsables(centroInicial, todosLosMarcadores, todosLosCirculos),
-    [centroInicial, todosLosMarcadores, todosLosCirculos],
-  );
-  const agrupados = useMemo(
-    () => lugaresUsables(centroInicial, todosLosAgrupados, []).marcadores,
-    [centroInicial, todosLosAgrupados],
-  );
-  const datosAgrupados = useMemo(() => geojsonMarcadores(agrupados), [agrupados]);
-  const fuenteAgrupados = useRef<GeoJSONSourceRef>(null);
+  const { centro, marcadores, agrupados, circulos } = useLugaresUsables(props);
   const camara = useRef<CameraRef>(null);
-  const vista = useRef<LayoutRectangle | null>(null);
+  const medida = useRef<Medida | null>(null);
   const estiloMapa = useMemo(
     () => estiloRaster(resolverPlantilla(config.plantillaTeselas, config.emulador, true)),
     [config.plantillaTeselas, config.emulador],
   );
   const datosCirculos = useMemo(() => geojsonCirculos(circulos), [circulos]);
-  // The first view state only: later props must not pull the camera back.
-  const [vistaInicial] = useState(() => ({
-    center: [centro.lng, centro.lat] as [number, number],
-    zoom: zoomInicial,
-    bearing: 0,
+  // The first view only: later props must not pull the camera back.
+  const [inicio] = useState(() => ({
+    centro,
+    camara: { center: [centro.lng, centro.lat] as [number, number], zoom: zoomInicial, bearing: 0 },
   }));
+  // What the camera shows, as the map last said; worked out from the first view until it does.
+  const [vista, setVista] = useState<Vista | null>(null);
+  const saltar = useCallback((punto: GeoPoint, zoom: number) => {
+    camara.current?.jumpTo({ center: [punto.lng, punto.lat], zoom });
+  }, []);
+  const visibles = useMarcadoresAgrupados(agrupados, vista, MUNDO_MAPLIBRE, saltar);
 
   useEffect(fijarAgente, []);
 
-  // A group zooms in until it splits; a lone pet is the marker it stands for.
-  const tocarAgrupado: GeoJSONSourceProps['onPress'] = (evento) => {
-    evento.stopPropagation();
-    const [rasgo] = evento.nativeEvent.features;
-    const propiedades = rasgo?.properties ?? {};
-    if (typeof propiedades.cluster_id === 'number' && rasgo.geometry.type === 'Point') {
-      const centroGrupo = rasgo.geometry.coordinates as [number, number];
-      void fuenteAgrupados.current
-        ?.getClusterExpansionZoom(propiedades.cluster_id)
-        .then((zoom) => camara.current?.jumpTo({ center: centroGrupo, zoom }));
-    } else if (typeof propiedades.i === 'number') agrupados[propiedades.i]?.alTocar?.();
-  };
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      mover(punto, zoom) {
-        if (puntosUsables([punto]).length === 0) return;
-        camara.current?.jumpTo({ center: [punto.lng, punto.lat], zoom });
-      },
-      encuadrar(puntos, relleno, zoomMax) {
-        const tamano = vista.current;
-        const destino =
-          tamano &&
-          encuadre(
-            puntosUsables(puntos),
-            { ancho: tamano.width, alto: tamano.height },
-            relleno,
-            zoomMax,
-          );
-        if (destino)
-          camara.current?.jumpTo({
-            center: [destino.centro.lng, destino.centro.lat],
-            zoom: destino.zoom,
-          });
-      },
-    }),
-    [],
-  );
+  useImperativeHandle(ref, () => controlMapa(saltar, () => medida.current, MUNDO_MAPLIBRE), [
+    saltar,
+  ]);
 
   return (
-    <View
-      style={[estilos.caja, estilo]}
+    <CajaMapa
+      estilo={estilo}
       testID={testID}
-      onLayout={(evento) => {
-        vista.current = evento.nativeEvent.layout;
+      alMedir={(caja) => {
+        medida.current = caja;
+        setVista(
+          (actual) =>
+            actual ?? vistaCentrada(inicio.centro, inicio.camara.zoom, caja, MUNDO_MAPLIBRE),
+        );
       }}
     >
       <Map
@@ -141,8 +113,12 @@ export function MapaBase({
           const [lng, lat] = evento.nativeEvent.lngLat;
           alTocar?.({ lat, lng: envolverLongitud(lng) });
         }}
+        onRegionDidChange={({ nativeEvent: { bounds, zoom } }) => {
+          const [oeste, sur, este, norte] = bounds;
+          setVista({ oeste, sur, este, norte, zoom });
+        }}
       >
-        <Camera ref={camara} initialViewState={vistaInicial} maxZoom={ZOOM_MAX_VISTA} />
+        <Camera ref={camara} initialViewState={inicio.camara} maxZoom={ZOOM_MAX_VISTA} />
         <GeoJSONSource id="circulos" data={datosCirculos}>
           <Layer id="circulos-relleno" type="fill" paint={{ 'fill-color': ['get', 'relleno'] }} />
           <Layer
@@ -151,75 +127,13 @@ export function MapaBase({
             paint={{ 'line-color': ['get', 'borde'], 'line-width': ['get', 'anchoBorde'] }}
           />
         </GeoJSONSource>
-        <GeoJSONSource
-          ref={fuenteAgrupados}
-          id="agrupados"
-          data={datosAgrupados}
-          cluster
-          clusterRadius={RADIO_GRUPO}
-          clusterMaxZoom={ZOOM_MAX_GRUPOS}
-          onPress={tocarAgrupado}
-        >
-          <Layer
-            id="agrupados-grupo"
-            type="circle"
-            filter={['has', 'point_count']}
-            paint={{
-              'circle-color': coloresZarpitas.amarillo,
-              'circle-radius': 20,
-              'circle-stroke-width': 2,
-              'circle-stroke-color': '#202020',
-            }}
-          />
-          <Layer
-            id="agrupados-cuenta"
-            type="symbol"
-            filter={['has', 'point_count']}
-            layout={{ 'text-field': ['get', 'point_count_abbreviated'], 'text-size': 14 }}
-            paint={{ 'text-color': '#202020' }}
-          />
-          <Layer
-            id="agrupados-suelto"
-            type="circle"
-            filter={['!', ['has', 'point_count']]}
-            paint={{
-              'circle-color': coloresZarpitas.amarillo,
-              'circle-radius': ['get', 'radio'],
-              'circle-stroke-width': 2,
-              'circle-stroke-color': '#202020',
-            }}
-          />
-        </GeoJSONSource>
         {marcadores.map((m) => (
-          <Marker
-            key={m.clave}
-            id={m.clave}
-            lngLat={[m.punto.lng, m.punto.lat]}
-            anchor="center"
-            onPress={m.alTocar}
-          >
-            <View
-              style={{
-                width: m.ancho,
-                height: m.alto,
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-              accessible={!!m.alTocar}
-              accessibilityRole={m.alTocar ? 'button' : undefined}
-              accessibilityLabel={m.etiqueta}
-              importantForAccessibility={m.alTocar ? 'yes' : 'no-hide-descendants'}
-            >
-              {m.contenido}
-            </View>
-          </Marker>
+          <Marcador key={m.clave} marcador={m} />
+        ))}
+        {visibles.map((m) => (
+          <Marcador key={m.clave} marcador={m} />
         ))}
       </Map>
-      <AtribucionMapa />
-    </View>
+    </CajaMapa>
   );
 }
-
-const estilos = StyleSheet.create({
-  caja: { overflow: 'hidden', backgroundColor: FONDO_SIN_TESELAS },
-});

@@ -1,27 +1,27 @@
 import 'leaflet/dist/leaflet.css';
 
 import { divIcon, type Map as MapaLeaflet } from 'leaflet';
-import { useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Circle, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { GeoPoint } from '@nucleo/geo';
 import { useServicios } from '../../screen/servicios';
-import { coloresZarpitas } from '../../ui_kit/colores';
-import { AtribucionMapa } from './atribucion';
+import { CajaMapa } from './caja_mapa';
 import {
-  encuadre,
+  controlMapa,
   envolverLongitud,
   FONDO_SIN_TESELAS,
-  lugaresUsables,
-  puntosUsables,
+  MUNDO_LEAFLET,
   resolverPlantilla,
   TAMANO_TESELA,
+  useLugaresUsables,
   ZOOM_MAX_TESELAS,
   ZOOM_MAX_VISTA,
+  type Vista,
 } from './comun';
-import { GruposMarcadores, type Vista } from './grupos';
+import { useMarcadoresAgrupados } from './marcadores_agrupados';
 import type { MarcadorMapa, PropsMapaBase } from './tipos';
 
 export { CENTRO_POR_DEFECTO } from './comun';
@@ -75,8 +75,6 @@ function Marcador({ marcador }: { marcador: MarcadorMapa }) {
   );
 }
 
-const TAMANO_GRUPO = 44;
-
 function vistaDe(mapa: MapaLeaflet): Vista {
   const limites = mapa.getBounds();
   return {
@@ -91,58 +89,25 @@ function vistaDe(mapa: MapaLeaflet): Vista {
 /** Only the groups and lone markers of the view are drawn, so thousands cost a handful. */
 function Agrupados({ marcadores }: { marcadores: readonly MarcadorMapa[] }) {
   const mapa = useMap();
-  const grupos = useMemo(() => new GruposMarcadores(marcadores), [marcadores]);
   const [vista, setVista] = useState(() => vistaDe(mapa));
   useMapEvents({
     moveend: () => setVista(vistaDe(mapa)),
     zoomend: () => setVista(vistaDe(mapa)),
     resize: () => setVista(vistaDe(mapa)),
   });
-  const visibles = useMemo(() => grupos.visibles(vista), [grupos, vista]);
-  return visibles.map((v) =>
-    v.tipo === 'marcador' ? (
-      <Marcador key={v.marcador.clave} marcador={v.marcador} />
-    ) : (
-      <Marcador
-        key={v.clave}
-        marcador={{
-          clave: v.clave,
-          punto: v.punto,
-          ancho: TAMANO_GRUPO,
-          alto: TAMANO_GRUPO,
-          contenido: (
-            <View style={estilos.grupo}>
-              <Text style={estilos.cuenta}>{v.cuenta}</Text>
-            </View>
-          ),
-          etiqueta: `${v.cuenta} mascotas aquí; acercar`,
-          alTocar: () => mapa.setView([v.punto.lat, v.punto.lng], v.zoomAbrir),
-        }}
-      />
-    ),
+  const abrir = useCallback(
+    (punto: GeoPoint, zoom: number) => mapa.setView([punto.lat, punto.lng], zoom),
+    [mapa],
   );
+  return useMarcadoresAgrupados(marcadores, vista, MUNDO_LEAFLET, abrir).map((m) => (
+    <Marcador key={m.clave} marcador={m} />
+  ));
 }
 
-export function MapaBase({
-  centroInicial,
-  zoomInicial,
-  marcadores: todosLosMarcadores = [],
-  agrupados: todosLosAgrupados = SIN_MARCADORES,
-  circulos: todosLosCirculos = [],
-  alTocar,
-  estilo,
-  testID,
-  ref,
-}: PropsMapaBase) {
+export function MapaBase(props: PropsMapaBase) {
+  const { zoomInicial, alTocar, estilo, testID, ref } = props;
   const { config } = useServicios();
-  const { centro, marcadores, circulos } = useMemo(
-    () => lugaresUsables(centroInicial, todosLosMarcadores, todosLosCirculos),
-    [centroInicial, todosLosMarcadores, todosLosCirculos],
-  );
-  const agrupados = useMemo(
-    () => lugaresUsables(centroInicial, todosLosAgrupados, []).marcadores,
-    [centroInicial, todosLosAgrupados],
-  );
+  const { centro, marcadores, agrupados, circulos } = useLugaresUsables(props);
   const mapa = useRef<MapaLeaflet>(null);
   const plantilla = resolverPlantilla(config.plantillaTeselas, config.emulador, false);
   // The first view only: later props must not pull the camera back.
@@ -153,31 +118,20 @@ export function MapaBase({
 
   useImperativeHandle(
     ref,
-    () => ({
-      mover(punto, zoom) {
-        if (puntosUsables([punto]).length === 0) return;
-        mapa.current?.setView([punto.lat, punto.lng], zoom, { animate: false });
-      },
-      encuadrar(puntos, relleno, zoomMax) {
-        const actual = mapa.current;
-        if (!actual) return;
-        const { x, y } = actual.getSize();
-        const destino = encuadre(puntosUsables(puntos), { ancho: x, alto: y }, relleno, zoomMax);
-        if (destino)
-          actual.setView([destino.centro.lat, destino.centro.lng], destino.zoom, {
-            animate: false,
-          });
-      },
-    }),
+    () =>
+      controlMapa(
+        (punto, zoom) => mapa.current?.setView([punto.lat, punto.lng], zoom, { animate: false }),
+        () => {
+          const tamano = mapa.current?.getSize();
+          return tamano ? { ancho: tamano.x, alto: tamano.y } : null;
+        },
+        MUNDO_LEAFLET,
+      ),
     [],
   );
 
   return (
-    <View
-      style={[estilos.caja, estilo]}
-      testID={testID}
-      onLayout={() => mapa.current?.invalidateSize()}
-    >
+    <CajaMapa estilo={estilo} testID={testID} alMedir={() => mapa.current?.invalidateSize()}>
       <MapContainer
         ref={mapa}
         center={inicio.centro}
@@ -217,24 +171,6 @@ export function MapaBase({
         <Agrupados marcadores={agrupados} />
         <Toques alTocar={alTocar} />
       </MapContainer>
-      <AtribucionMapa />
-    </View>
+    </CajaMapa>
   );
 }
-
-const SIN_MARCADORES: readonly MarcadorMapa[] = [];
-
-const estilos = StyleSheet.create({
-  caja: { overflow: 'hidden', backgroundColor: FONDO_SIN_TESELAS },
-  grupo: {
-    width: TAMANO_GRUPO - 4,
-    height: TAMANO_GRUPO - 4,
-    borderRadius: TAMANO_GRUPO / 2,
-    backgroundColor: coloresZarpitas.amarillo,
-    borderWidth: 2,
-    borderColor: '#202020',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cuenta: { color: '#202020', fontWeight: '800', fontSize: 14 },
-});
