@@ -40,7 +40,7 @@ const FALLO_SIN_CODIGO = 'No se pudieron guardar tus datos. Completa tu perfil a
 /** Sign-in and account creation on one form, for whoever is not signed in. */
 export function Acceso() {
   const contexto = useContextoPantalla();
-  const { auth, db, registro, config } = contexto.servicios;
+  const { auth, db, bitacora, config } = contexto.servicios;
   const [modo, setModo] = useState<ModoAcceso>('entrar');
   const [ocupado, setOcupado] = useState(false);
   // The state lags a render behind a double tap; the ref does not.
@@ -101,7 +101,7 @@ export function Acceso() {
       }
     } catch (error) {
       const codigo = codigoDeError(error);
-      if (codigo !== null) registro.linea(`Acceso: ${codigo}`);
+      if (codigo !== null) bitacora.linea(`Acceso: ${codigo}`);
       contexto.aviso(codigo !== null ? mensajeAcceso(codigo) : FALLO_SIN_CODIGO);
     } finally {
       enCurso.current = false;

@@ -36,7 +36,7 @@ export interface EstadoVerificacion {
 export interface DependenciasVerificacion {
   auth: Autenticacion;
   db: BaseDatos;
-  registro: Bitacora;
+  bitacora: Bitacora;
   uid: string;
   cambio: boolean;
 }
@@ -115,7 +115,7 @@ export class Verificacion extends EstadoObservable<EstadoVerificacion> {
   readonly cambiarCodigo = (codigo: string) => this.publicar({ codigo });
 
   private async cargar(): Promise<void> {
-    const { auth, db, registro, uid } = this.d;
+    const { auth, db, bitacora, uid } = this.d;
     const pendientes = datosRegistro.leer();
     const email = auth.actual()?.email;
     if (pendientes && email != null && pendientes.email.toLowerCase() === email.toLowerCase()) {
@@ -139,7 +139,7 @@ export class Verificacion extends EstadoObservable<EstadoVerificacion> {
             : telefono,
       });
     } catch (error) {
-      registro.linea(`Perfil para SMS: ${detalleDeError(error)}`);
+      bitacora.linea(`Perfil para SMS: ${detalleDeError(error)}`);
     }
     if (!this.vigente()) return;
     const deLaCuenta = telefonoMexicano(auth.actual()?.phoneNumber);
@@ -149,14 +149,14 @@ export class Verificacion extends EstadoObservable<EstadoVerificacion> {
   readonly enviar = async (): Promise<void> => {
     if (!this.vigente() || this.ocupado() || this.estado.espera !== 0) return;
     if (!this.validarFormulario()) return;
-    const { auth, registro, cambio } = this.d;
+    const { auth, bitacora, cambio } = this.d;
     const numero = `+52${this.estado.telefono.trim()}`;
     if (auth.actual()?.phoneNumber === numero) {
       await this.finalizar(numero);
       return;
     }
     const n = ++this.intento;
-    registro.linea(`TVO_SMS: inicio de verificación (intento ${n}, cambio=${cambio})`);
+    bitacora.linea(`TVO_SMS: inicio de verificación (intento ${n}, cambio=${cambio})`);
     this.publicar({
       enviando: true,
       mensaje: 'Solicitando código…',
@@ -171,7 +171,7 @@ export class Verificacion extends EstadoObservable<EstadoVerificacion> {
         { tiempoMs: ESPERA_S * 1000, tokenReenvio: null },
         this.llamadas(n, numero),
       );
-      registro.linea(`TVO_SMS: verifyPhoneNumber retornó (intento ${n})`);
+      bitacora.linea(`TVO_SMS: verifyPhoneNumber retornó (intento ${n})`);
     } catch (error) {
       if (this.vigenteEn(n) && !this.estado.confirmando) {
         this.publicar({ enviando: false, mensaje: errorSms(error) });
@@ -183,7 +183,7 @@ export class Verificacion extends EstadoObservable<EstadoVerificacion> {
     return {
       codigoEnviado: (idVerificacion) => {
         if (!this.vigenteEn(n)) return;
-        this.d.registro.linea(`TVO_SMS: codeSent (intento ${n})`);
+        this.d.bitacora.linea(`TVO_SMS: codeSent (intento ${n})`);
         this.publicar({
           idVerificacion,
           enviando: false,
@@ -300,7 +300,7 @@ export class Verificacion extends EstadoObservable<EstadoVerificacion> {
     try {
       await this.guardarVerificado(numero);
     } catch (error) {
-      this.d.registro.linea(`Perfil verificado: ${detalleDeError(error)}`);
+      this.d.bitacora.linea(`Perfil verificado: ${detalleDeError(error)}`);
       if (this.vigente()) {
         this.publicar({
           mensaje: 'No se pudieron guardar tus datos. Pulsa Continuar para volver a intentar.',

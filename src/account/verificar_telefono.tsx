@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ProgressBar, TextInput } from 'react-native-paper';
 
-import type { RutasApp } from '../screen/rutas_pantallas';
+import type { RutasPantallas } from '../screen/rutas_pantallas';
 import { useServicios } from '../screen/servicios';
 import {
   BarraZarpitas,
@@ -28,9 +28,9 @@ type Props = {
 
 /** Confirms a Mexican number by SMS, links it to the account and saves the member's details. */
 export function VerificarTelefono({ uid, cambio, alVerificar }: Props) {
-  const { auth, db, registro } = useServicios();
+  const { auth, db, bitacora } = useServicios();
   const navegacion = useNavigation();
-  const [verificacion] = useState(() => new Verificacion({ auth, db, registro, uid, cambio }));
+  const [verificacion] = useState(() => new Verificacion({ auth, db, bitacora, uid, cambio }));
   useEffect(() => verificacion.fijarAlVerificar(alVerificar), [verificacion, alVerificar]);
   useEffect(() => {
     verificacion.iniciar();
@@ -207,7 +207,7 @@ function BotonesVerificacion({ verificacion, estado }: Pieza) {
 
 /** The page the account card opens to verify a new number; it closes when done. */
 export function PantallaCambioTelefono() {
-  const { params } = useRoute<RouteProp<RutasApp, 'CambioTelefono'>>();
+  const { params } = useRoute<RouteProp<RutasPantallas, 'CambioTelefono'>>();
   const navegacion = useNavigation();
   return <VerificarTelefono uid={params.uid} cambio alVerificar={() => navegacion.goBack()} />;
 }

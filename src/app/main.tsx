@@ -49,7 +49,7 @@ function crearServicios(config: Configuracion, { mensajeria, preferencias }: Tem
     selectorImagen: crearSelectorImagen(),
     http: crearHttp(),
     reloj: crearReloj(),
-    registro: crearBitacora(),
+    bitacora: crearBitacora(),
     config,
   };
 }

@@ -9,7 +9,7 @@ import { AlertasPermisos } from '../notifications/alertas_permisos';
 import type { NotificacionesPanel } from '../notifications/usar_dispositivo';
 import type { Cuenta } from '../platform/auth/tipos';
 import { useContextoPantalla } from '../screen/contexto_pantalla';
-import type { RutasApp } from '../screen/rutas_pantallas';
+import type { RutasPantallas } from '../screen/rutas_pantallas';
 import {
   BloqueZarpitas,
   BotonContorno,
@@ -30,7 +30,7 @@ export function Perfil({
   notificaciones: NotificacionesPanel;
 }) {
   const contexto = useContextoPantalla();
-  const navegacion = useNavigation<NativeStackNavigationProp<RutasApp>>();
+  const navegacion = useNavigation<NativeStackNavigationProp<RutasPantallas>>();
   return (
     <ScrollView contentContainerStyle={estilos.lista}>
       <BloqueZarpitas titulo="Mi cuenta" icono="account-outline" color={coloresZarpitas.lavanda}>

@@ -13,14 +13,14 @@ import { ProveedorAvisos } from '../screen/avisos';
 import { diferida } from '../screen/diferida';
 import { detalleDeError } from '../screen/errores';
 import { navegador } from '../screen/navegador';
-import type { RutasApp } from '../screen/rutas_pantallas';
+import type { RutasPantallas } from '../screen/rutas_pantallas';
 import { useServicios } from '../screen/servicios';
 import { ProveedorZarpitas, recursosTolvanto } from '../ui_kit/diseno_zarpitas';
 import { temaDuze } from '../ui_kit/tema';
 import { opcionesVolver } from './boton_volver';
 import { cargarCodigoCuenta, codigoCuentaCargado, type CodigoCuenta } from './codigo_cuenta';
 
-const Pila = createNativeStackNavigator<RutasApp>();
+const Pila = createNativeStackNavigator<RutasPantallas>();
 
 /** A screen of the signed-in app's code. */
 function deLaCuenta<P extends object>(elegir: (codigo: CodigoCuenta) => ComponentType<P>) {
@@ -68,7 +68,7 @@ function Raiz() {
 
 /** Alerts open once the first auth state is known and the navigator has drawn its first frame. */
 function usePrepararNotificaciones(): () => void {
-  const { auth, registro } = useServicios();
+  const { auth, bitacora } = useServicios();
   const [navegadorListo] = useState(() => {
     let listo = () => {};
     const promesa = new Promise<void>((resolver) => {
@@ -85,10 +85,10 @@ function usePrepararNotificaciones(): () => void {
       () => new Promise<void>((listo) => requestAnimationFrame(() => listo())),
     );
     prepararNotificaciones(primerEstado, primerCuadro)
-      .catch((error: unknown) => registro.linea(`Avisos: ${detalleDeError(error)}`))
+      .catch((error: unknown) => bitacora.linea(`Notificaciones: ${detalleDeError(error)}`))
       .finally(cancelar);
     return () => cancelar();
-  }, [auth, registro, navegadorListo]);
+  }, [auth, bitacora, navegadorListo]);
   return navegadorListo.listo;
 }
 

@@ -13,7 +13,7 @@ import { SexoReporte } from '../pets/sexo_reporte';
 import { abrir } from '../screen/abrir';
 import { useContextoPantalla } from '../screen/contexto_pantalla';
 import { enlaceMapa } from '../screen/enlace_mapa';
-import type { RutasApp } from '../screen/rutas_pantallas';
+import type { RutasPantallas } from '../screen/rutas_pantallas';
 import {
   BloqueZarpitas,
   BotonContorno,
@@ -52,7 +52,7 @@ export function FichaAlerta({ petId }: { petId: string }) {
 
 /** The root route's body. */
 export function PantallaFichaAlerta() {
-  const { params } = useRoute<RouteProp<RutasApp, 'FichaAlerta'>>();
+  const { params } = useRoute<RouteProp<RutasPantallas, 'FichaAlerta'>>();
   return <FichaAlerta petId={params.petId} />;
 }
 

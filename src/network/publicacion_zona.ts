@@ -13,7 +13,7 @@ export const OPCIONES_SEGUIMIENTO: OpcionesSeguimiento = {
   precision: 'alta',
   distanciaMinimaM: 0,
   intervaloMs: INTERVALO_MS,
-  aviso: {
+  notificacion: {
     titulo: 'Alerta de Zarpitas activa',
     texto: 'Usamos tu ubicación para avisarte de mascotas extraviadas cerca de ti.',
   },

@@ -26,7 +26,7 @@ export function estadoSeccion(zona: EstadoZona): string {
 
 // A browser tab keeps no position stream once it is closed; only Android runs one in the
 // background.
-const AVISO_UBICACION_ACTUAL =
+const EXPLICACION_UBICACION_ACTUAL =
   Platform.OS === 'web'
     ? 'Al activar, se comparte tu última ubicación para calcular alertas cercanas. En el navegador, tu zona se actualiza sólo mientras esta página está abierta; al cerrarla, queda la última ubicación enviada. Puedes detenerlo aquí o elegir una zona fija.'
     : 'Al activar, se comparte tu última ubicación para calcular alertas cercanas. Android muestra un aviso y puede seguir actualizando tu zona con la app minimizada o el teléfono bloqueado. Puedes detenerlo aquí o elegir una zona fija.';
@@ -65,7 +65,7 @@ export function SeccionZona({ zona, operaciones, reportes, zonaLocal, seccion, a
           />
           {zona.actual && (
             <>
-              <TextoZarpitas>{AVISO_UBICACION_ACTUAL}</TextoZarpitas>
+              <TextoZarpitas>{EXPLICACION_UBICACION_ACTUAL}</TextoZarpitas>
               <Interruptor
                 titulo="Alertas por ubicación actual"
                 subtitulo={

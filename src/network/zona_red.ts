@@ -140,7 +140,7 @@ export class ZonaRed extends EstadoObservable<EstadoZona> implements Operaciones
       await cancelar?.();
     } catch (error) {
       // The cleared flag already drops whatever the stream still delivers; callers go on.
-      this.contexto.servicios.registro.linea(
+      this.contexto.servicios.bitacora.linea(
         `Ubicación: no se pudo detener: ${detalleDeError(error)}`,
       );
     }

@@ -100,7 +100,7 @@ export class DispositivoPanel extends EstadoObservable<EstadoNotificaciones> {
 
   async permisos({ manual = false }: { manual?: boolean } = {}): Promise<void> {
     if (!this.vigente || this.estado.revisando) return;
-    const { mensajeria, registro } = this.servicios;
+    const { mensajeria, bitacora } = this.servicios;
     this.publicar({
       revisando: true,
       mostrarAjustes: false,
@@ -149,7 +149,7 @@ export class DispositivoPanel extends EstadoObservable<EstadoNotificaciones> {
         resultado = TARDO_DEMASIADO;
       } else {
         resultado = NO_ACTIVADAS;
-        registro.linea(`Tolvanto notificaciones: ${paso} / ${nombreDeError(error)}`);
+        bitacora.linea(`Tolvanto notificaciones: ${paso} / ${nombreDeError(error)}`);
       }
     } finally {
       if (this.vigente) {
@@ -169,14 +169,14 @@ export class DispositivoPanel extends EstadoObservable<EstadoNotificaciones> {
 
   private async registrarAhora(token: string): Promise<void> {
     if (!this.vigente || !this.mismoMiembro()) return;
-    const { db, preferencias, registro } = this.servicios;
+    const { db, preferencias, bitacora } = this.servicios;
     const dueno = await preferencias.leer(CLAVE_DUENO);
     const guardado = await preferencias.leer(CLAVE_TOKEN);
     if (dueno && guardado && (dueno !== this.uid || guardado !== token)) {
       try {
         await db.eliminar(rutas.dispositivo(dueno, guardado));
       } catch (error) {
-        registro.linea(`TVO_FCM: no se pudo retirar token anterior: ${detalleDeError(error)}`);
+        bitacora.linea(`TVO_FCM: no se pudo retirar token anterior: ${detalleDeError(error)}`);
       }
     }
     if (this.ultimoToken && this.ultimoToken !== token) {
@@ -186,7 +186,7 @@ export class DispositivoPanel extends EstadoObservable<EstadoNotificaciones> {
     await preferencias.guardar(CLAVE_DUENO, this.uid);
     await preferencias.guardar(CLAVE_TOKEN, token);
     this.ultimoToken = token;
-    registro.linea('TVO_FCM: token registrado para cuenta actual');
+    bitacora.linea('TVO_FCM: token registrado para cuenta actual');
   }
 
   async abrirAjustesNotificaciones(): Promise<void> {

@@ -7,7 +7,7 @@ type Firebase = typeof import('../platform/firebase');
 type NotificacionesNativas = typeof import('../platform/local_notifications');
 
 /** What the background push handler uses; built anew in the platform's background context. */
-export type ServiciosFondo = Pick<Servicios, 'notificaciones' | 'reloj' | 'registro'>;
+export type ServiciosFondo = Pick<Servicios, 'notificaciones' | 'reloj' | 'bitacora'>;
 
 export async function serviciosDeFondo(): Promise<ServiciosFondo> {
   // Required here, not imported at the top: these adapters bind native modules as they load,
@@ -21,6 +21,6 @@ export async function serviciosDeFondo(): Promise<ServiciosFondo> {
   return {
     notificaciones: crearNotificacionesLocales(),
     reloj: crearReloj(),
-    registro: crearBitacora(),
+    bitacora: crearBitacora(),
   };
 }

@@ -59,7 +59,7 @@ export async function manejarPushEnFondo(
   servicios: ServiciosFondo,
   push: MensajePush,
 ): Promise<void> {
-  servicios.registro.linea(`Mensaje en segundo plano: ${push.messageId}`);
+  servicios.bitacora.linea(`Mensaje en segundo plano: ${push.messageId}`);
   // The system itself shows a push that carries a notification part.
   if (push.notification) return;
   await inicializarNotificaciones(servicios);

@@ -19,7 +19,7 @@ export function Avistamientos({ petId }: { petId: string }) {
   const suscripcion = useSuscripcion(valida ? rutas.avistamientos(petId) : null);
 
   if (!valida || suscripcion.estado === 'error') {
-    return <Text style={estilos.aviso}>No se pudieron consultar los avistamientos.</Text>;
+    return <Text style={estilos.mensaje}>No se pudieron consultar los avistamientos.</Text>;
   }
   if (suscripcion.estado === 'cargando') {
     return (
@@ -31,7 +31,7 @@ export function Avistamientos({ petId }: { petId: string }) {
     );
   }
   const avistamientos = [...mapa(suscripcion.instantanea).entries()];
-  if (avistamientos.length === 0) return <Text style={estilos.aviso}>Sin avistamientos.</Text>;
+  if (avistamientos.length === 0) return <Text style={estilos.mensaje}>Sin avistamientos.</Text>;
   return (
     <View testID="avistamientos">
       {avistamientos.map(([autor, valor]) => {
@@ -64,6 +64,6 @@ export function Avistamientos({ petId }: { petId: string }) {
 }
 
 const estilos = StyleSheet.create({
-  aviso: { padding: 16 },
+  mensaje: { padding: 16 },
   foto: { marginLeft: 16, borderRadius: 12, overflow: 'hidden' },
 });

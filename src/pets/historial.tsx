@@ -9,7 +9,7 @@ import { useSuscripcion } from '../data/suscripcion';
 import { abrir } from '../screen/abrir';
 import { useContextoPantalla, type ContextoPantalla } from '../screen/contexto_pantalla';
 import { enlaceMapa } from '../screen/enlace_mapa';
-import type { RutasApp } from '../screen/rutas_pantallas';
+import type { RutasPantallas } from '../screen/rutas_pantallas';
 import { BotonIcono } from '../ui_kit/diseno_zarpitas';
 import { FilaZarpitas } from '../ui_kit/fila';
 import { fechaEscaneo, instante } from './fechas_historial';
@@ -58,7 +58,7 @@ export function Historial({ petId }: { petId: string }) {
   const suscripcion = useSuscripcion(valida ? rutas.escaneos(petId) : null, ULTIMOS);
 
   if (!valida || suscripcion.estado === 'error') {
-    return <Text style={estilos.aviso}>Información no disponible. Intenta de nuevo.</Text>;
+    return <Text style={estilos.mensaje}>Información no disponible. Intenta de nuevo.</Text>;
   }
   if (suscripcion.estado === 'cargando')
     return (
@@ -69,7 +69,7 @@ export function Historial({ petId }: { petId: string }) {
       />
     );
   const escaneos = suscripcion.instantanea.hijos().reverse();
-  if (escaneos.length === 0) return <Text style={estilos.aviso}>Sin escaneos registrados.</Text>;
+  if (escaneos.length === 0) return <Text style={estilos.mensaje}>Sin escaneos registrados.</Text>;
   return (
     <View testID="historial">
       {escaneos.map((escaneo) => (
@@ -81,7 +81,7 @@ export function Historial({ petId }: { petId: string }) {
 
 /** The scan alert's page: the pet's scans on a screen of their own. */
 export function PantallaHistorial() {
-  const { params } = useRoute<RouteProp<RutasApp, 'HistorialEscaneos'>>();
+  const { params } = useRoute<RouteProp<RutasPantallas, 'HistorialEscaneos'>>();
   return (
     <ScrollView contentContainerStyle={estilos.pantalla}>
       <Historial petId={params.petId} />
@@ -90,6 +90,6 @@ export function PantallaHistorial() {
 }
 
 const estilos = StyleSheet.create({
-  aviso: { padding: 16 },
+  mensaje: { padding: 16 },
   pantalla: { paddingVertical: 8 },
 });

@@ -48,7 +48,7 @@ export function Mascota({ petId, uid }: { petId: string; uid: string }) {
   }
   if (perfil.estado === 'error') {
     return (
-      <TextoZarpitas style={estilos.aviso}>
+      <TextoZarpitas style={estilos.mensaje}>
         Información no disponible. Intenta de nuevo.
       </TextoZarpitas>
     );
@@ -193,7 +193,7 @@ function Seccion({
 
 const estilos = StyleSheet.create({
   cargando: { marginVertical: 12 },
-  aviso: { marginVertical: 12, textAlign: 'center' },
+  mensaje: { marginVertical: 12, textAlign: 'center' },
   contenido: { padding: 16, gap: 8 },
   fotos: { alignItems: 'center' },
   centrado: { textAlign: 'center' },

@@ -6,7 +6,7 @@ import { Appbar, IconButton } from 'react-native-paper';
 import { useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RutasApp } from '../screen/rutas_pantallas';
+import type { RutasPantallas } from '../screen/rutas_pantallas';
 import { ImagenMascota } from './imagen_mascota';
 import { PaginasFotos, type ControlPaginas } from './paginas_fotos';
 import { IDENTIDAD, VistaAmpliable, type Transformacion } from './vista_ampliable';
@@ -114,7 +114,7 @@ export function VisorFotos({ fotos, indice }: Props) {
 
 /** The viewer as a page of the root stack. */
 export function PantallaVisorFotos() {
-  const { params } = useRoute<RouteProp<RutasApp, 'VisorFotos'>>();
+  const { params } = useRoute<RouteProp<RutasPantallas, 'VisorFotos'>>();
   return <VisorFotos fotos={params.fotos} indice={params.indice} />;
 }
 

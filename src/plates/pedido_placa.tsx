@@ -246,7 +246,7 @@ function BloquePrecio({ personalizado }: { personalizado: boolean }) {
     return (
       <Tarjeta color={coloresZarpitas.amarilloPalido} testID="pedido.precio.cotizacion">
         <View style={estilos.precio}>
-          <View style={estilos.filaAviso}>
+          <View style={estilos.filaNota}>
             <Icon source="information-outline" size={24} />
             <TextoZarpitas variante="titleMedium" style={estilos.flexible}>
               Precio sujeto a cotización
@@ -279,6 +279,6 @@ const estilos = StyleSheet.create({
   formulario: { gap: 12 },
   registrado: { padding: 16 },
   precio: { padding: 16, gap: 6 },
-  filaAviso: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  filaNota: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   flexible: { flex: 1 },
 });

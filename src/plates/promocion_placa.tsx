@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import type { RutasApp } from '../screen/rutas_pantallas';
+import type { RutasPantallas } from '../screen/rutas_pantallas';
 import { BotonRelleno, recursosTolvanto, Tarjeta, TextoZarpitas } from '../ui_kit/diseno_zarpitas';
 
 const VERDE = '#187A43';
@@ -19,7 +19,7 @@ const VENTAJAS = [
 
 /** The plates' promotion; its button opens the order page. */
 export function PromocionPlaca() {
-  const navegacion = useNavigation<NativeStackNavigationProp<RutasApp>>();
+  const navegacion = useNavigation<NativeStackNavigationProp<RutasPantallas>>();
   const [sinCatalogo, setSinCatalogo] = useState(false);
   return (
     <Tarjeta testID="promocion">

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-import type { RutasApp } from './rutas_pantallas';
+import type { RutasPantallas } from './rutas_pantallas';
 
 /** The root navigator, through which code outside any screen pushes screens. */
-export const navegador = createNavigationContainerRef<RutasApp>();
+export const navegador = createNavigationContainerRef<RutasPantallas>();

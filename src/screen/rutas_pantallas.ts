@@ -1,5 +1,5 @@
 /** Screens of the root stack; `Raiz` follows the authentication state. */
-export type RutasApp = {
+export type RutasPantallas = {
   Raiz: undefined;
   FichaAlerta: { petId: string };
   HistorialEscaneos: { petId: string };

@@ -29,7 +29,7 @@ export interface Servicios {
   selectorImagen: SelectorImagen;
   http: Http;
   reloj: Reloj;
-  registro: Bitacora;
+  bitacora: Bitacora;
   config: Configuracion;
 }
 

@@ -98,7 +98,7 @@ export class RelojFalso implements Reloj {
   }
 }
 
-export class RegistroFalso implements Bitacora {
+export class BitacoraFalsa implements Bitacora {
   readonly lineas: string[] = [];
 
   linea(texto: string) {
@@ -119,7 +119,7 @@ export interface ServiciosFalsos extends Servicios {
   selectorImagen: SelectorImagenFalso;
   http: HttpFalso;
   reloj: RelojFalso;
-  registro: RegistroFalso;
+  bitacora: BitacoraFalsa;
 }
 
 export function crearServiciosFalsos(): ServiciosFalsos {
@@ -147,7 +147,7 @@ export function crearServiciosFalsos(): ServiciosFalsos {
     selectorImagen: new SelectorImagenFalso(),
     http: new HttpFalso(),
     reloj,
-    registro: new RegistroFalso(),
+    bitacora: new BitacoraFalsa(),
     config: configuracionDePrueba,
   };
 }

@@ -51,7 +51,7 @@ describe('sign-in', () => {
     await escribir('contrasena', ' clave con espacios ');
     await pulsar('Iniciar sesión');
     expect(servicios.auth.actual()?.email).toBe('ana@correo.mx');
-    expect(servicios.registro.lineas.join('\n')).not.toContain('clave con espacios');
+    expect(servicios.bitacora.lineas.join('\n')).not.toContain('clave con espacios');
   });
 
   test('a password of 5 characters is refused under the field and nothing is asked', async () => {
@@ -129,7 +129,7 @@ describe('sign-in', () => {
     await escribir('contrasena', 'secreto1');
     await pulsar('Iniciar sesión');
     expect(await screen.findByText(mensaje)).toBeOnTheScreen();
-    expect(servicios.registro.lineas).toEqual(linea === null ? [] : [linea]);
+    expect(servicios.bitacora.lineas).toEqual(linea === null ? [] : [linea]);
     expect(screen.getByText('Iniciar sesión')).toBeEnabled();
   });
 
@@ -177,7 +177,7 @@ describe('account creation', () => {
     await registrarse({});
     expect(await screen.findByText('Ese correo ya está registrado.')).toBeOnTheScreen();
     expect(datosRegistro.leer()).toBeNull();
-    expect(servicios.registro.lineas).toEqual(['Acceso: email-already-in-use']);
+    expect(servicios.bitacora.lineas).toEqual(['Acceso: email-already-in-use']);
   });
 
   test('a failure without a code also clears the registration data', async () => {

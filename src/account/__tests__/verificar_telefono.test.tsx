@@ -159,7 +159,7 @@ describe('cargar', () => {
     const servicios = crearServiciosFalsos();
     servicios.db.rehusar(`memberDetails/${UID}`);
     await montar({ servicios });
-    expect(servicios.registro.lineas).toEqual([expect.stringMatching(/^Perfil para SMS: .+/)]);
+    expect(servicios.bitacora.lineas).toEqual([expect.stringMatching(/^Perfil para SMS: .+/)]);
     expect(screen.getByRole('button', { name: 'Enviar código por SMS' })).toBeEnabled();
   });
 });
@@ -192,7 +192,7 @@ describe('a code by SMS', () => {
     expect(JSON.stringify(servicios.db.motor.exportar())).not.toContain('ana@correo.mx');
     expect(alVerificar).toHaveBeenCalledTimes(1);
     expect(datosRegistro.leer()).toBeNull();
-    expect(servicios.registro.lineas).toEqual([
+    expect(servicios.bitacora.lineas).toEqual([
       'TVO_SMS: inicio de verificación (intento 1, cambio=false)',
       'TVO_SMS: verifyPhoneNumber retornó (intento 1)',
       'TVO_SMS: codeSent (intento 1)',
@@ -265,7 +265,7 @@ describe('a code by SMS', () => {
     expect(
       screen.getByText('Por seguridad, no podemos enviar más códigos ahora. Inténtalo más tarde.'),
     ).toBeOnTheScreen();
-    expect(servicios.registro.lineas).toEqual([
+    expect(servicios.bitacora.lineas).toEqual([
       'TVO_SMS: inicio de verificación (intento 1, cambio=false)',
     ]);
   });
@@ -377,7 +377,7 @@ describe('late answers change nothing', () => {
     expect(screen.queryByTestId('verificacion.codigo')).toBeNull();
     await responder(() => segundo.llamadas.codigoEnviado(segundo.id, null));
     expect(screen.getByTestId('verificacion.codigo')).toBeOnTheScreen();
-    expect(servicios.registro.lineas.filter((l) => l.includes('codeSent'))).toEqual([
+    expect(servicios.bitacora.lineas.filter((l) => l.includes('codeSent'))).toEqual([
       'TVO_SMS: codeSent (intento 1)',
       'TVO_SMS: codeSent (intento 2)',
     ]);
@@ -517,7 +517,7 @@ describe('a number already on the account', () => {
     expect(
       screen.getByText('No se pudieron guardar tus datos. Pulsa Continuar para volver a intentar.'),
     ).toBeOnTheScreen();
-    expect(servicios.registro.lineas).toEqual(['Perfil verificado: sin conexión']);
+    expect(servicios.bitacora.lineas).toEqual(['Perfil verificado: sin conexión']);
     await pulsar('Continuar');
     expect(alVerificar).toHaveBeenCalledTimes(1);
   });
@@ -587,7 +587,7 @@ describe('the page that changes the number', () => {
     expect(await screen.findByText('Perfil')).toBeOnTheScreen();
     expect(screen.queryByText('Cambiar teléfono')).toBeNull();
     expect(telefonoDe(servicios)).toBe('+525512345678');
-    expect(servicios.registro.lineas[0]).toBe(
+    expect(servicios.bitacora.lineas[0]).toBe(
       'TVO_SMS: inicio de verificación (intento 1, cambio=true)',
     );
   });

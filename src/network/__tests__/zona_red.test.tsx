@@ -98,7 +98,7 @@ describe('publishing the phone position', () => {
       precision: 'alta',
       distanciaMinimaM: 0,
       intervaloMs: 60_000,
-      aviso: { titulo: 'Alerta de Zarpitas activa' },
+      notificacion: { titulo: 'Alerta de Zarpitas activa' },
     });
   });
 

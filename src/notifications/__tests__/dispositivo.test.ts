@@ -54,7 +54,7 @@ describe('the automatic check', () => {
       mostrarAjustes: false,
     });
     expect(avisos).toEqual([]);
-    expect(servicios.registro.lineas).toContain('TVO_FCM: token registrado para cuenta actual');
+    expect(servicios.bitacora.lineas).toContain('TVO_FCM: token registrado para cuenta actual');
   });
 
   test.each([
@@ -149,7 +149,7 @@ describe('the manual check', () => {
     preparar(servicios);
     await dispositivo.permisos({ manual: true });
     expect(avisos).toEqual([texto]);
-    if (linea) expect(servicios.registro.lineas).toContain(linea);
+    if (linea) expect(servicios.bitacora.lineas).toContain(linea);
   });
 
   test('a check that ends after another member signed in registers nothing', async () => {

@@ -1,12 +1,12 @@
 import { push } from '../../testing/mensajeria_falsa';
 import { NotificacionesFalsas } from '../../testing/notificaciones_falsas';
-import { configuracionDePrueba, RegistroFalso, RelojFalso } from '../../testing/servicios_falsos';
+import { BitacoraFalsa, configuracionDePrueba, RelojFalso } from '../../testing/servicios_falsos';
 import { firebaseMessagingBackgroundHandler } from '../mostrar';
 
 // The background context builds its own services from the platform adapters.
 const mockPasos: string[] = [];
 const mockNotificaciones = new NotificacionesFalsas();
-const mockRegistro = new RegistroFalso();
+const mockBitacora = new BitacoraFalsa();
 const mockReloj = new RelojFalso(2147483647 + 5);
 const mockConfiguracion = configuracionDePrueba;
 
@@ -23,14 +23,14 @@ jest.mock('../../platform/local_notifications', () => ({
   },
 }));
 jest.mock('../../platform/clock', () => ({ crearReloj: () => mockReloj }));
-jest.mock('../../platform/log', () => ({ crearBitacora: () => mockRegistro }));
+jest.mock('../../platform/log', () => ({ crearBitacora: () => mockBitacora }));
 
 test('initialises Firebase itself, then shows a data-only push on its channel', async () => {
   await firebaseMessagingBackgroundHandler(
     push({ messageId: 'm-9', data: { tipo: 'recuperada', petId: 'luna' } }),
   );
   expect(mockPasos).toEqual(['firebase con la configuración', 'notificaciones']);
-  expect(mockRegistro.lineas).toEqual(['Mensaje en segundo plano: m-9']);
+  expect(mockBitacora.lineas).toEqual(['Mensaje en segundo plano: m-9']);
   expect(mockNotificaciones.mostradas).toEqual([
     expect.objectContaining({
       id: 5,

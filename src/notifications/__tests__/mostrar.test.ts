@@ -65,7 +65,7 @@ describe('background push', () => {
       servicios,
       push({ messageId: 'abc-1', data: { tipo: 'escaneo', scanPetId: '0123456789ab' } }),
     );
-    expect(servicios.registro.lineas).toEqual(['Mensaje en segundo plano: abc-1']);
+    expect(servicios.bitacora.lineas).toEqual(['Mensaje en segundo plano: abc-1']);
     expect(servicios.notificaciones.canales).toHaveLength(3);
     expect(servicios.notificaciones.mostradas).toEqual([
       expect.objectContaining({
@@ -95,7 +95,7 @@ describe('background push', () => {
       servicios,
       push({ messageId: 'abc-2', notification: { title: 'T', body: 'B' }, data: { petId: 'p1' } }),
     );
-    expect(servicios.registro.lineas).toEqual(['Mensaje en segundo plano: abc-2']);
+    expect(servicios.bitacora.lineas).toEqual(['Mensaje en segundo plano: abc-2']);
     expect(servicios.notificaciones.mostradas).toEqual([]);
   });
 });

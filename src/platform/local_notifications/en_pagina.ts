@@ -10,20 +10,20 @@ export interface NotificacionEnPagina {
 let actual: NotificacionEnPagina | null = null;
 const oyentes = new Set<() => void>();
 
-function avisar(): void {
+function notificarOyentes(): void {
   for (const oyente of [...oyentes]) oyente();
 }
 
 export function publicarEnPagina(notificacion: NotificacionEnPagina): void {
   actual = notificacion;
-  avisar();
+  notificarOyentes();
 }
 
 /** Only the named one: a newer notification stays. */
 export function retirarDePagina(id: number): void {
   if (actual?.id !== id) return;
   actual = null;
-  avisar();
+  notificarOyentes();
 }
 
 export function notificacionEnPagina(): NotificacionEnPagina | null {

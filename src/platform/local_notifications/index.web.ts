@@ -16,13 +16,13 @@ function paraElNavegador(): boolean {
 
 function mostrarEnNavegador(notificacion: NotificacionLocal, alTocar: AlTocar): boolean {
   try {
-    const aviso = new Notification(notificacion.titulo, {
+    const mostrada = new Notification(notificacion.titulo, {
       body: notificacion.cuerpo,
       tag: String(notificacion.id),
     });
-    aviso.onclick = () => {
+    mostrada.onclick = () => {
       window.focus();
-      aviso.close();
+      mostrada.close();
       alTocar(notificacion.payload);
     };
     return true;

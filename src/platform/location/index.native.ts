@@ -98,8 +98,8 @@ export function crearUbicacion(): Ubicacion {
         timeInterval: opciones.intervaloMs,
         pausesUpdatesAutomatically: false,
         foregroundService: {
-          notificationTitle: opciones.aviso.titulo,
-          notificationBody: opciones.aviso.texto,
+          notificationTitle: opciones.notificacion.titulo,
+          notificationBody: opciones.notificacion.texto,
           // The stream lives as long as the screen's state; a swiped-away app stops it.
           killServiceOnDestroy: true,
         },

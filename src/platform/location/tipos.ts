@@ -23,7 +23,7 @@ export interface OpcionesSeguimiento {
   /** How often Android's provider is asked for a fix. */
   intervaloMs: number;
   /** The foreground service's own notification. */
-  aviso: { titulo: string; texto: string };
+  notificacion: { titulo: string; texto: string };
 }
 
 /** Resolves once the stream has stopped and will deliver nothing more. */

@@ -72,7 +72,7 @@ describe('the position stream as a foreground service', () => {
     precision: 'alta' as const,
     distanciaMinimaM: 0,
     intervaloMs: 60_000,
-    aviso: { titulo: 'Título', texto: 'Texto' },
+    notificacion: { titulo: 'Título', texto: 'Texto' },
   };
 
   beforeEach(() => {

@@ -101,14 +101,14 @@ describe('the browser position through gpsActual', () => {
 describe('the browser position stream', () => {
   test('a missed fix leaves the watch running; a withdrawn permission ends it', async () => {
     const errores = { PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
-    let avisar: { exito: PositionCallback; fallo: PositionErrorCallback } | null = null;
+    let entregar: { exito: PositionCallback; fallo: PositionErrorCallback } | null = null;
     const limpiadas: number[] = [];
     Object.defineProperty(global, 'navigator', {
       configurable: true,
       value: {
         geolocation: {
           watchPosition: (exito: PositionCallback, fallo: PositionErrorCallback) => {
-            avisar = { exito, fallo };
+            entregar = { exito, fallo };
             return 7;
           },
           clearWatch: (id: number) => limpiadas.push(id),
@@ -122,19 +122,19 @@ describe('the browser position stream', () => {
         precision: 'alta',
         distanciaMinimaM: 0,
         intervaloMs: 60_000,
-        aviso: { titulo: '', texto: '' },
+        notificacion: { titulo: '', texto: '' },
       },
       alPosicion,
       alError,
     );
-    avisar!.fallo({ code: 3, message: 'timeout', ...errores } as GeolocationPositionError);
-    avisar!.exito({
+    entregar!.fallo({ code: 3, message: 'timeout', ...errores } as GeolocationPositionError);
+    entregar!.exito({
       coords: { latitude: 1, longitude: 2, accuracy: 5 },
       timestamp: 9,
     } as GeolocationPosition);
     expect(alError).not.toHaveBeenCalled();
     expect(alPosicion).toHaveBeenCalledWith({ lat: 1, lng: 2, precision: 5, tiempo: 9 });
-    avisar!.fallo({ code: 1, message: 'denied', ...errores } as GeolocationPositionError);
+    entregar!.fallo({ code: 1, message: 'denied', ...errores } as GeolocationPositionError);
     expect(alError).toHaveBeenCalledWith(expect.objectContaining({ code: 'permiso-denegado' }));
     await cancelar();
     expect(limpiadas).toEqual([7]);
