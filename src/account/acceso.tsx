@@ -6,6 +6,7 @@ import { cargarCodigoCuenta } from '../app/codigo_cuenta';
 import { abrirPaginaBeta, direccionSitio } from '../distribution/beta_lanzamiento';
 import { abrir } from '../screen/abrir';
 import { useContextoPantalla } from '../screen/contexto_pantalla';
+import { hayErrores, useCampos } from '../screen/formulario';
 import {
   BloqueZarpitas,
   BotonContorno,
@@ -27,8 +28,6 @@ import { mensajeAcceso } from './errores_acceso';
 import {
   camposVacios,
   erroresAcceso,
-  hayErrores,
-  type CamposAcceso,
   type ErroresAcceso,
   type ModoAcceso,
 } from './formulario_acceso';
@@ -46,16 +45,13 @@ export function Acceso() {
   // The state lags a render behind a double tap; the ref does not.
   const enCurso = useRef(false);
   const [verContrasena, setVerContrasena] = useState(false);
-  const [campos, setCampos] = useState<CamposAcceso>(camposVacios);
+  const [campos, cambiar] = useCampos(camposVacios);
   const [errores, setErrores] = useState<ErroresAcceso>({});
   const crear = modo === 'crear';
   const apellidos = useRef<ControlCampo>(null);
   const telefono = useRef<ControlCampo>(null);
   const correo = useRef<ControlCampo>(null);
   const contrasena = useRef<ControlCampo>(null);
-
-  const cambiar = (clave: keyof CamposAcceso) => (texto: string) =>
-    setCampos((previos) => ({ ...previos, [clave]: texto }));
 
   async function entrar({ reset = false }: { reset?: boolean } = {}) {
     if (enCurso.current) return;

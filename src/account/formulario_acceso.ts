@@ -1,24 +1,15 @@
+import { camposVaciosDe, erroresDe, type ErroresDe, type Validadores } from '../screen/formulario';
 import { validarNombre, validarTelefono } from '../screen/validadores';
 
 export type ModoAcceso = 'entrar' | 'crear';
 
-export interface CamposAcceso {
-  email: string;
-  contrasena: string;
-  nombre: string;
-  apellidos: string;
-  telefono: string;
-}
+const CLAVES = ['email', 'contrasena', 'nombre', 'apellidos', 'telefono'] as const;
 
-export type ErroresAcceso = Partial<Record<keyof CamposAcceso, string>>;
+export type CamposAcceso = Record<(typeof CLAVES)[number], string>;
 
-export const camposVacios: CamposAcceso = {
-  email: '',
-  contrasena: '',
-  nombre: '',
-  apellidos: '',
-  telefono: '',
-};
+export type ErroresAcceso = ErroresDe<CamposAcceso>;
+
+export const camposVacios: CamposAcceso = camposVaciosDe(CLAVES);
 
 export function validarCorreo(texto: string): string | null {
   return texto.includes('@') ? null : 'Escribe tu correo';
@@ -28,14 +19,12 @@ export function validarContrasena(texto: string): string | null {
   return texto.length >= 6 ? null : 'Mínimo 6 caracteres';
 }
 
-type Validador = (texto: string) => string | null;
-
-const DE_CUENTA: readonly (readonly [keyof CamposAcceso, Validador])[] = [
+const DE_CUENTA: Validadores<CamposAcceso> = [
   ['email', validarCorreo],
   ['contrasena', validarContrasena],
 ];
 
-const VALIDADORES: Record<ModoAcceso, readonly (readonly [keyof CamposAcceso, Validador])[]> = {
+const VALIDADORES: Record<ModoAcceso, Validadores<CamposAcceso>> = {
   entrar: DE_CUENTA,
   crear: [
     ['nombre', validarNombre],
@@ -47,14 +36,5 @@ const VALIDADORES: Record<ModoAcceso, readonly (readonly [keyof CamposAcceso, Va
 
 /** The messages under the fields of the mode; the other mode's fields are not validated. */
 export function erroresAcceso(modo: ModoAcceso, campos: CamposAcceso): ErroresAcceso {
-  const errores: ErroresAcceso = {};
-  for (const [clave, validar] of VALIDADORES[modo]) {
-    const error = validar(campos[clave]);
-    if (error !== null) errores[clave] = error;
-  }
-  return errores;
-}
-
-export function hayErrores(errores: object): boolean {
-  return Object.keys(errores).length > 0;
+  return erroresDe(campos, VALIDADORES[modo]);
 }

@@ -1,3 +1,4 @@
+import { camposVaciosDe, erroresDe, type ErroresDe, type Validador } from '../screen/formulario';
 import { validarTelefono } from '../screen/validadores';
 
 export const ENTREGAS = ['Por acordar', 'Recoger', 'A domicilio', 'Paquetería'] as const;
@@ -17,12 +18,9 @@ export type ColorPlaca = (typeof COLORES)[number]['etiqueta'];
 export const DISENOS = ['Circular con huella', 'Diseño personalizado'] as const;
 export type Diseno = (typeof DISENOS)[number];
 
-export interface CamposPedido {
-  mascota: string;
-  comprador: string;
-  telefono: string;
-  detalles: string;
-}
+const CLAVES = ['mascota', 'comprador', 'telefono', 'detalles'] as const;
+
+export type CamposPedido = Record<(typeof CLAVES)[number], string>;
 
 export interface Elecciones {
   entrega: Entrega;
@@ -30,14 +28,9 @@ export interface Elecciones {
   diseno: Diseno;
 }
 
-export type ErroresPedido = Partial<Record<keyof CamposPedido, string>>;
+export type ErroresPedido = ErroresDe<CamposPedido>;
 
-export const camposVacios: CamposPedido = {
-  mascota: '',
-  comprador: '',
-  telefono: '',
-  detalles: '',
-};
+export const camposVacios: CamposPedido = camposVaciosDe(CLAVES);
 
 export const eleccionesIniciales: Elecciones = {
   entrega: 'Por acordar',
@@ -63,16 +56,19 @@ export interface RegistroPedido {
 
 /** The messages under the fields; details are required only for a plate out of the standard. */
 export function erroresPedido(campos: CamposPedido, elecciones: Elecciones): ErroresPedido {
-  const errores: ErroresPedido = {};
-  if (campos.mascota.trim() === '') errores.mascota = 'Escribe el nombre';
-  if (campos.comprador.trim() === '') errores.comprador = 'Escribe tu nombre';
-  const telefono = validarTelefono(campos.telefono);
-  if (telefono !== null) errores.telefono = telefono;
   const detallesObligatorios = elecciones.color === 'Otro' || esPersonalizado(elecciones.diseno);
-  if (detallesObligatorios && campos.detalles.trim() === '') {
-    errores.detalles = 'Cuéntanos cómo quieres tu placa';
-  }
-  return errores;
+  return erroresDe(campos, [
+    ['mascota', obligatorio('Escribe el nombre')],
+    ['comprador', obligatorio('Escribe tu nombre')],
+    ['telefono', validarTelefono],
+    ...(detallesObligatorios
+      ? [['detalles', obligatorio('Cuéntanos cómo quieres tu placa')] as const]
+      : []),
+  ]);
+}
+
+function obligatorio(mensaje: string): Validador {
+  return (texto) => (texto.trim() === '' ? mensaje : null);
 }
 
 export function registroPedido(

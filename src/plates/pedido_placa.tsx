@@ -6,6 +6,7 @@ import { rutas } from '@nucleo/rutas_base_datos';
 import { abrir } from '../screen/abrir';
 import { useContextoPantalla } from '../screen/contexto_pantalla';
 import { textoDeError } from '../screen/errores';
+import { hayErrores, useCampos } from '../screen/formulario';
 import { enlaceWhatsapp } from '../screen/whatsapp';
 import {
   BloqueZarpitas,
@@ -29,7 +30,6 @@ import {
   mensajePedido,
   registroPedido,
   textoConFolio,
-  type CamposPedido,
   type Elecciones,
   type ErroresPedido,
 } from './pedido';
@@ -46,12 +46,10 @@ export function PedidoPlaca() {
   const revisando = useRef(false);
   const [folio, setFolio] = useState<string | null>(null);
   const textoEnviado = useRef<string | null>(null);
-  const [campos, setCampos] = useState<CamposPedido>(camposVacios);
+  const [campos, cambiar] = useCampos(camposVacios);
   const [errores, setErrores] = useState<ErroresPedido>({});
   const personalizado = esPersonalizado(elecciones.diseno);
 
-  const cambiar = (clave: keyof CamposPedido) => (texto: string) =>
-    setCampos((previos) => ({ ...previos, [clave]: texto }));
   const elegir =
     <K extends keyof Elecciones>(clave: K) =>
     (valor: Elecciones[K]) =>
@@ -68,7 +66,7 @@ export function PedidoPlaca() {
     }
     const encontrados = erroresPedido(campos, elecciones);
     setErrores(encontrados);
-    if (Object.keys(encontrados).length > 0) return;
+    if (hayErrores(encontrados)) return;
     const uid = auth.actual()?.uid;
     if (!uid) {
       contexto.aviso('Inicia sesión para registrar tu solicitud.');
