@@ -1,42 +1,33 @@
 import { StyleSheet, View } from 'react-native';
 
-import { bandera, mapa, type Registro } from '@nucleo/lectores';
+import { mapa } from '@nucleo/lectores';
 import { rutas } from '@nucleo/rutas_base_datos';
 import { useSuscripcion } from '../data/suscripcion';
 import { abrir } from '../screen/abrir';
 import { useAccionUnica } from '../screen/accion_unica';
 import { useContextoPantalla, type ContextoPantalla } from '../screen/contexto_pantalla';
-import { BloqueZarpitas, BotonContorno, coloresZarpitas } from '../ui_kit/diseno_zarpitas';
+import { BotonContorno } from '../ui_kit/diseno_zarpitas';
 import { enlaceLlamadaFamilia, enlaceWhatsappFamilia, telefonoFamilia } from './enlaces_alerta';
+import { extravioVigente, sigueExtraviada, type ExtravioVigente } from './extravio_vigente';
+import { SeccionFicha } from './seccion_ficha';
 
 export type MedioContacto = 'whatsapp' | 'llamada';
 
-/** Whether the family's contact is offered: the plate active and the pet reported lost. */
-export const sigueExtraviada = (perfil: Registro) =>
-  bandera(perfil, 'active') && bandera(perfil, 'lost');
-
-/**
- * Reads the profile and the phone again at the moment of contact: the block may be showing
- * a state the database has left meanwhile.
- */
 export async function contactar(
   contexto: ContextoPantalla,
   petId: string,
   nombre: string,
   medio: MedioContacto,
 ): Promise<void> {
-  const { db, config } = contexto.servicios;
-  let telefono: string | null;
+  let vigente: ExtravioVigente | null;
   try {
-    if (!sigueExtraviada(mapa(await db.leer(rutas.perfil(petId))))) {
-      contexto.aviso('La mascota ya no está reportada como extraviada.');
-      return;
-    }
-    telefono = telefonoFamilia((await db.leer(rutas.contacto(petId))).valor());
+    vigente = await extravioVigente(contexto, petId);
   } catch {
     contexto.aviso('No se pudo consultar el contacto.');
     return;
   }
+  if (vigente === null) return;
+  const { telefono } = vigente;
   if (telefono === null) {
     contexto.aviso('No hay un teléfono de contacto disponible.');
     return;
@@ -45,7 +36,7 @@ export async function contactar(
   await abrir(
     contexto,
     medio === 'whatsapp'
-      ? enlaceWhatsappFamilia(config, telefono, nombre)
+      ? enlaceWhatsappFamilia(contexto.servicios.config, telefono, nombre)
       : enlaceLlamadaFamilia(telefono),
   );
 }
@@ -65,12 +56,7 @@ export function ContactoAlerta({ petId, nombre }: { petId: string; nombre: strin
     ejecutar(() => contactar(contexto, petId, nombre, medio));
 
   return (
-    <BloqueZarpitas
-      titulo="Contacta a su familia"
-      icono="chat-outline"
-      color={coloresZarpitas.blanco}
-      testID="ficha.contacto"
-    >
+    <SeccionFicha id="contacto" titulo="Contacta a su familia" icono="chat-outline">
       <View style={estilos.botones}>
         <BotonContorno icon="phone" accion={contactarPor('llamada')} disabled={ocupado}>
           Llamar a su familia
@@ -79,7 +65,7 @@ export function ContactoAlerta({ petId, nombre }: { petId: string; nombre: strin
           Abrir WhatsApp
         </BotonContorno>
       </View>
-    </BloqueZarpitas>
+    </SeccionFicha>
   );
 }
 

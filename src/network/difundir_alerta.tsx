@@ -1,15 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
-import { campo, mapa, type Registro } from '@nucleo/lectores';
-import { rutas } from '@nucleo/rutas_base_datos';
+import { campo, type Registro } from '@nucleo/lectores';
 import { fotosMascota } from '../pets/fotos_mascota';
 import { useAccionUnica } from '../screen/accion_unica';
 import { useContextoPantalla, type ContextoPantalla } from '../screen/contexto_pantalla';
 import { textoDeError } from '../screen/errores';
 import { BotonContorno } from '../ui_kit/diseno_zarpitas';
 import { htmlCartel } from './cartel_imprimible';
-import { sigueExtraviada } from './contacto_alerta';
-import { enlaceFichaCompartida, telefonoFamilia } from './enlaces_alerta';
+import { enlaceFichaCompartida } from './enlaces_alerta';
+import { extravioVigente } from './extravio_vigente';
 import { datosAlerta, mensajeAlerta } from './mensaje_alerta';
 
 /** `reporte` is the directory entry, or the pet's own record on its owner's card. */
@@ -41,14 +40,11 @@ export async function imprimirCartel(
   reporte: Registro,
   sexo: string,
 ): Promise<void> {
-  const { db, config, compartir } = contexto.servicios;
+  const { config, compartir } = contexto.servicios;
   try {
-    const perfil = mapa(await db.leer(rutas.perfil(petId)));
-    if (!sigueExtraviada(perfil)) {
-      contexto.aviso('La mascota ya no está reportada como extraviada.');
-      return;
-    }
-    const telefono = telefonoFamilia((await db.leer(rutas.contacto(petId))).valor());
+    const vigente = await extravioVigente(contexto, petId);
+    if (vigente === null) return;
+    const { perfil, telefono } = vigente;
     const html = await htmlCartel({
       ...datosAlerta(reporte),
       sexo,

@@ -26,6 +26,7 @@ import { avistamiento } from './avistamiento';
 import { ContactoAlerta } from './contacto_alerta';
 import { BotonesDifusion } from './difundir_alerta';
 import { enlaceFichaPublica } from './enlaces_alerta';
+import { SeccionFicha } from './seccion_ficha';
 import { lineaFamilia, textoAvistamiento } from './textos_alerta';
 
 /** The alert card of one lost pet, as its public report stands now. */
@@ -149,17 +150,12 @@ function Tarjetas({ petId, registro, sexo }: { petId: string; registro: Registro
       }
       contacto={<ContactoAlerta petId={petId} nombre={nombre} />}
       difusion={
-        <BloqueZarpitas
-          titulo="Ayuda a difundir"
-          icono="bullhorn-outline"
-          color={coloresZarpitas.blanco}
-          testID="ficha.difusion"
-        >
+        <SeccionFicha id="difusion" titulo="Ayuda a difundir" icono="bullhorn-outline">
           <TextoZarpitas style={estilos.parrafo}>
             Comparte la alerta en los grupos de tu colonia o imprime un cartel.
           </TextoZarpitas>
           <BotonesDifusion petId={petId} reporte={registro} sexo={sexo} />
-        </BloqueZarpitas>
+        </SeccionFicha>
       }
       datosBusqueda={<DatosBusqueda registro={registro} />}
       fichaPublica={
@@ -192,12 +188,7 @@ function DatosBusqueda({ registro }: { registro: Registro }) {
   const contexto = useContextoPantalla();
   const punto = puntoReporte(registro);
   return (
-    <BloqueZarpitas
-      titulo="Datos para la búsqueda"
-      icono="map-outline"
-      color={coloresZarpitas.blanco}
-      testID="ficha.datos"
-    >
+    <SeccionFicha id="datos" titulo="Datos para la búsqueda" icono="map-outline">
       {/* Unclamped: a finder needs the whole place, not its first line. */}
       <List.Item
         title={campo(registro, 'lastSeen')}
@@ -222,7 +213,7 @@ function DatosBusqueda({ registro }: { registro: Registro }) {
           Ver último lugar en el mapa
         </BotonContorno>
       ) : null}
-    </BloqueZarpitas>
+    </SeccionFicha>
   );
 }
 
