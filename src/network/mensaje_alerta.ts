@@ -1,4 +1,5 @@
 import { campo, lugarReporte, type Registro } from '@nucleo/lectores';
+import { segunSexo } from '../pets/extravio';
 import type { Configuracion } from '../platform/configuracion';
 import type { Mensaje } from '../platform/share/tipos';
 import { enlaceFichaCompartida } from './enlaces_alerta';
@@ -49,12 +50,9 @@ export function datosAlerta(registro: Registro): DatosAlerta {
   };
 }
 
-/** How the alert asks a finder to act, by the pet's sex. */
-export function siLaVes(sexo: string): string {
-  if (sexo === 'hembra') return 'Si la ves';
-  if (sexo === 'macho') return 'Si lo ves';
-  return 'Si ves a esta mascota';
-}
+/** How the alert asks a finder to act. */
+export const siLaVes = (sexo: string) =>
+  segunSexo(sexo, { hembra: 'Si la ves', macho: 'Si lo ves', otro: 'Si ves a esta mascota' });
 
 /** The alert as it travels beyond the app: the report in a few lines and the public page's link. */
 export function mensajeAlerta(

@@ -7,19 +7,23 @@ export function sexoMascota(registro: Registro): string {
   return campo(registro, 'sex').trim().toLowerCase();
 }
 
-/** Takes the value of `sexoMascota`, already lower-cased. */
-export function textoExtravio(sexo: string): string {
-  if (sexo === 'hembra') return 'EXTRAVIADA';
-  if (sexo === 'macho') return 'EXTRAVIADO';
-  return 'EN BÚSQUEDA';
+/** The text of a pet's sex (as `sexoMascota` gives it): `otro` when it is neither. */
+export function segunSexo(sexo: string, textos: { hembra: string; macho: string; otro: string }) {
+  if (sexo === 'hembra') return textos.hembra;
+  if (sexo === 'macho') return textos.macho;
+  return textos.otro;
 }
 
+export const textoExtravio = (sexo: string) =>
+  segunSexo(sexo, { hembra: 'EXTRAVIADA', macho: 'EXTRAVIADO', otro: 'EN BÚSQUEDA' });
+
 /** The label of the action that reports the pet lost. */
-export function etiquetaReportar(sexo: string): string {
-  if (sexo === 'macho') return 'Reportar extraviado';
-  if (sexo === 'hembra') return 'Reportar extraviada';
-  return 'Reportar extravío';
-}
+export const etiquetaReportar = (sexo: string) =>
+  segunSexo(sexo, {
+    hembra: 'Reportar extraviada',
+    macho: 'Reportar extraviado',
+    otro: 'Reportar extravío',
+  });
 
 export interface EntradaDirectorio {
   name: string;
