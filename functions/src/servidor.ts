@@ -115,6 +115,22 @@ export function crearServidor({ bd, mensajeria, ahora = Date.now }: OpcionesServ
     return llegaron.size;
   }
 
+  /**
+   * Takes a pet's push interval at `ruta` for `evento`; false while another event holds it. What
+   * the push then does is marked at `ruta/enviado`.
+   */
+  async function reclamarAviso(ruta: string, intervaloMs: number, evento: string) {
+    const instante = ahora();
+    const reclamo = await bd.transaccion<UltimoAviso>(
+      ruta,
+      (actual) =>
+        reclamarIntervalo(leerUltimoAviso(actual), intervaloMs, evento, instante) ?? undefined,
+    );
+    return reclamo !== undefined;
+  }
+
+  const marcarEnviado = (ruta: string) => () => bd.actualizar({ [`${ruta}/enviado`]: true });
+
   /** Members whose enabled zone holds the point, as their zone records stand now. */
   async function zonasCerca(punto: GeoPoint, excluir: ReadonlySet<string>): Promise<string[]> {
     const alcanza = alcance(punto);
@@ -328,17 +344,12 @@ export function crearServidor({ bd, mensajeria, ahora = Date.now }: OpcionesServ
       if (perfil.get('lost') !== true || entrada === null) return 0;
       const duenos = (await duenosDe(petId)).filter((uid) => uid !== autor);
       if (duenos.length === 0) return 0;
-      const instante = ahora();
       const ruta = `${NODOS.avistamientos}/${petId}`;
-      const reclamo = await bd.transaccion<UltimoAviso>(
-        ruta,
-        (actual) =>
-          reclamarIntervalo(leerUltimoAviso(actual), INTERVALO_AVISTAMIENTO_MS, evento, instante) ??
-          undefined,
-      );
-      if (!reclamo) return 0;
-      return enviarReclamado(duenos, avisoAvistamiento(perfil.get('name'), petId), () =>
-        bd.actualizar({ [`${ruta}/enviado`]: true }),
+      if (!(await reclamarAviso(ruta, INTERVALO_AVISTAMIENTO_MS, evento))) return 0;
+      return enviarReclamado(
+        duenos,
+        avisoAvistamiento(perfil.get('name'), petId),
+        marcarEnviado(ruta),
       );
     },
 
@@ -360,18 +371,13 @@ export function crearServidor({ bd, mensajeria, ahora = Date.now }: OpcionesServ
         ...describirAgente(agente),
       });
       if (!ID_PLACA.test(petId)) return clave;
-      const instante = ahora();
       const ruta = `${NODOS.escaneos}/${petId}`;
-      const reclamo = await bd.transaccion<UltimoAviso>(
-        ruta,
-        (actual) =>
-          reclamarIntervalo(leerUltimoAviso(actual), INTERVALO_ESCANEO_MS, clave, instante) ??
-          undefined,
-      );
-      if (!reclamo) return clave;
+      if (!(await reclamarAviso(ruta, INTERVALO_ESCANEO_MS, clave))) return clave;
       try {
-        await enviarReclamado(await duenosDe(petId), avisoEscaneo(perfil.get('name'), petId), () =>
-          bd.actualizar({ [`${ruta}/enviado`]: true }),
+        await enviarReclamado(
+          await duenosDe(petId),
+          avisoEscaneo(perfil.get('name'), petId),
+          marcarEnviado(ruta),
         );
       } catch (error) {
         // The scan is recorded and the page is not retried: the owner sees it in the history.
