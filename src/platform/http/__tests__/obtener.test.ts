@@ -1,4 +1,4 @@
-/** @jest-environment ./src/platform/http/__pruebas__/entorno_fetch_node.ts */
+/** @jest-environment ./src/testing/entorno_fetch_node.ts */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
