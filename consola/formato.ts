@@ -1,4 +1,4 @@
-export { ESTADOS_PEDIDO as ESTADOS } from '../functions/src/consola/nodos';
+export { ESTADOS_PEDIDO as ESTADOS } from '../functions/src/consola/estados_pedido';
 
 const MENSAJES_ACCESO: Record<string, string> = {
   'auth/invalid-credential': 'Correo o contraseña incorrectos.',

@@ -10,7 +10,6 @@ import { crearServicioBaseDatos, type ServicioBaseDatos } from './base_datos';
 import { lineasCuentasDemo, sembrarDemo } from './demo';
 import { crearFunciones, type Funciones } from './funciones';
 import { Escaneos } from './funciones/escaneos';
-import { NODOS_CONSOLA } from '../functions/src/consola/nodos';
 import { crearLlamables } from './llamables';
 import { baseMotor, cuentasLocales } from './llamables/puertos';
 import { crearGuardiaHost, crearGuardiaOrigen } from './origenes';
@@ -22,6 +21,7 @@ import { enviarTexto } from './sitio/http';
 import { crearVersionPublicada } from './sitio/version';
 import { crearTeselas } from './teselas';
 import { manejarFuentes } from './teselas/fuentes';
+import { NODOS } from '@nucleo/rutas_base_datos';
 
 const PROYECTO = 'tolvanto-local';
 const ESPACIO = 'tolvanto-local';
@@ -121,7 +121,7 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
   const version = crearVersionPublicada({
     carpetaApk,
     versionName: versionApp(),
-    anunciada: () => motor.leer(NODOS_CONSOLA.version),
+    anunciada: () => motor.leer(NODOS.version),
   });
   const sitio = crearSitio({
     motor,

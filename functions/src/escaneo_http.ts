@@ -2,8 +2,8 @@ import type { Request, Response } from 'express';
 
 import type { GeoPoint } from '@nucleo/geo';
 import type { Servidor } from './servidor';
+import { esIdMascota } from '@nucleo/rutas_base_datos';
 
-const ID_MASCOTA = /^[A-Za-z0-9_-]{1,128}$/;
 const VENTANA_MS = 60_000;
 const POR_MINUTO = 10;
 
@@ -61,7 +61,7 @@ export async function atenderEscaneo(
     unknown
   >;
   const { petId } = cuerpo;
-  if (typeof petId !== 'string' || !ID_MASCOTA.test(petId)) {
+  if (!esIdMascota(petId)) {
     res.status(400).json({ error: 'petId' });
     return;
   }

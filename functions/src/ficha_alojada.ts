@@ -5,12 +5,13 @@ import { CuerpoDemasiadoGrande } from '../../servidor_local/sitio/http';
 import { registrarEscaneo } from './escaneo_http';
 import { LIMITE_CUERPO_ESCANEO, type FuenteFicha, type PeticionFicha } from './ficha_publica';
 import type { Servidor } from './servidor';
+import { rutas } from '@nucleo/rutas_base_datos';
 
 /** The page's back end on the hosted project: the admin SDK and the functions' scan recording. */
 export function fuenteAlojada(db: Database, servidor: Servidor, sitio: string): FuenteFicha {
   return {
     sitio,
-    perfil: async (petId) => (await db.ref(`profiles/${petId}`).get()).val(),
+    perfil: async (petId) => (await db.ref(rutas.perfil(petId)).get()).val(),
     registrar: (petId, { ip, agente }, punto) =>
       registrarEscaneo(servidor, petId, ip, agente, punto),
     ubicar: (petId, clave, _visitante, punto) => servidor.ubicarEscaneo(petId, clave, punto),

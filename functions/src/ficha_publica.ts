@@ -13,6 +13,7 @@ import { paginaNoEncontrada } from '../../servidor_local/sitio/paginas';
 import { enviarPagina } from '../../servidor_local/sitio/plantilla';
 import { puntoVisitante, type EscaneoRegistrado } from './escaneo_http';
 import { jpegVistaPrevia } from './vista_previa';
+import { esIdMascota } from '@nucleo/rutas_base_datos';
 
 export interface Visitante {
   ip: string;
@@ -47,7 +48,6 @@ export interface PeticionFicha {
 
 export const LIMITE_CUERPO_ESCANEO = 2_000;
 
-const ID_MASCOTA = /^[A-Za-z0-9_-]{1,128}$/;
 const RUTA = /^\/p\/([^/]+)(?:\/(escaneo|foto\.jpg))?\/?$/;
 
 /** An id out of the path; a malformed escape is just an invalid id. */
@@ -125,7 +125,7 @@ export async function atenderFicha(
   const petId = ruta ? idDe(ruta[1]) : '';
   const parte = ruta?.[2];
   if (parte === 'escaneo') {
-    if (!ID_MASCOTA.test(petId)) enviarJson(res, 404, { error: 'mascota no encontrada' });
+    if (!esIdMascota(petId)) enviarJson(res, 404, { error: 'mascota no encontrada' });
     else if (peticion.metodo !== 'POST') res.writeHead(405, { Allow: 'POST' }).end();
     else await escaneo(fuente, peticion, res, petId);
     return;
@@ -134,7 +134,7 @@ export async function atenderFicha(
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
   }
-  if (!ruta || !ID_MASCOTA.test(petId)) {
+  if (!ruta || !esIdMascota(petId)) {
     enviarPagina(res, 404, paginaNoEncontrada('Esta placa no es válida.'));
     return;
   }

@@ -12,7 +12,6 @@ import { bdAdmin } from './bd';
 import { DISPARADORES, type Disparador } from './disparadores';
 import { baseAdmin, cuentasAdmin } from './consola/admin';
 import { llamable } from './consola/llamable';
-import { NODOS_CONSOLA } from './consola/nodos';
 import type { PuertosConsola } from './consola/tipos';
 import { manifiestoAnunciado, SIN_VERSION } from './consola/version';
 import { atenderEscaneo } from './escaneo_http';
@@ -20,6 +19,7 @@ import { fuenteAlojada, peticionAlojada } from './ficha_alojada';
 import { atenderFicha } from './ficha_publica';
 import { mensajeriaFcm } from './mensajeria';
 import { crearServidor, type Servidor } from './servidor';
+import { NODOS } from '@nucleo/rutas_base_datos';
 
 /** Where the database lives: database triggers run only in its region. */
 const REGION = defineString('REGION_BD', {
@@ -138,8 +138,6 @@ export const consolaBitacora = llamable('consolaBitacora', losPuertos);
 
 /** The site's `/android-version.json`, rewritten here by the hosting: the release last announced. */
 export const versionAndroid = onRequest(async (_req, res) => {
-  const anunciada = manifiestoAnunciado(
-    (await getDatabase().ref(NODOS_CONSOLA.version).get()).val(),
-  );
+  const anunciada = manifiestoAnunciado((await getDatabase().ref(NODOS.version).get()).val());
   res.set('Cache-Control', 'no-cache').json(anunciada ?? SIN_VERSION);
 });

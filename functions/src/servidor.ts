@@ -25,21 +25,8 @@ import {
 } from '@nucleo/decisiones';
 import { MARCA_DE_TIEMPO, type PuertoBD } from './bd';
 import type { PuertoMensajeria } from './mensajeria';
+import { esIdPlaca, NODOS, rutas } from '@nucleo/rutas_base_datos';
 
-/**
- * Nodes only the back end writes (no rule opens them to members): the zones by cell, each pet's
- * owners, who heard of each loss, and the last sighting and scan push of each pet.
- */
-export const NODOS = {
-  celdas: 'alertZoneCells',
-  duenos: 'petOwners',
-  extravios: 'alertLog',
-  avistamientos: 'sightingLog',
-  escaneos: 'scanLog',
-} as const;
-
-/** Scan alerts only ever name pets by ids of this form; other ids get their scan, not a push. */
-const ID_PLACA = /^[0-9a-f]{12}$/;
 /** The keys `push` makes. */
 const CLAVE_ESCANEO = /^[-0-9A-Za-z_]{20}$/;
 /** How long the visitor of a page may still add a position to the scan its visit recorded. */
@@ -77,7 +64,7 @@ const entradaCelda = ({ lat, lng, radioM }: Zona) => ({
  */
 export function crearServidor({ bd, mensajeria, ahora = Date.now }: OpcionesServidor) {
   const leer = (ruta: string) => bd.leer(ruta);
-  const duenosDe = async (petId: string) => verdaderos(await leer(`${NODOS.duenos}/${petId}`));
+  const duenosDe = async (petId: string) => verdaderos(await leer(rutas.duenos(petId)));
 
   /**
    * Sends to every device of the members; tokens the push service no longer knows are withdrawn.
@@ -87,7 +74,7 @@ export function crearServidor({ bd, mensajeria, ahora = Date.now }: OpcionesServ
     const dueno = new Map<string, string>();
     const todos = [...new Set(uids)];
     const listas = await Promise.all(
-      todos.map(async (uid) => ({ uid, tokens: verdaderos(await leer(`devices/${uid}`)) })),
+      todos.map(async (uid) => ({ uid, tokens: verdaderos(await leer(rutas.dispositivos(uid))) })),
     );
     for (const { uid, tokens } of listas) for (const token of tokens) dueno.set(token, uid);
     const { caducos, fallidos } =
@@ -96,7 +83,12 @@ export function crearServidor({ bd, mensajeria, ahora = Date.now }: OpcionesServ
         : await mensajeria.enviar([...dueno.keys()], aviso);
     if (caducos.length > 0) {
       await bd.actualizar(
-        Object.fromEntries(caducos.map((token) => [`devices/${dueno.get(token)}/${token}`, null])),
+        Object.fromEntries(
+          caducos.flatMap((token) => {
+            const uid = dueno.get(token);
+            return uid === undefined ? [] : [[rutas.dispositivo(uid, token), null]];
+          }),
+        ),
       );
     }
     const sinEntregar = new Set(fallidos.map((token) => dueno.get(token)));
@@ -135,7 +127,7 @@ export function crearServidor({ bd, mensajeria, ahora = Date.now }: OpcionesServ
   async function zonasCerca(punto: GeoPoint, excluir: ReadonlySet<string>): Promise<string[]> {
     const alcanza = alcance(punto);
     const celdas = await Promise.all(
-      celdasAlcanzables(punto).map((celda) => leer(`${NODOS.celdas}/${celda}`)),
+      celdasAlcanzables(punto).map((celda) => leer(rutas.celda(celda))),
     );
     const candidatos = celdas.flatMap((celda) =>
       [...mapa(celda)]
@@ -147,7 +139,7 @@ export function crearServidor({ bd, mensajeria, ahora = Date.now }: OpcionesServ
     // The index may lag behind a zone just moved or withdrawn: the zone itself decides.
     const vigentes = await Promise.all(
       candidatos.map(async (uid) => {
-        const zona = leerZona(uid, await leer(`alertZones/${uid}`));
+        const zona = leerZona(uid, await leer(rutas.zonaAlerta(uid)));
         return zona && contiene(zona, punto) ? uid : null;
       }),
     );
@@ -173,7 +165,7 @@ export function crearServidor({ bd, mensajeria, ahora = Date.now }: OpcionesServ
     }
   }
 
-  const perfilDe = async (petId: string) => mapa(await leer(`profiles/${petId}`));
+  const perfilDe = async (petId: string) => mapa(await leer(rutas.perfil(petId)));
 
   /**
    * Withdraws a new record past the first `MAXIMO_PENDIENTES` awaiting the business under its
@@ -197,32 +189,32 @@ export function crearServidor({ bd, mensajeria, ahora = Date.now }: OpcionesServ
   return {
     /** Keeps the zone's entry in the cell of its centre, or none when it wants no alerts. */
     async zonaEscrita(uid: string, antes: unknown, despues: unknown): Promise<void> {
-      await seguir(`alertZones/${uid}`, (actual) => {
+      await seguir(rutas.zonaAlerta(uid), (actual) => {
         const cambios: Record<string, unknown> = {};
         for (const previa of [leerZona(uid, antes), leerZona(uid, despues)]) {
-          if (previa) cambios[`${NODOS.celdas}/${celdaDe(previa)}/${uid}`] = null;
+          if (previa) cambios[`${rutas.celda(celdaDe(previa))}/${uid}`] = null;
         }
         const zona = leerZona(uid, actual);
-        if (zona) cambios[`${NODOS.celdas}/${celdaDe(zona)}/${uid}`] = entradaCelda(zona);
+        if (zona) cambios[`${rutas.celda(celdaDe(zona))}/${uid}`] = entradaCelda(zona);
         return cambios;
       });
     },
 
     /** Keeps the owners of each pet, as `members/<uid>` lists them exactly true. */
     async miembroEscrito(uid: string, antes: unknown, despues: unknown): Promise<void> {
-      await seguir(`members/${uid}`, (actual) => {
+      await seguir(rutas.miembro(uid), (actual) => {
         const cambios: Record<string, unknown> = {};
         for (const petId of [...verdaderos(antes), ...verdaderos(despues)]) {
-          cambios[`${NODOS.duenos}/${petId}/${uid}`] = null;
+          cambios[`${rutas.duenos(petId)}/${uid}`] = null;
         }
-        for (const petId of verdaderos(actual)) cambios[`${NODOS.duenos}/${petId}/${uid}`] = true;
+        for (const petId of verdaderos(actual)) cambios[`${rutas.duenos(petId)}/${uid}`] = true;
         return cambios;
       });
     },
 
     /** Both indices rebuilt from `alertZones` and `members`, for a project deployed onto data. */
     async reconstruirIndices(): Promise<{ zonas: number; duenos: number }> {
-      const [zonas, miembros] = await Promise.all([leer('alertZones'), leer('members')]);
+      const [zonas, miembros] = await Promise.all([leer(NODOS.zonasAlerta), leer(NODOS.miembros)]);
       const celdas: Record<string, Record<string, unknown>> = {};
       let contadas = 0;
       for (const [uid, valor] of mapa(zonas)) {
@@ -241,7 +233,7 @@ export function crearServidor({ bd, mensajeria, ahora = Date.now }: OpcionesServ
 
     /** Trims a member's devices to the most recent `MAXIMO_DISPOSITIVOS`; the tokens removed. */
     async dispositivosEscritos(uid: string, antes: unknown): Promise<number> {
-      const ruta = `devices/${uid}`;
+      const ruta = rutas.dispositivos(uid);
       const actuales = [...mapa(await leer(ruta)).keys()];
       if (actuales.length <= MAXIMO_DISPOSITIVOS) return 0;
       // The tokens just written first: a new phone is never the one left out.
@@ -257,14 +249,14 @@ export function crearServidor({ bd, mensajeria, ahora = Date.now }: OpcionesServ
 
     /** A new order past `MAXIMO_PENDIENTES` awaiting the business is withdrawn. */
     pedidoCreado: (uid: string, clave: string) =>
-      acotarPendientes(`orders/${uid}`, clave, (pedido) => !pedido.has('management')),
+      acotarPendientes(rutas.pedidos(uid), clave, (pedido) => !pedido.has('management')),
 
     /**
      * The lost alert of a directory entry, to the members near its point not yet told of this
      * loss; only while the pet is marked lost. The number of members reached.
      */
     async reporteEscrito(petId: string, evento: string): Promise<number> {
-      const [entrada, perfil] = await Promise.all([leer(`directory/${petId}`), perfilDe(petId)]);
+      const [entrada, perfil] = await Promise.all([leer(rutas.reporte(petId)), perfilDe(petId)]);
       const punto = puntoReporte(mapa(entrada));
       if (!punto || perfil.get('lost') !== true) return 0;
       const lostSince = perfil.get('lostSince');
@@ -273,7 +265,7 @@ export function crearServidor({ bd, mensajeria, ahora = Date.now }: OpcionesServ
       if (cercanos.length === 0) return 0;
       const instante = ahora();
       let nuevos: string[] = [];
-      const registro = await bd.transaccion(`${NODOS.extravios}/${petId}`, (actual) => {
+      const registro = await bd.transaccion(rutas.avisoExtravio(petId), (actual) => {
         const reclamo = reclamarExtravio(
           leerRegistroExtravio(actual),
           perdida,
@@ -289,7 +281,7 @@ export function crearServidor({ bd, mensajeria, ahora = Date.now }: OpcionesServ
       if (llegaron.size > 0) {
         await bd.actualizar(
           Object.fromEntries(
-            [...llegaron].map((uid) => [`${NODOS.extravios}/${petId}/avisados/${uid}`, true]),
+            [...llegaron].map((uid) => [`${rutas.avisoExtravio(petId)}/avisados/${uid}`, true]),
           ),
         );
       }
@@ -308,12 +300,13 @@ export function crearServidor({ bd, mensajeria, ahora = Date.now }: OpcionesServ
       registro: unknown,
     ): Promise<number> {
       const aprobada = (recuperacion: Registro) => recuperacion.get('approved') === true;
-      if (await acotarPendientes(`recoveryEvents/${petId}`, clave, (r) => !aprobada(r))) return 0;
-      const [perfil, entrada] = await Promise.all([perfilDe(petId), leer(`directory/${petId}`)]);
+      if (await acotarPendientes(rutas.eventosRecuperacion(petId), clave, (r) => !aprobada(r)))
+        return 0;
+      const [perfil, entrada] = await Promise.all([perfilDe(petId), leer(rutas.reporte(petId))]);
       if (perfil.get('lost') === true || entrada !== null) return 0;
       const instante = ahora();
       const cerrado = await bd.transaccion<RegistroExtravio>(
-        `${NODOS.extravios}/${petId}`,
+        rutas.avisoExtravio(petId),
         (actual) =>
           reclamarRecuperacion(leerRegistroExtravio(actual), evento, instante) ?? undefined,
       );
@@ -325,7 +318,7 @@ export function crearServidor({ bd, mensajeria, ahora = Date.now }: OpcionesServ
         .filter(([uid, estado]) => estado === true && !excluir.has(uid))
         .map(([uid]) => uid);
       return enviarReclamado(avisados, avisoRecuperada(perfil.get('name'), petId), () =>
-        bd.actualizar({ [`${NODOS.extravios}/${petId}/recuperacion/enviado`]: true }),
+        bd.actualizar({ [`${rutas.avisoExtravio(petId)}/recuperacion/enviado`]: true }),
       );
     },
 
@@ -340,11 +333,11 @@ export function crearServidor({ bd, mensajeria, ahora = Date.now }: OpcionesServ
       avistamiento: unknown,
     ): Promise<number> {
       if (avistamiento === null || avistamiento === undefined) return 0;
-      const [perfil, entrada] = await Promise.all([perfilDe(petId), leer(`directory/${petId}`)]);
+      const [perfil, entrada] = await Promise.all([perfilDe(petId), leer(rutas.reporte(petId))]);
       if (perfil.get('lost') !== true || entrada === null) return 0;
       const duenos = (await duenosDe(petId)).filter((uid) => uid !== autor);
       if (duenos.length === 0) return 0;
-      const ruta = `${NODOS.avistamientos}/${petId}`;
+      const ruta = rutas.avisoAvistamiento(petId);
       if (!(await reclamarAviso(ruta, INTERVALO_AVISTAMIENTO_MS, evento))) return 0;
       return enviarReclamado(
         duenos,
@@ -364,14 +357,14 @@ export function crearServidor({ bd, mensajeria, ahora = Date.now }: OpcionesServ
     ): Promise<string | null> {
       const perfil = await perfilDe(petId);
       if (perfil.size === 0) return null;
-      const clave = await bd.empujar(`scans/${petId}`, {
+      const clave = await bd.empujar(rutas.escaneos(petId), {
         time: MARCA_DE_TIEMPO,
         ...(punto ?? {}),
         source: 'web',
         ...describirAgente(agente),
       });
-      if (!ID_PLACA.test(petId)) return clave;
-      const ruta = `${NODOS.escaneos}/${petId}`;
+      if (!esIdPlaca(petId)) return clave;
+      const ruta = rutas.avisoEscaneo(petId);
       if (!(await reclamarAviso(ruta, INTERVALO_ESCANEO_MS, clave))) return clave;
       try {
         await enviarReclamado(
@@ -393,7 +386,7 @@ export function crearServidor({ bd, mensajeria, ahora = Date.now }: OpcionesServ
     async ubicarEscaneo(petId: string, clave: string, punto: GeoPoint): Promise<boolean> {
       if (!CLAVE_ESCANEO.test(clave)) return false;
       const desde = ahora() - UBICAR_MS;
-      const ubicado = await bd.transaccion(`scans/${petId}/${clave}`, (actual) => {
+      const ubicado = await bd.transaccion(rutas.escaneo(petId, clave), (actual) => {
         const registro = mapa(actual);
         const time = registro.get('time');
         if (typeof time !== 'number' || time < desde || registro.has('lat')) return undefined;

@@ -1,4 +1,5 @@
 import { fechaLocal } from '@nucleo/fecha';
+import { NODOS } from '@nucleo/rutas_base_datos';
 import type { Retrato } from './fotos';
 
 export interface MiembroDemo {
@@ -494,17 +495,17 @@ export function arbolDemo(
   };
 
   return {
-    profiles,
-    members,
-    memberDetails,
-    directory,
-    alertZones,
-    scans,
-    sightings,
-    contacts,
-    orders,
-    recoveryEvents,
-    publishedTestimonials,
-    stats: { recovered: 12 },
+    [NODOS.perfiles]: profiles,
+    [NODOS.miembros]: members,
+    [NODOS.datosMiembros]: memberDetails,
+    [NODOS.directorio]: directory,
+    [NODOS.zonasAlerta]: alertZones,
+    [NODOS.escaneos]: scans,
+    [NODOS.avistamientos]: sightings,
+    [NODOS.contactos]: contacts,
+    [NODOS.pedidos]: orders,
+    [NODOS.eventosRecuperacion]: recoveryEvents,
+    [NODOS.testimonios]: publishedTestimonials,
+    [NODOS.estadisticas]: { recovered: 12 },
   };
 }

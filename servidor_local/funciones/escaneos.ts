@@ -2,6 +2,7 @@ import type { GeoPoint } from '@nucleo/geo';
 import { mapa } from '@nucleo/lectores';
 import type { MotorBD } from '@nucleo/motor';
 import type { Servidor } from '../../functions/src/servidor';
+import { rutas } from '@nucleo/rutas_base_datos';
 
 export interface OpcionesEscaneos {
   motor: MotorBD;
@@ -44,7 +45,7 @@ export class Escaneos {
     agente: string | undefined,
     punto: GeoPoint | null,
   ): Promise<ResultadoEscaneo> {
-    if (mapa(this.o.motor.leer(`profiles/${petId}`)).size === 0) return { estado: 'no-existe' };
+    if (mapa(this.o.motor.leer(rutas.perfil(petId))).size === 0) return { estado: 'no-existe' };
     if (!this.admitir(ip)) return { estado: 'limite' };
     const clave = await this.o.servidor.registrarEscaneo(petId, agente, punto);
     if (clave === null) return { estado: 'no-existe' };
@@ -57,9 +58,9 @@ export class Escaneos {
     const id = `${petId}/${clave}`;
     const pendiente = this.sinUbicar.get(id);
     if (!pendiente || pendiente.ip !== ip) return { estado: 'invalido' };
-    if (this.o.motor.leer(`scans/${id}`) === null) return { estado: 'invalido' };
+    if (this.o.motor.leer(rutas.escaneos(id)) === null) return { estado: 'invalido' };
     this.sinUbicar.delete(id);
-    this.o.motor.actualizar(`scans/${id}`, { lat: punto.lat, lng: punto.lng });
+    this.o.motor.actualizar(rutas.escaneos(id), { lat: punto.lat, lng: punto.lng });
     return { estado: 'ubicado' };
   }
 

@@ -13,6 +13,7 @@ import { direccionDe, enviarJson, leerCuerpo } from './http';
 import { paginaDescargar, paginaInicio, paginaNoEncontrada, paginaPrivacidad } from './paginas';
 import { enviarPagina } from './plantilla';
 import { rutaApk, type VersionPublicada } from './version';
+import { rutas } from '@nucleo/rutas_base_datos';
 
 export interface OpcionesSitio {
   motor: MotorBD;
@@ -34,7 +35,7 @@ export function crearSitio(
   // The hosting function's own code, over this server's engine and its scan recording.
   const fuente = (): FuenteFicha => ({
     sitio: o.sitio(),
-    perfil: async (petId) => o.motor.leer(`profiles/${petId}`),
+    perfil: async (petId) => o.motor.leer(rutas.perfil(petId)),
     async registrar(petId, { ip, agente }, punto) {
       const resultado = await o.escaneos.registrar(petId, ip, agente, punto);
       return resultado.estado === 'registrado' || resultado.estado === 'limite'

@@ -1,12 +1,11 @@
 import { StackActions } from '@react-navigation/native';
 
-import { esIdMascota } from '@nucleo/rutas_base_datos';
+import { esIdMascota, esIdPlaca } from '@nucleo/rutas_base_datos';
 import { navegador } from '../screen/navegador';
 import { serviciosDelProceso } from '../screen/servicios';
 import { telefonoMexicano } from '../screen/validadores';
 
-const ID_ESCANEO = /^[a-f0-9]{12}$/;
-const DESTINO_ESCANEO = /^scan:([a-f0-9]{12})$/;
+const PREFIJO_ESCANEO = 'scan:';
 
 let destinoPendiente: string | null = null;
 let notificacionesListas = false;
@@ -15,10 +14,10 @@ let notificacionesListas = false;
 export function destinoNotificacion(data: Readonly<Record<string, unknown>>): string | null {
   if (data.tipo === 'escaneo') {
     const id = data.scanPetId;
-    return typeof id === 'string' && ID_ESCANEO.test(id) ? `scan:${id}` : null;
+    return esIdPlaca(id) ? PREFIJO_ESCANEO + id : null;
   }
   const id = data.petId;
-  return typeof id === 'string' && esIdMascota(id) ? id : null;
+  return esIdMascota(id) ? id : null;
 }
 
 function miembroVerificado(): boolean {
@@ -33,10 +32,12 @@ export function abrirAlerta(destino: string | null | undefined): void {
     destinoPendiente = destino;
     return;
   }
-  const escaneo = DESTINO_ESCANEO.exec(destino);
-  if (escaneo) {
-    if (miembroVerificado())
-      navegador.dispatch(StackActions.push('HistorialEscaneos', { petId: escaneo[1] }));
+  const escaneo = destino.startsWith(PREFIJO_ESCANEO)
+    ? destino.slice(PREFIJO_ESCANEO.length)
+    : null;
+  if (escaneo !== null) {
+    if (esIdPlaca(escaneo) && miembroVerificado())
+      navegador.dispatch(StackActions.push('HistorialEscaneos', { petId: escaneo }));
     return;
   }
   if (esIdMascota(destino) && miembroVerificado()) {

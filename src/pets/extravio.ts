@@ -1,5 +1,6 @@
 import type { GeoPoint } from '@nucleo/geo';
 import { bandera, campo, type Registro } from '@nucleo/lectores';
+import type { MetodoRecuperacion } from '@nucleo/recuperacion';
 import { rutas } from '@nucleo/rutas_base_datos';
 
 /** "hembra", "macho" or anything else (the empty text included). */
@@ -87,15 +88,6 @@ export function cambiosExtravio(
     [rutas.reporte(petId)]: entradaDirectorio(registro, lugar, fecha, punto),
   };
 }
-
-export const metodosRecuperacion = [
-  { codigo: '1', etiqueta: 'Placa NFC/QR' },
-  { codigo: '2', etiqueta: 'Red de Zarpitas' },
-  { codigo: '3', etiqueta: 'Ambas' },
-  { codigo: '4', etiqueta: 'Otros medios' },
-] as const;
-
-export type MetodoRecuperacion = (typeof metodosRecuperacion)[number]['codigo'];
 
 export interface EventoRecuperacion {
   pet: string;

@@ -1,18 +1,13 @@
 import { List } from 'react-native-paper';
 
 import { bandera, mapa, type Registro } from '@nucleo/lectores';
+import { metodosRecuperacion, type MetodoRecuperacion } from '@nucleo/recuperacion';
 import { rutas } from '@nucleo/rutas_base_datos';
 import type { BaseDatos } from '../platform/database/tipos';
 import type { ContextoPantalla } from '../screen/contexto_pantalla';
 import { textoDeError } from '../screen/errores';
 import { DialogoZarpitas } from '../ui_kit/diseno_zarpitas';
-import {
-  cambiosRecuperacion,
-  eventoRecuperacion,
-  metodosRecuperacion,
-  type EventoRecuperacion,
-  type MetodoRecuperacion,
-} from './extravio';
+import { cambiosRecuperacion, eventoRecuperacion, type EventoRecuperacion } from './extravio';
 
 /** Asks how the pet came home and records its recovery for validation. */
 export async function recuperar(

@@ -6,7 +6,7 @@ import type { MotorBD } from '@nucleo/motor';
 import { ejecutarAccion, type NombreAccion } from '../consola/acciones';
 import { baseAdmin } from '../consola/admin';
 import { FOTO_MAXIMA_BYTES } from '../consola/entrada';
-import { NODOS_CONSOLA } from '../consola/nodos';
+import { NODOS } from '@nucleo/rutas_base_datos';
 import type { CuentaConsola, PuertosConsola, SesionConsola } from '../consola/tipos';
 import { abrirBaseLocal, type BaseLocal } from './base_local';
 
@@ -65,8 +65,7 @@ beforeEach(() => {
 const llamar = (nombre: NombreAccion, datos: unknown, sesion: SesionConsola | null = OPERADORA) =>
   ejecutarAccion(nombre, datos, sesion, puertos) as Promise<Record<string, unknown>>;
 
-const bitacora = () =>
-  [...mapa(motor.leer(NODOS_CONSOLA.bitacora)).values()] as Record<string, unknown>[];
+const bitacora = () => [...mapa(motor.leer(NODOS.bitacora)).values()] as Record<string, unknown>[];
 
 const alta = (cambios: Record<string, unknown> = {}) => ({
   uid: 'ana',
@@ -402,7 +401,7 @@ describe('taking down', () => {
       expect(motor.leer(ruta)).toBeNull();
       // The pet itself is left as its owner has it.
       expect(motor.leer('profiles/p1/name')).toBe('Luna');
-      expect([...mapa(motor.leer(NODOS_CONSOLA.retiros)).values()]).toEqual([
+      expect([...mapa(motor.leer(NODOS.retiros)).values()]).toEqual([
         {
           tipo: datos.tipo,
           ruta,
@@ -454,7 +453,7 @@ test('the log lists the newest action first, long texts cut', async () => {
   const [version, registro] = entradas as Record<string, Record<string, unknown>>[];
   expect(version).toMatchObject({ accion: 'anunciarVersion', despues: { versionCode: 9 } });
   expect(String(registro.despues.photo).length).toBeLessThan(130);
-  expect(motor.leer(NODOS_CONSOLA.version)).toEqual({
+  expect(motor.leer(NODOS.version)).toEqual({
     available: true,
     versionCode: 9,
     versionName: '1.2.0',

@@ -14,10 +14,10 @@ import {
   EnvioIncompleto,
   MAXIMO_DISPOSITIVOS,
   MAXIMO_PENDIENTES,
-  NODOS,
   type Servidor,
 } from '../servidor';
 import { abrirBaseLocal, type BaseLocal } from './base_local';
+import { NODOS } from '@nucleo/rutas_base_datos';
 
 const CENTRO = { lat: 18.85, lng: -97.1 };
 const KM_POR_GRADO = (Math.PI * 6378.137) / 180;

@@ -16,7 +16,7 @@ import {
   unaDe,
   type Entrada,
 } from './entrada';
-import { ESTADOS_PEDIDO, METODOS_RECUPERACION, NODOS_CONSOLA } from './nodos';
+import { ESTADOS_PEDIDO } from './estados_pedido';
 import {
   RechazoConsola,
   type CuentaConsola,
@@ -30,6 +30,8 @@ import {
   rutaApkDe,
   VERSION_MAXIMA,
 } from './version';
+import { etiquetaRecuperacion } from '@nucleo/recuperacion';
+import { NODOS, rutas } from '@nucleo/rutas_base_datos';
 
 interface Contexto extends PuertosConsola {
   sesion: SesionConsola;
@@ -98,7 +100,7 @@ function registroBitacora(
 }
 
 const entradaBitacora = (claveEntrada: string, entrada: Record<string, unknown>) => ({
-  [`${NODOS_CONSOLA.bitacora}/${claveEntrada}`]: entrada,
+  [rutas.anotacionOperador(claveEntrada)]: entrada,
 });
 
 /** Pet ids → the members listing them exactly true. */
@@ -124,8 +126,8 @@ async function miembros(e: Entrada, c: Contexto) {
   const digitos = busqueda.replace(/\D/g, '');
   const [cuentas, detalles, listas] = await Promise.all([
     c.cuentas.todas(),
-    c.bd.leer('memberDetails'),
-    c.bd.leer('members'),
+    c.bd.leer(NODOS.datosMiembros),
+    c.bd.leer(NODOS.miembros),
   ]);
   const datos = mapa(detalles);
   const mascotas = mapa(listas);
@@ -156,8 +158,8 @@ async function miembros(e: Entrada, c: Contexto) {
 async function mascotas(e: Entrada, c: Contexto) {
   const busqueda = normalizado(texto(e, 'busqueda', 'Búsqueda', 100));
   const [perfiles, listas, cuentas] = await Promise.all([
-    c.bd.leer('profiles'),
-    c.bd.leer('members'),
+    c.bd.leer(NODOS.perfiles),
+    c.bd.leer(NODOS.miembros),
     c.cuentas.todas(),
   ]);
   const correos = new Map(cuentas.map((cuenta) => [cuenta.uid, cuenta.email ?? '']));
@@ -215,7 +217,7 @@ async function registrarMascota(e: Entrada, c: Contexto) {
   const nuevoId = c.idMascota ?? (() => randomBytes(6).toString('hex'));
   let petId = nuevoId();
   // Twelve hex digits leave room for a clash; an existing pet is never overwritten.
-  while ((await c.bd.leer(`profiles/${petId}`)) !== null) petId = nuevoId();
+  while ((await c.bd.leer(rutas.perfil(petId))) !== null) petId = nuevoId();
   const { sex, ...demas } = publicos;
   const perfil = {
     ...demas,
@@ -226,10 +228,10 @@ async function registrarMascota(e: Entrada, c: Contexto) {
     ...(resto.length > 0 ? { photos: resto } : {}),
   };
   await c.bd.actualizar({
-    [`profiles/${petId}`]: perfil,
-    [`members/${uid}/${petId}`]: true,
-    [`contacts/${petId}`]: telefono,
-    ...anotacion(c, 'registrarMascota', `profiles/${petId}`, null, {
+    [rutas.perfil(petId)]: perfil,
+    [rutas.mascotaDeMiembro(uid, petId)]: true,
+    [rutas.contacto(petId)]: telefono,
+    ...anotacion(c, 'registrarMascota', rutas.perfil(petId), null, {
       ...perfil,
       dueno: uid,
       contacto: telefono,
@@ -241,18 +243,18 @@ async function registrarMascota(e: Entrada, c: Contexto) {
 async function editarMascota(e: Entrada, c: Contexto) {
   const petId = idMascota(e);
   const nuevos = camposPublicos(e);
-  const actual = mapa(await c.bd.leer(`profiles/${petId}`));
+  const actual = mapa(await c.bd.leer(rutas.perfil(petId)));
   if (actual.size === 0) throw noExiste('Esa mascota no existe.');
   const antes = Object.fromEntries(Object.keys(nuevos).map((k) => [k, actual.get(k) ?? null]));
   const cambios: Record<string, unknown> = Object.fromEntries(
     Object.entries(nuevos).map(([k, v]) => [
-      `profiles/${petId}/${k}`,
+      `${rutas.perfil(petId)}/${k}`,
       k === 'sex' && v === '' ? null : v,
     ]),
   );
   await c.bd.actualizar({
     ...cambios,
-    ...anotacion(c, 'editarMascota', `profiles/${petId}`, antes, nuevos),
+    ...anotacion(c, 'editarMascota', rutas.perfil(petId), antes, nuevos),
   });
   return { mensaje: `Datos de ${nuevos.name} guardados.` };
 }
@@ -304,9 +306,9 @@ function mostrarDecision(ruta: string, evento: ReadonlyMap<string, unknown>, d: 
 
 async function recuperaciones(_e: Entrada, c: Contexto) {
   const [eventos, recuperadas, decisiones] = await Promise.all([
-    c.bd.leer('recoveryEvents'),
-    c.bd.leer('stats/recovered'),
-    c.bd.leer(NODOS_CONSOLA.validaciones),
+    c.bd.leer(NODOS.eventosRecuperacion),
+    c.bd.leer(rutas.recuperadas()),
+    c.bd.leer(rutas.validacionesRecuperacion()),
   ]);
   const decididas = mapa(decisiones);
   // A decision whose call ended before the event showed it is shown now, not offered again.
@@ -320,7 +322,7 @@ async function recuperaciones(_e: Entrada, c: Contexto) {
         if (decision === null) return true;
         Object.assign(
           porMostrar,
-          mostrarDecision(`recoveryEvents/${petId}/${claveEvento}`, r, decision),
+          mostrarDecision(rutas.eventoRecuperacion(petId, claveEvento), r, decision),
         );
         return false;
       })
@@ -329,7 +331,7 @@ async function recuperaciones(_e: Entrada, c: Contexto) {
         clave: claveEvento,
         pet: campo(r, 'pet'),
         uid: campo(r, 'uid'),
-        metodo: METODOS_RECUPERACION[campo(r, 'method')] ?? campo(r, 'method'),
+        metodo: etiquetaRecuperacion(campo(r, 'method')),
         time: numero(r.get('time')),
         lostSince: numero(r.get('lostSince')),
       })),
@@ -346,7 +348,7 @@ async function validarRecuperacion(e: Entrada, c: Contexto) {
   const petId = idMascota(e);
   const claveEvento = clave(e, 'clave', 'Recuperación');
   const aprobar = siONo(e, 'aprobar', 'Indica si la recuperación se aprueba o se rechaza.');
-  const ruta = `recoveryEvents/${petId}/${claveEvento}`;
+  const ruta = rutas.eventoRecuperacion(petId, claveEvento);
   const evento = mapa(await c.bd.leer(ruta));
   if (evento.size === 0) throw noExiste('Esa recuperación ya no existe.');
   if (!pendiente(evento)) throw yaValidada();
@@ -360,7 +362,7 @@ async function validarRecuperacion(e: Entrada, c: Contexto) {
   };
   // The decision and the counter move in one transaction, so two operators, a retry or a crash
   // never count a pet twice nor lose its count; the event's flags only show what it decided.
-  const guardada = await c.bd.transaccion('stats', (actual) => {
+  const guardada = await c.bd.transaccion(NODOS.estadisticas, (actual) => {
     const stats = mapa(actual);
     const decisiones = mapa(stats.get('recoveryValidations'));
     const deMascota = mapa(decisiones.get(petId));
@@ -378,7 +380,7 @@ async function validarRecuperacion(e: Entrada, c: Contexto) {
   const decision =
     guardada === undefined
       ? decisionDe(
-          mapa(mapa(await c.bd.leer(NODOS_CONSOLA.validaciones)).get(petId)).get(claveEvento),
+          mapa(mapa(await c.bd.leer(rutas.validacionesRecuperacion())).get(petId)).get(claveEvento),
         )
       : propia;
   if (decision !== null) await c.bd.actualizar(mostrarDecision(ruta, evento, decision));
@@ -398,7 +400,7 @@ function estadoDe(gestion: ReadonlyMap<string, unknown>): string {
 async function pedidos(e: Entrada, c: Contexto) {
   const filtro =
     e.estado === undefined || e.estado === '' ? null : unaDe(e, 'estado', 'Estado', ESTADOS_PEDIDO);
-  const lista = hijos(await c.bd.leer('orders')).flatMap(([uid, deMiembro]) =>
+  const lista = hijos(await c.bd.leer(NODOS.pedidos)).flatMap(([uid, deMiembro]) =>
     hijos(deMiembro).map(([folio, valor]) => {
       const p = mapa(valor);
       const g = mapa(p.get('management'));
@@ -439,7 +441,7 @@ async function gestionarPedido(e: Entrada, c: Contexto) {
     throw new RechazoConsola('invalid-argument', 'Total: no puede ser negativo.');
   const dueDate = texto(e, 'dueDate', 'Entrega estimada', 40);
   const note = texto(e, 'note', 'Nota', 300);
-  const ruta = `orders/${uid}/${folio}`;
+  const ruta = rutas.pedido(uid, folio);
   const pedido = mapa(await c.bd.leer(ruta));
   if (pedido.size === 0) throw noExiste('Ese pedido ya no existe.');
   const gestion = {
@@ -458,8 +460,8 @@ async function gestionarPedido(e: Entrada, c: Contexto) {
 
 async function reportes(_e: Entrada, c: Contexto) {
   const [directorio, avistamientos] = await Promise.all([
-    c.bd.leer('directory'),
-    c.bd.leer('sightings'),
+    c.bd.leer(NODOS.directorio),
+    c.bd.leer(NODOS.avistamientos),
   ]);
   const extravios = hijos(directorio).map(([petId, valor]) => {
     const r = mapa(valor);
@@ -492,7 +494,9 @@ async function retirar(e: Entrada, c: Contexto) {
   const tipo = unaDe(e, 'tipo', 'Tipo', ['reporte', 'avistamiento'] as const);
   const petId = idMascota(e);
   const ruta =
-    tipo === 'reporte' ? `directory/${petId}` : `sightings/${petId}/${clave(e, 'uid', 'Miembro')}`;
+    tipo === 'reporte'
+      ? rutas.reporte(petId)
+      : rutas.avistamiento(petId, clave(e, 'uid', 'Miembro'));
   const motivo = requerido(e, 'motivo', 'Motivo', 300);
   const antes = await c.bd.leer(ruta);
   if (antes === null)
@@ -501,7 +505,7 @@ async function retirar(e: Entrada, c: Contexto) {
     );
   await c.bd.actualizar({
     [ruta]: null,
-    [`${NODOS_CONSOLA.retiros}/${c.bd.claveNueva()}`]: {
+    [rutas.retiro(c.bd.claveNueva())]: {
       tipo,
       ruta,
       motivo,
@@ -521,7 +525,7 @@ const lineaAprobacion = (claveHistoria: string, historia: unknown) =>
   `[${JSON.stringify(claveHistoria)}, ${JSON.stringify(huellaHistoria(mapa(historia)))}],`;
 
 async function historias(_e: Entrada, c: Contexto) {
-  const lista = hijos(await c.bd.leer('publishedTestimonials')).map(([claveHistoria, valor]) => {
+  const lista = hijos(await c.bd.leer(NODOS.testimonios)).map(([claveHistoria, valor]) => {
     const h = mapa(valor);
     return {
       clave: claveHistoria,
@@ -554,7 +558,7 @@ async function publicarHistoria(e: Entrada, c: Contexto) {
     time: c.ahora(),
   };
   const claveHistoria = c.bd.claveNueva();
-  const ruta = `publishedTestimonials/${claveHistoria}`;
+  const ruta = rutas.testimonio(claveHistoria);
   await c.bd.actualizar({
     [ruta]: historia,
     ...anotacion(c, 'publicarHistoria', ruta, null, historia),
@@ -569,7 +573,7 @@ async function publicarHistoria(e: Entrada, c: Contexto) {
 
 async function retirarHistoria(e: Entrada, c: Contexto) {
   const claveHistoria = clave(e, 'clave', 'Historia');
-  const ruta = `publishedTestimonials/${claveHistoria}`;
+  const ruta = rutas.testimonio(claveHistoria);
   const antes = await c.bd.leer(ruta);
   if (antes === null) throw noExiste('Esa historia ya no está publicada.');
   await c.bd.actualizar({ [ruta]: null, ...anotacion(c, 'retirarHistoria', ruta, antes, null) });
@@ -577,7 +581,7 @@ async function retirarHistoria(e: Entrada, c: Contexto) {
 }
 
 async function version(_e: Entrada, c: Contexto) {
-  return { anunciada: manifiestoAnunciado(await c.bd.leer(NODOS_CONSOLA.version)) };
+  return { anunciada: manifiestoAnunciado(await c.bd.leer(NODOS.version)) };
 }
 
 async function anunciarVersion(e: Entrada, c: Contexto) {
@@ -589,11 +593,11 @@ async function anunciarVersion(e: Entrada, c: Contexto) {
     );
   if (!nombreValido(versionName))
     throw new RechazoConsola('invalid-argument', 'El nombre de versión se escribe como 1.2.3.');
-  const antes = await c.bd.leer(NODOS_CONSOLA.version);
+  const antes = await c.bd.leer(NODOS.version);
   const anuncio = { available: true, versionCode, versionName, time: c.ahora() };
   await c.bd.actualizar({
-    [NODOS_CONSOLA.version]: anuncio,
-    ...anotacion(c, 'anunciarVersion', NODOS_CONSOLA.version, antes, anuncio),
+    [NODOS.version]: anuncio,
+    ...anotacion(c, 'anunciarVersion', NODOS.version, antes, anuncio),
   });
   return {
     mensaje: `Versión ${versionName} (${versionCode}) anunciada en ${rutaApkDe(versionCode)}.`,
@@ -601,7 +605,7 @@ async function anunciarVersion(e: Entrada, c: Contexto) {
 }
 
 async function bitacora(_e: Entrada, c: Contexto) {
-  const entradas = await c.bd.ultimos(NODOS_CONSOLA.bitacora, BITACORA_POR_LISTA);
+  const entradas = await c.bd.ultimos(NODOS.bitacora, BITACORA_POR_LISTA);
   return {
     entradas: entradas.reverse().map(([claveEntrada, valor]) => {
       const r = mapa(valor);

@@ -1,8 +1,8 @@
 import { RechazoConsola } from './tipos';
+import { esIdMascota } from '@nucleo/rutas_base_datos';
 
 /** A key of one database path segment: no path of its own, no control characters. */
 const CLAVE = /^[^/.#$[\]\u0000-\u001f\u007f]{1,128}$/;
-const ID_MASCOTA = /^[A-Za-z0-9_-]{1,128}$/;
 const PREFIJO_JPEG = 'data:image/jpeg;base64,';
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 /** As much as a member's sighting photo may hold. */
@@ -43,7 +43,7 @@ export function clave(e: Entrada, nombre: string, que: string): string {
 
 export function idMascota(e: Entrada, nombre = 'petId'): string {
   const valor = e[nombre];
-  if (typeof valor !== 'string' || !ID_MASCOTA.test(valor)) throw invalida('Mascota no válida.');
+  if (!esIdMascota(valor)) throw invalida('Mascota no válida.');
   return valor;
 }
 
