@@ -59,3 +59,12 @@ export function tabla(encabezados: string[], filas: HTMLTableRowElement[]): HTML
     elemento('tbody', {}, ...filas),
   );
 }
+
+/** The rows as a table, or the sentence saying there are none. */
+export function tablaOMensaje(
+  vacio: string,
+  encabezados: string[],
+  filas: HTMLTableRowElement[],
+): HTMLElement {
+  return filas.length === 0 ? elemento('p', { textContent: vacio }) : tabla(encabezados, filas);
+}

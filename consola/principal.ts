@@ -16,7 +16,7 @@ import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/
 
 import { fotoParaSubir } from './fotos';
 import { ESTADOS, mensajeDeError, pesosACentavos, textoPesos } from './formato';
-import { campo, celda, elemento, fila, tabla, type Hijo } from './dom';
+import { campo, celda, elemento, fila, tablaOMensaje, type Hijo } from './dom';
 
 interface Configuracion extends FirebaseOptions {
   /** Set by the local server: its own origin, where auth and functions are emulated. */
@@ -131,32 +131,31 @@ async function arrancar(): Promise<void> {
     avisar('');
     const miembros = lista<Respuesta>(r.miembros);
     miembrosResultado.replaceChildren(
-      miembros.length === 0
-        ? elemento('p', { textContent: 'Ningún miembro coincide.' })
-        : tabla(
-            ['Nombre', 'Correo', 'Teléfono', 'Mascotas', 'Acciones'],
-            miembros.map((m) =>
-              fila(
-                String(m.nombre || '—'),
-                String(m.email),
-                `${String(m.telefono)}${m.verificado ? ' (verificado)' : ' (sin verificar)'}`,
-                String(m.mascotas),
-                celda(
-                  m.verificado
-                    ? boton(
-                        'Registrar mascota',
-                        async () => {
-                          alta.miembro.control.value = String(m.uid);
-                          alta.name.control.focus();
-                          avisar(`Registro para ${String(m.email)}: completa el formulario.`);
-                        },
-                        `Registrar una mascota para ${String(m.email)}`,
-                      )
-                    : 'Falta verificar el teléfono',
-                ),
-              ),
+      tablaOMensaje(
+        'Ningún miembro coincide.',
+        ['Nombre', 'Correo', 'Teléfono', 'Mascotas', 'Acciones'],
+        miembros.map((m) =>
+          fila(
+            String(m.nombre || '—'),
+            String(m.email),
+            `${String(m.telefono)}${m.verificado ? ' (verificado)' : ' (sin verificar)'}`,
+            String(m.mascotas),
+            celda(
+              m.verificado
+                ? boton(
+                    'Registrar mascota',
+                    async () => {
+                      alta.miembro.control.value = String(m.uid);
+                      alta.name.control.focus();
+                      avisar(`Registro para ${String(m.email)}: completa el formulario.`);
+                    },
+                    `Registrar una mascota para ${String(m.email)}`,
+                  )
+                : 'Falta verificar el teléfono',
             ),
           ),
+        ),
+      ),
     );
   }
 
@@ -262,22 +261,21 @@ async function arrancar(): Promise<void> {
     if (!r) return;
     const mascotas = lista<Respuesta>(r.mascotas);
     mascotasResultado.replaceChildren(
-      mascotas.length === 0
-        ? elemento('p', { textContent: 'Ninguna mascota coincide.' })
-        : tabla(
-            ['Mascota', 'Id', 'Dueños', 'Estado', 'Editar'],
-            mascotas.map((m) =>
-              fila(
-                String(m.name),
-                String(m.petId),
-                lista<Respuesta>(m.duenos)
-                  .map((d) => String(d.email || d.uid))
-                  .join(', ') || '—',
-                `${m.active === true ? 'Placa activa' : 'Placa inactiva'}${m.lost === true ? ' · extraviada' : ''}`,
-                celda(edicion(m)),
-              ),
-            ),
+      tablaOMensaje(
+        'Ninguna mascota coincide.',
+        ['Mascota', 'Id', 'Dueños', 'Estado', 'Editar'],
+        mascotas.map((m) =>
+          fila(
+            String(m.name),
+            String(m.petId),
+            lista<Respuesta>(m.duenos)
+              .map((d) => String(d.email || d.uid))
+              .join(', ') || '—',
+            `${m.active === true ? 'Placa activa' : 'Placa inactiva'}${m.lost === true ? ' · extraviada' : ''}`,
+            celda(edicion(m)),
           ),
+        ),
+      ),
     );
   }
 
@@ -289,38 +287,37 @@ async function arrancar(): Promise<void> {
     const pendientes = lista<Respuesta>(r.pendientes);
     recuperacionesResultado.replaceChildren(
       elemento('p', { textContent: `Recuperaciones validadas: ${String(r.recuperadas)}` }),
-      pendientes.length === 0
-        ? elemento('p', { textContent: 'No hay recuperaciones por validar.' })
-        : tabla(
-            ['Mascota', 'Cómo volvió', 'Reportada', 'Miembro', 'Validar'],
-            pendientes.map((p) => {
-              const validar = (aprobar: boolean) => () =>
-                cambiar(
-                  'consolaValidarRecuperacion',
-                  { petId: p.petId, clave: p.clave, aprobar },
-                  verRecuperaciones,
-                );
-              const nombre = String(p.pet || p.petId);
-              return fila(
-                nombre,
-                String(p.metodo),
-                fecha(p.time),
-                String(p.uid),
-                celda(
-                  boton(
-                    'Aprobar',
-                    validar(true),
-                    `Aprobar la recuperación de ${nombre} (${String(p.petId)})`,
-                  ),
-                  boton(
-                    'Rechazar',
-                    validar(false),
-                    `Rechazar la recuperación de ${nombre} (${String(p.petId)})`,
-                  ),
-                ),
-              );
-            }),
-          ),
+      tablaOMensaje(
+        'No hay recuperaciones por validar.',
+        ['Mascota', 'Cómo volvió', 'Reportada', 'Miembro', 'Validar'],
+        pendientes.map((p) => {
+          const validar = (aprobar: boolean) => () =>
+            cambiar(
+              'consolaValidarRecuperacion',
+              { petId: p.petId, clave: p.clave, aprobar },
+              verRecuperaciones,
+            );
+          const nombre = String(p.pet || p.petId);
+          return fila(
+            nombre,
+            String(p.metodo),
+            fecha(p.time),
+            String(p.uid),
+            celda(
+              boton(
+                'Aprobar',
+                validar(true),
+                `Aprobar la recuperación de ${nombre} (${String(p.petId)})`,
+              ),
+              boton(
+                'Rechazar',
+                validar(false),
+                `Rechazar la recuperación de ${nombre} (${String(p.petId)})`,
+              ),
+            ),
+          );
+        }),
+      ),
     );
   }
 
@@ -392,18 +389,17 @@ async function arrancar(): Promise<void> {
     if (!r) return;
     const pedidos = lista<Respuesta>(r.pedidos);
     pedidosResultado.replaceChildren(
-      pedidos.length === 0
-        ? elemento('p', { textContent: 'No hay pedidos con ese estado.' })
-        : tabla(
-            ['Folio', 'Pedido', 'Gestión'],
-            pedidos.map((p) =>
-              fila(
-                `${String(p.clave)} · ${fecha(p.createdAt)}`,
-                `${String(p.petName)} · ${String(p.color)} · ${String(p.design)} — ${String(p.buyerName)} · ${String(p.phone)} · ${String(p.delivery)}${p.details ? ` — ${String(p.details)}` : ''}`,
-                celda(gestion(p)),
-              ),
-            ),
+      tablaOMensaje(
+        'No hay pedidos con ese estado.',
+        ['Folio', 'Pedido', 'Gestión'],
+        pedidos.map((p) =>
+          fila(
+            `${String(p.clave)} · ${fecha(p.createdAt)}`,
+            `${String(p.petName)} · ${String(p.color)} · ${String(p.design)} — ${String(p.buyerName)} · ${String(p.phone)} · ${String(p.delivery)}${p.details ? ` — ${String(p.details)}` : ''}`,
+            celda(gestion(p)),
           ),
+        ),
+      ),
     );
   }
 
@@ -427,39 +423,37 @@ async function arrancar(): Promise<void> {
     const avistamientos = lista<Respuesta>(r.avistamientos);
     reportesResultado.replaceChildren(
       elemento('h3', { textContent: 'Reportes de extravío' }),
-      extravios.length === 0
-        ? elemento('p', { textContent: 'No hay reportes publicados.' })
-        : tabla(
-            ['Mascota', 'Último lugar visto', 'Fecha', 'Retirar'],
-            extravios.map((e) =>
-              fila(
-                `${String(e.name)} (${String(e.petId)})`,
-                `${String(e.lastSeen)}${e.lugar ? ` · ${String(e.lugar)}` : ''}`,
-                String(e.lostDate),
-                retiro(
-                  { tipo: 'reporte', petId: e.petId },
-                  `el reporte de ${String(e.name || e.petId)}`,
-                ),
-              ),
+      tablaOMensaje(
+        'No hay reportes publicados.',
+        ['Mascota', 'Último lugar visto', 'Fecha', 'Retirar'],
+        extravios.map((e) =>
+          fila(
+            `${String(e.name)} (${String(e.petId)})`,
+            `${String(e.lastSeen)}${e.lugar ? ` · ${String(e.lugar)}` : ''}`,
+            String(e.lostDate),
+            retiro(
+              { tipo: 'reporte', petId: e.petId },
+              `el reporte de ${String(e.name || e.petId)}`,
             ),
           ),
+        ),
+      ),
       elemento('h3', { textContent: 'Avistamientos' }),
-      avistamientos.length === 0
-        ? elemento('p', { textContent: 'No hay avistamientos.' })
-        : tabla(
-            ['Mascota', 'Comentario', 'Cuándo', 'Retirar'],
-            avistamientos.map((a) =>
-              fila(
-                String(a.petId),
-                `${String(a.comment) || '(sin comentario)'}${a.conFoto ? ' · con foto' : ''}`,
-                fecha(a.time),
-                retiro(
-                  { tipo: 'avistamiento', petId: a.petId, uid: a.uid },
-                  `el avistamiento de ${String(a.uid)} sobre ${String(a.petId)}`,
-                ),
-              ),
+      tablaOMensaje(
+        'No hay avistamientos.',
+        ['Mascota', 'Comentario', 'Cuándo', 'Retirar'],
+        avistamientos.map((a) =>
+          fila(
+            String(a.petId),
+            `${String(a.comment) || '(sin comentario)'}${a.conFoto ? ' · con foto' : ''}`,
+            fecha(a.time),
+            retiro(
+              { tipo: 'avistamiento', petId: a.petId, uid: a.uid },
+              `el avistamiento de ${String(a.uid)} sobre ${String(a.petId)}`,
             ),
           ),
+        ),
+      ),
     );
   }
 
@@ -493,35 +487,34 @@ async function arrancar(): Promise<void> {
     if (!r) return;
     const historias = lista<Respuesta>(r.historias);
     historiasResultado.replaceChildren(
-      historias.length === 0
-        ? elemento('p', { textContent: 'No hay historias guardadas.' })
-        : tabla(
-            ['Historia', 'En la app', 'Retirar'],
-            historias.map((h) =>
-              fila(
-                celda(
-                  elemento('p', {
-                    textContent: `${String(h.name)} · ${String(h.pet)} · ${String(h.date)}`,
-                  }),
-                  elemento('p', { textContent: String(h.text) }),
-                  h.enLaApp === true
-                    ? ''
-                    : lineaParaCompilacion(
-                        h.linea,
-                        'Para mostrarla, añade esta línea a historiasAprobadas en la próxima compilación:',
-                      ),
-                ),
-                h.enLaApp === true ? 'Sí, aprobada por esta compilación' : 'No, falta aprobarla',
-                celda(
-                  boton(
-                    'Retirar',
-                    () => cambiar('consolaRetirarHistoria', { clave: h.clave }, verHistorias),
-                    `Retirar la historia de ${String(h.name || h.clave)}`,
+      tablaOMensaje(
+        'No hay historias guardadas.',
+        ['Historia', 'En la app', 'Retirar'],
+        historias.map((h) =>
+          fila(
+            celda(
+              elemento('p', {
+                textContent: `${String(h.name)} · ${String(h.pet)} · ${String(h.date)}`,
+              }),
+              elemento('p', { textContent: String(h.text) }),
+              h.enLaApp === true
+                ? ''
+                : lineaParaCompilacion(
+                    h.linea,
+                    'Para mostrarla, añade esta línea a historiasAprobadas en la próxima compilación:',
                   ),
-                ),
+            ),
+            h.enLaApp === true ? 'Sí, aprobada por esta compilación' : 'No, falta aprobarla',
+            celda(
+              boton(
+                'Retirar',
+                () => cambiar('consolaRetirarHistoria', { clave: h.clave }, verHistorias),
+                `Retirar la historia de ${String(h.name || h.clave)}`,
               ),
             ),
           ),
+        ),
+      ),
     );
   }
   const publicar = boton('Guardar historia', async () => {
@@ -572,21 +565,20 @@ async function arrancar(): Promise<void> {
     if (!r) return;
     const entradas = lista<Respuesta>(r.entradas);
     bitacoraResultado.replaceChildren(
-      entradas.length === 0
-        ? elemento('p', { textContent: 'Todavía no hay acciones registradas.' })
-        : tabla(
-            ['Cuándo', 'Quién', 'Acción', 'Registro', 'Antes', 'Después'],
-            entradas.map((e) =>
-              fila(
-                fecha(e.time),
-                String(e.correo || e.operador),
-                String(e.accion),
-                String(e.ruta),
-                celda(elemento('pre', { textContent: JSON.stringify(e.antes, null, 1) })),
-                celda(elemento('pre', { textContent: JSON.stringify(e.despues, null, 1) })),
-              ),
-            ),
+      tablaOMensaje(
+        'Todavía no hay acciones registradas.',
+        ['Cuándo', 'Quién', 'Acción', 'Registro', 'Antes', 'Después'],
+        entradas.map((e) =>
+          fila(
+            fecha(e.time),
+            String(e.correo || e.operador),
+            String(e.accion),
+            String(e.ruta),
+            celda(elemento('pre', { textContent: JSON.stringify(e.antes, null, 1) })),
+            celda(elemento('pre', { textContent: JSON.stringify(e.despues, null, 1) })),
           ),
+        ),
+      ),
     );
   }
 
