@@ -3,6 +3,10 @@
  * sign-in, the Red tab, the heap, scrolling, a neighbour's new report, and what the page downloads
  * before the sign-in form. Needs the web build (`npm run build:web`) and the system's Chromium.
  * `npm run bench`; prints figures, asserts nothing.
+ *
+ * Scrolling is moved by the page, not by input sent from here: wheel steps sent every 16 ms
+ * arrive off the frames, and give a p95 of 33 ms on a page with nothing in it. The same scroll
+ * over a plain box of the feed's size is printed beside it, as the floor of the measure.
  */
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -23,6 +27,13 @@ const CORREO = 'ana@demo.tolvanto.mx';
 const CONTRASENA = 'zarpitas123';
 const SIN_TAREAS_LARGAS_MS = 1_000;
 const NUEVOS = 5;
+/** A brisk fling, about a dozen feed rows a second, held for the whole measure. */
+const VELOCIDAD = 3_000;
+const DURACION_MS = 3_000;
+/** What fills the feed's window: its report cards and the header above them. */
+const FILAS_Y_CABECERA =
+  '[data-testid^="red.reporte."]:not([data-testid$=".fila"]):not([data-testid$=".mapa"]),' +
+  '[data-testid="red.cabecera"]';
 
 async function rest(metodo: 'GET' | 'PUT', ruta: string, datos?: unknown): Promise<unknown> {
   const respuesta = await fetch(`${ORIGEN}/${ruta}.json?ns=${ESPACIO}`, {
@@ -80,21 +91,81 @@ async function arrancarServidor() {
   };
 }
 
-/** Long tasks and frame times, recorded by the page from its first script. */
+/** Long tasks, recorded by the page from its first script. */
 function instrumentar() {
-  const w = window as unknown as { __largas: number[]; __cuadros: number[] | null };
+  const w = window as unknown as { __largas: number[] };
   w.__largas = [];
-  w.__cuadros = null;
   new PerformanceObserver((lista) => {
     for (const e of lista.getEntries()) w.__largas.push(e.startTime + e.duration);
   }).observe({ type: 'longtask', buffered: true });
-  let previo = 0;
-  const cuadro = (t: number) => {
-    if (w.__cuadros && previo) w.__cuadros.push(t - previo);
-    previo = t;
+}
+
+interface Desplazamiento {
+  /** Time between consecutive animation frames, ms. */
+  cuadros: number[];
+  /** Frames that left a band taller than `HUECO_PX` of the list's window without content. */
+  huecos: number;
+}
+
+/**
+ * Scrolls the element `lista` at `pxPorS` for `ms`, moved by the page itself: each animation
+ * frame sets the scroll position for its own time, so the frame times are the page's (its
+ * scroll handlers, rendering and painting) and not those of a driver sending input from
+ * outside. Each frame also checks that what `contenido` matches covers the window.
+ */
+function desplazar(lista: Element, [contenido, pxPorS, ms]: readonly [string, number, number]) {
+  const HUECO_PX = 48;
+  return new Promise<Desplazamiento>((listo) => {
+    const cuadros: number[] = [];
+    let huecos = 0;
+    let inicio = 0;
+    let previo = 0;
+    const cuadro = (t: number) => {
+      if (!inicio) inicio = t;
+      else cuadros.push(t - previo);
+      previo = t;
+      // Only the boxes the selector matches are read: a feed keeps a few dozen, the plain page one.
+      const ventana = lista.getBoundingClientRect();
+      const cajas = Array.from(lista.querySelectorAll(contenido), (e) => e.getBoundingClientRect())
+        .filter((c) => c.height > 0 && c.bottom > ventana.top && c.top < ventana.bottom)
+        .sort((a, b) => a.top - b.top);
+      let cubierto = ventana.top;
+      let hueco = 0;
+      for (const c of cajas) {
+        hueco = Math.max(hueco, c.top - cubierto);
+        cubierto = Math.max(cubierto, c.bottom);
+      }
+      hueco = Math.max(hueco, ventana.bottom - cubierto);
+      if (hueco > HUECO_PX) huecos++;
+      if (t - inicio >= ms) return listo({ cuadros, huecos });
+      lista.scrollTop = ((t - inicio) * pxPorS) / 1000;
+      requestAnimationFrame(cuadro);
+    };
     requestAnimationFrame(cuadro);
-  };
-  requestAnimationFrame(cuadro);
+  });
+}
+
+/**
+ * A scrolling box as wide and high as the feed, with content as long: one element striped in
+ * rows of the feed's mean height, so scrolling it and probing it cost what the browser and the
+ * measure cost by themselves, whatever the number of rows.
+ */
+function paginaSimple({
+  ancho,
+  alto,
+  contenido,
+}: {
+  ancho: number;
+  alto: number;
+  contenido: number;
+}) {
+  const fila = contenido / REPORTES;
+  const franjas = `repeating-linear-gradient(#fff 0 ${fila - 8}px, #ccc ${fila - 8}px ${fila}px)`;
+  return (
+    `<body style="margin:0"><div data-testid="lista" style="width:${ancho}px;` +
+    `height:${alto}px;overflow:auto"><div class="fila" style="height:${contenido}px;` +
+    `background:${franjas}"></div></div></body>`
+  );
 }
 
 const ahoraPagina = (p: Page) => p.evaluate(() => performance.now());
@@ -183,10 +254,20 @@ async function medir(ejecutable: string) {
     const inicioVisto = await alAparecer(pagina, '[data-testid^="inicio.cercana."]');
     const asentado = (await sinTareasLargas(pagina, inicioVisto)) - inicioSesion;
 
+    // The tap starts when the finger comes down on the tab, not when this script asks for it:
+    // the driver first waits for the tab to hold still over two frames.
+    await pagina.evaluate(() =>
+      addEventListener(
+        'pointerdown',
+        (e) => ((window as unknown as { __toque: number }).__toque = e.timeStamp),
+        { capture: true, once: true },
+      ),
+    );
     const antesRed = await ahoraPagina(pagina);
     const primeraFila = alAparecer(pagina, '[data-testid$=".fila"][data-testid^="red.reporte."]');
     await pagina.getByRole('tab', { name: 'Red' }).click();
-    const tapRed = (await primeraFila) - antesRed;
+    const filaVista = await primeraFila;
+    const toque = await pagina.evaluate(() => (window as unknown as { __toque: number }).__toque);
     const filasMontadas = await pagina.locator('[data-testid$=".fila"]').count();
     await sinTareasLargas(pagina, await ahoraPagina(pagina));
 
@@ -201,21 +282,26 @@ async function medir(ejecutable: string) {
       await pagina.waitForTimeout(300);
     }
 
-    // Scrolling the feed for 3 s, wheel steps at about a frame each.
-    const lista = await pagina.getByTestId('red.lista').boundingBox();
-    await pagina.mouse.move(206, lista ? lista.y + lista.height / 2 : 600);
-    await pagina.evaluate(() => ((window as unknown as { __cuadros: number[] }).__cuadros = []));
-    const finScroll = Date.now() + 3_000;
-    while (Date.now() < finScroll) {
-      await pagina.mouse.wheel(0, 120);
-      await pagina.waitForTimeout(16);
-    }
-    const cuadros = await pagina.evaluate(() => {
-      const w = window as unknown as { __cuadros: number[] | null };
-      const lista = w.__cuadros ?? [];
-      w.__cuadros = null;
-      return lista;
-    });
+    const lista = pagina.getByTestId('red.lista');
+    const feed = await lista.evaluate(desplazar, [
+      FILAS_Y_CABECERA,
+      VELOCIDAD,
+      DURACION_MS,
+    ] as const);
+    // The same scroll over a plain page of the same size: what the browser and this way of
+    // measuring cost by themselves.
+    const medidas = await lista.evaluate((e) => ({
+      ancho: e.clientWidth,
+      alto: e.clientHeight,
+      contenido: e.scrollHeight,
+    }));
+    const simple = await contexto.newPage();
+    await simple.goto('about:blank');
+    await simple.setContent(paginaSimple(medidas));
+    const piso = await simple
+      .getByTestId('lista')
+      .evaluate(desplazar, ['.fila', VELOCIDAD, DURACION_MS] as const);
+    await simple.close();
 
     for (const pestana of ['Mascotas', 'Perfil', 'Inicio']) {
       await pagina.getByRole('tab', { name: pestana }).click();
@@ -228,14 +314,28 @@ async function medir(ejecutable: string) {
 
     console.log(`Navegador: Chromium a 412 × 915, ${REPORTES} reportes en la zona`);
     console.log(`  inicio de sesión a Inicio asentado:   ${ms(asentado)} (objetivo < 1500 ms)`);
-    console.log(`  toque en Red a la primera fila:       ${ms(tapRed)} (objetivo < 300 ms)`);
+    console.log(
+      `  toque en Red a la primera fila:       ${ms(filaVista - toque)} (objetivo < 300 ms; ` +
+        `desde el pointerdown en la pestaña hasta el cuadro siguiente al que dibuja la fila; ` +
+        `${ms(filaVista - antesRed)} desde la orden de clic de Playwright)`,
+    );
     console.log(
       `  montón de JS tras todas las pestañas: ${(usedSize / 2 ** 20).toFixed(0)} MiB ` +
         `(objetivo < 150 MiB); ${elementos} elementos en la página`,
     );
     console.log(
-      `  desplazamiento de 3 s, cuadro p95:    ${percentil(cuadros, 0.95).toFixed(1)} ms ` +
-        `(objetivo ≤ 20 ms; ${cuadros.length} cuadros, el peor ${Math.max(...cuadros).toFixed(0)} ms)`,
+      `  desplazamiento de 3 s, cuadro p95:    ${percentil(feed.cuadros, 0.95).toFixed(1)} ms ` +
+        `(objetivo ≤ 20 ms; ${feed.cuadros.length} cuadros, el peor ` +
+        `${Math.max(...feed.cuadros).toFixed(0)} ms; ${feed.huecos} con hueco sin filas)`,
+    );
+    console.log(
+      `    medido: la página mueve la lista a ${VELOCIDAD} px/s, en cada cuadro a la posición ` +
+        `de su hora; el cuadro es el intervalo entre llamadas de requestAnimationFrame`,
+    );
+    console.log(
+      `    lo mismo en una caja simple del mismo tamaño: p95 ` +
+        `${percentil(piso.cuadros, 0.95).toFixed(1)} ms, el peor ` +
+        `${Math.max(...piso.cuadros).toFixed(0)} ms; ${piso.huecos} con hueco`,
     );
     console.log(
       `  reporte nuevo más cercano a la vista: mediana ${ms(mediana(esperas))} ` +

@@ -129,6 +129,7 @@ export function Red({ claveRed: estadoRef }: { claveRed: RefObject<EstadoRed | n
         <View
           ref={cabecera}
           style={estilos.cabecera}
+          testID="red.cabecera"
           onLayout={({ nativeEvent }) => {
             altoCabecera.current = nativeEvent.layout.height;
           }}
