@@ -17,8 +17,8 @@ import {
 
 import { distanciaMetros, type GeoPoint } from '@nucleo/geo';
 import { reglasDelProyecto } from '@nucleo/motor/reglas/archivo';
-import { FIRMA_PRUEBA, tokenPrueba } from '../servidor_local/base_datos/ayudas_prueba';
-import { iniciarServidorAislado } from '../servidor_local/base_datos/servidor_aislado';
+import { FIRMA_PRUEBA, tokenPrueba } from '../servidor_local/pruebas/ayudas';
+import { iniciarServidorAislado } from '../servidor_local/pruebas/servidor_aislado';
 
 const NS = 'tolvanto-local';
 const CLIENTES = 50;

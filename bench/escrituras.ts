@@ -12,7 +12,7 @@ import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 
 import { reglasDelProyecto } from '@nucleo/motor/reglas/archivo';
-import { iniciarServidorAislado } from '../servidor_local/base_datos/servidor_aislado';
+import { iniciarServidorAislado } from '../servidor_local/pruebas/servidor_aislado';
 import { LectorTramas } from '../servidor_local/base_datos/tramas';
 
 const NS = 'tolvanto-local';

@@ -9,8 +9,8 @@ import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 
 import { reglasDelProyecto } from '@nucleo/motor/reglas/archivo';
-import { FIRMA_PRUEBA, tokenPrueba } from '../servidor_local/base_datos/ayudas_prueba';
-import { iniciarServidorAislado } from '../servidor_local/base_datos/servidor_aislado';
+import { FIRMA_PRUEBA, tokenPrueba } from '../servidor_local/pruebas/ayudas';
+import { iniciarServidorAislado } from '../servidor_local/pruebas/servidor_aislado';
 import { LectorTramas, partirEnTramas } from '../servidor_local/base_datos/tramas';
 
 const NS = 'tolvanto-local';

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { direccionDe } from './sitio/http';
+import { direccionDe } from './http';
 
 /**
  * Which browser pages may call the server: its own (under the names that reach this machine)

@@ -17,7 +17,7 @@ import { crearServicioPush, type ServicioPush } from './push';
 import { cargarReglas, reglasDelProyecto } from '@nucleo/motor/reglas/archivo';
 import { crearSitio } from './sitio';
 import { crearConsolaWeb } from './sitio/consola';
-import { enviarTexto } from './sitio/http';
+import { enviarTexto } from './http';
 import { crearVersionPublicada } from './sitio/version';
 import { crearTeselas } from './teselas';
 import { manejarFuentes } from './teselas/fuentes';

@@ -1,7 +1,7 @@
 import type { Database } from 'firebase-admin/database';
 import type { Request } from 'firebase-functions/v2/https';
 
-import { CuerpoDemasiadoGrande } from '../../servidor_local/sitio/http';
+import { CuerpoDemasiadoGrande } from '../../servidor_local/http';
 import { registrarEscaneo } from './escaneo_http';
 import { LIMITE_CUERPO_ESCANEO, type FuenteFicha, type PeticionFicha } from './ficha_publica';
 import type { Servidor } from './servidor';

@@ -7,7 +7,7 @@ import {
   enviarDemasiadoGrande,
   enviarJson,
   objetoJson,
-} from '../../servidor_local/sitio/http';
+} from '../../servidor_local/http';
 import { fichaPublica, paginaMascota } from '../../servidor_local/sitio/mascota';
 import { paginaNoEncontrada } from '../../servidor_local/sitio/paginas';
 import { enviarPagina } from '../../servidor_local/sitio/plantilla';

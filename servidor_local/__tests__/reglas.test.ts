@@ -17,8 +17,8 @@ import {
 
 import type { Json, MotorBD } from '@nucleo/motor';
 import { reglasDelProyecto } from '@nucleo/motor/reglas/archivo';
-import { FIRMA_PRUEBA, tokenPrueba } from '../base_datos/ayudas_prueba';
-import { iniciarServidorAislado, type ServidorAislado } from '../base_datos/servidor_aislado';
+import { FIRMA_PRUEBA, tokenPrueba } from '../pruebas/ayudas';
+import { iniciarServidorAislado, type ServidorAislado } from '../pruebas/servidor_aislado';
 import { iniciarServidor } from '../principal';
 
 const NS = 'tolvanto-local';

@@ -12,7 +12,7 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 
-import { escribirAtomico } from '../sitio/archivos';
+import { escribirAtomico } from '../escritura_atomica';
 import type { ContrasenaCifrada } from './contrasenas';
 
 export interface Cuenta {

@@ -7,7 +7,7 @@ import {
   esLocal,
   leerCuerpo,
   objetoJson,
-} from '../sitio/http';
+} from '../http';
 import { AlmacenAuth } from './almacen';
 import { ServicioCuentas, type Contexto } from './cuentas';
 import type { LimitesAuth } from './limites';

@@ -1,12 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import {
-  CuerpoDemasiadoGrande,
-  direccionDe,
-  enviarDemasiadoGrande,
-  escaparHtml,
-  leerCuerpo,
-} from '../sitio/http';
+import { CuerpoDemasiadoGrande, direccionDe, enviarDemasiadoGrande, leerCuerpo } from '../http';
+import { escaparHtml } from '@nucleo/html';
 import { enviarPagina } from '../sitio/plantilla';
 import type { ServicioCuentas } from './cuentas';
 import { ErrorIdentidad } from './errores';

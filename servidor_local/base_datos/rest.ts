@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { clavesDe, ErrorMotor, normalizarRuta, type Json } from '@nucleo/motor';
 import { ListaTexto, Ritmo, type Pasos } from '@nucleo/motor/pasos';
-import { CuerpoDemasiadoGrande, leerCuerpo } from '../sitio/http';
+import { CuerpoDemasiadoGrande, leerCuerpo } from '../http';
 import type { FirmaTokens } from '../auth/tokens';
 import { credencialRest } from './credencial';
 import type { EspacioBD } from './espacio';

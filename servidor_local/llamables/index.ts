@@ -8,13 +8,7 @@ import {
   type SesionConsola,
 } from '../../functions/src/consola/tipos';
 import type { FirmaTokens } from '../auth/tokens';
-import {
-  CuerpoDemasiadoGrande,
-  direccionDe,
-  enviarJson,
-  leerCuerpo,
-  objetoJson,
-} from '../sitio/http';
+import { CuerpoDemasiadoGrande, direccionDe, enviarJson, leerCuerpo, objetoJson } from '../http';
 
 export interface OpcionesLlamables {
   proyecto: string;

@@ -11,7 +11,7 @@ import {
   esLocal,
   leerCuerpo,
   objetoJson,
-} from '../sitio/http';
+} from '../http';
 import { RelayPush, type MensajeRelay } from './relay';
 
 export interface ServicioPush {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { closeSync, existsSync, mkdirSync, openSync, readFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { escribirAtomico } from '../sitio/archivos';
+import { escribirAtomico } from '../escritura_atomica';
 
 export interface MensajeRelay {
   data: Record<string, string>;

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { compilarConsola, type ArchivosConsola } from '../../consola/compilar';
-import { direccionDe, enviarJson, enviarTexto } from './http';
+import { direccionDe, enviarJson, enviarTexto } from '../http';
 
 const TIPOS: Record<string, string> = {
   'index.html': 'text/html; charset=utf-8',

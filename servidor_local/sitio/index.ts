@@ -9,7 +9,7 @@ import {
 } from '../../functions/src/ficha_publica';
 import type { Escaneos } from '../funciones/escaneos';
 import { manejarAppWeb, PAGINA_SIN_COMPILAR } from './app_web';
-import { direccionDe, enviarJson, leerCuerpo } from './http';
+import { direccionDe, enviarJson, leerCuerpo } from '../http';
 import { paginaDescargar, paginaInicio, paginaNoEncontrada, paginaPrivacidad } from './paginas';
 import { enviarPagina } from './plantilla';
 import { rutaApk, type VersionPublicada } from './version';

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { campo, type Registro } from '@nucleo/lectores';
 import { fuenteFoto } from '@nucleo/referencia_foto';
-import { escaparHtml } from './http';
+import { escaparHtml } from '@nucleo/html';
 import type { Pagina } from './plantilla';
 
 // Runs in the visitor's browser. The visit itself was recorded when the page was served; the

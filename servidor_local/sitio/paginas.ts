@@ -1,4 +1,4 @@
-import { escaparHtml } from './http';
+import { escaparHtml } from '@nucleo/html';
 import type { Pagina } from './plantilla';
 import type { Manifiesto } from './version';
 

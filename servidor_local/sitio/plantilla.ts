@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { codificacionesAceptadas, type Codificacion } from './compresion';
-import { escaparHtml } from './http';
+import { escaparHtml } from '@nucleo/html';
 
 export interface Pagina {
   titulo: string;

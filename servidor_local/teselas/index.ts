@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import { enviarTexto } from '../sitio/http';
+import { enviarTexto } from '../http';
 import { CacheTeselas, type LimitesCache } from './cache';
 import { svgTesela } from './dibujo';
 

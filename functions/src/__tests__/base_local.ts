@@ -3,7 +3,7 @@ import { getDatabase, type Database } from 'firebase-admin/database';
 
 import type { MotorBD } from '@nucleo/motor';
 import { reglasDelProyecto } from '@nucleo/motor/reglas/archivo';
-import { iniciarServidorAislado } from '../../../servidor_local/base_datos/servidor_aislado';
+import { iniciarServidorAislado } from '../../../servidor_local/pruebas/servidor_aislado';
 
 const NS = 'tolvanto-local';
 

@@ -1,5 +1,5 @@
 import { FirmaTokens } from '../../auth/tokens';
-import { tokenSinFirma } from '../ayudas_prueba';
+import { tokenSinFirma } from '../../pruebas/ayudas';
 import { credencialDe, credencialRest } from '../credencial';
 
 const AHORA_MS = 1_750_000_000_000;

@@ -1,9 +1,9 @@
 import { WebSocket } from 'ws';
 
 import { reglasDelProyecto } from '@nucleo/motor/reglas/archivo';
-import { clienteProtocolo, FIRMA_PRUEBA, hasta } from '../ayudas_prueba';
+import { clienteProtocolo, FIRMA_PRUEBA, hasta } from '../../pruebas/ayudas';
 import type { Planificador } from '../planificador';
-import { iniciarServidorAislado, type ServidorAislado } from '../servidor_aislado';
+import { iniciarServidorAislado, type ServidorAislado } from '../../pruebas/servidor_aislado';
 
 const NS = 'tolvanto-local';
 const AHORA = 1_750_000_000_000;

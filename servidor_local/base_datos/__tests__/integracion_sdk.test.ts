@@ -25,8 +25,8 @@ import {
 
 import type { Json, MotorBD } from '@nucleo/motor';
 import { reglasDelProyecto } from '@nucleo/motor/reglas/archivo';
-import { FIRMA_PRUEBA, tokenPrueba } from '../ayudas_prueba';
-import { iniciarServidorAislado, type ServidorAislado } from '../servidor_aislado';
+import { FIRMA_PRUEBA, tokenPrueba } from '../../pruebas/ayudas';
+import { iniciarServidorAislado, type ServidorAislado } from '../../pruebas/servidor_aislado';
 
 const NS = 'tolvanto-local';
 const AHORA = 1_750_000_000_000;

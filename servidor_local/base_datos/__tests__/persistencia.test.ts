@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { crearServicioBaseDatos } from '..';
-import { iniciarServidorAislado } from '../servidor_aislado';
+import { iniciarServidorAislado } from '../../pruebas/servidor_aislado';
 
 const RAIZ = path.resolve(__dirname, '../../..');
 const NS = 'tolvanto-local';
@@ -28,7 +28,7 @@ async function arrancar(): Promise<{ hijo: ChildProcess; base: string }> {
   // Node itself with tsx's loader, not the tsx launcher: its pid must be the server's own.
   const hijo = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(RAIZ, 'servidor_local/base_datos/servidor_aislado.ts'), carpeta],
+    ['--import', 'tsx', path.join(RAIZ, 'servidor_local/pruebas/servidor_aislado.ts'), carpeta],
     { cwd: RAIZ, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   hijos.push(hijo);

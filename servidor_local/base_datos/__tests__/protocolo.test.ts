@@ -8,9 +8,9 @@ import {
   hasta,
   tokenPrueba,
   tokenSinFirma,
-} from '../ayudas_prueba';
+} from '../../pruebas/ayudas';
 import { hashNodo } from '../hash';
-import { iniciarServidorAislado, type ServidorAislado } from '../servidor_aislado';
+import { iniciarServidorAislado, type ServidorAislado } from '../../pruebas/servidor_aislado';
 import { TAMANO_TRAMA } from '../tramas';
 
 let servidor: ServidorAislado;

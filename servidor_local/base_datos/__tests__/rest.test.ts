@@ -2,8 +2,8 @@ import http from 'node:http';
 
 import type { Json } from '@nucleo/motor';
 import { reglasDelProyecto } from '@nucleo/motor/reglas/archivo';
-import { claimsPrueba, FIRMA_PRUEBA, tokenPrueba, tokenSinFirma } from '../ayudas_prueba';
-import { iniciarServidorAislado, type ServidorAislado } from '../servidor_aislado';
+import { claimsPrueba, FIRMA_PRUEBA, tokenPrueba, tokenSinFirma } from '../../pruebas/ayudas';
+import { iniciarServidorAislado, type ServidorAislado } from '../../pruebas/servidor_aislado';
 
 const AHORA = 1_750_000_000_000;
 const DUENO = { Authorization: 'Bearer owner' };

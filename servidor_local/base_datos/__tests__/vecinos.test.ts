@@ -1,10 +1,10 @@
 import { WebSocket } from 'ws';
 
 import type { Reglas } from '@nucleo/motor';
-import { clienteProtocolo, hasta } from '../ayudas_prueba';
+import { clienteProtocolo, hasta } from '../../pruebas/ayudas';
 import { PresupuestoEnvio, type Retenedor } from '../presupuesto_envio';
 import type { OpcionesServicioBaseDatos } from '../index';
-import { iniciarServidorAislado, type ServidorAislado } from '../servidor_aislado';
+import { iniciarServidorAislado, type ServidorAislado } from '../../pruebas/servidor_aislado';
 import { TAMANO_TRAMA } from '../tramas';
 import { Turnos, type Atendible } from '../turnos';
 

@@ -1,10 +1,10 @@
 import { distanciaMetros, type GeoPoint } from '@nucleo/geo';
 import { MotorBD } from '@nucleo/motor';
 import { INTERVALO_AVISTAMIENTO_MS, type Aviso } from '@nucleo/decisiones';
-import type { Disparador } from '../../functions/src/disparadores';
-import type { Servidor } from '../../functions/src/servidor';
-import { crearFunciones } from './index';
-import { emularDisparadores } from './emulador_disparadores';
+import type { Disparador } from '../../../functions/src/disparadores';
+import type { Servidor } from '../../../functions/src/servidor';
+import { crearFunciones } from '../index';
+import { emularDisparadores } from '../emulador_disparadores';
 
 const CENTRO: GeoPoint = { lat: 18.85, lng: -97.1 };
 const KM_POR_GRADO = (Math.PI * 6378.137) / 180;

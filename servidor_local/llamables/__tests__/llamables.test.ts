@@ -19,10 +19,10 @@ import {
 import { connectDatabaseEmulator, get, getDatabase, goOffline, ref } from 'firebase/database';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 
-import { cambiarOperador } from '../../functions/src/operador';
-import { FirmaTokens } from '../auth/tokens';
-import { MIEMBROS_DEMO, OPERADOR_DEMO } from '../demo/datos';
-import { iniciarServidor, type ServidorLocal } from '../principal';
+import { cambiarOperador } from '../../../functions/src/operador';
+import { FirmaTokens } from '../../auth/tokens';
+import { MIEMBROS_DEMO, OPERADOR_DEMO } from '../../demo/datos';
+import { iniciarServidor, type ServidorLocal } from '../../principal';
 
 const [ANA, BETO] = MIEMBROS_DEMO;
 const PROYECTO = 'tolvanto-local';

@@ -18,11 +18,11 @@ import {
   type Auth,
 } from 'firebase/auth';
 
-import { tokenSinFirma } from '../base_datos/ayudas_prueba';
-import { AlmacenAuth, type Cuenta } from './almacen';
-import { crearServicioAuth, type ServicioAuth } from './index';
-import { LIMITES_AUTH, type LimitesAuth } from './limites';
-import { FirmaTokens } from './tokens';
+import { tokenSinFirma } from '../../pruebas/ayudas';
+import { AlmacenAuth, type Cuenta } from '../almacen';
+import { crearServicioAuth, type ServicioAuth } from '../index';
+import { LIMITES_AUTH, type LimitesAuth } from '../limites';
+import { FirmaTokens } from '../tokens';
 
 interface Arrancado {
   servidor: Server;

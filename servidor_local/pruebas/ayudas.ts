@@ -1,7 +1,7 @@
 import { WebSocket } from 'ws';
 
 import { FirmaTokens } from '../auth/tokens';
-import { LectorTramas, partirEnTramas } from './tramas';
+import { LectorTramas, partirEnTramas } from '../base_datos/tramas';
 
 /** An unsigned ID token (`header.payload.`): what a forger would present. */
 export function tokenSinFirma(claims: Record<string, unknown>): string {

@@ -8,12 +8,12 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getDatabase } from 'firebase-admin/database';
 import type { Request } from 'firebase-functions/v2/https';
 
-import { bdAdmin } from '../../functions/src/bd';
-import { fuenteAlojada, peticionAlojada } from '../../functions/src/ficha_alojada';
-import { atenderFicha } from '../../functions/src/ficha_publica';
-import { crearServidor } from '../../functions/src/servidor';
-import { iniciarServidor, type ServidorLocal } from '../principal';
-import { publicarSitio } from './publicar';
+import { bdAdmin } from '../../../functions/src/bd';
+import { fuenteAlojada, peticionAlojada } from '../../../functions/src/ficha_alojada';
+import { atenderFicha } from '../../../functions/src/ficha_publica';
+import { crearServidor } from '../../../functions/src/servidor';
+import { iniciarServidor, type ServidorLocal } from '../../principal';
+import { publicarSitio } from '../publicar';
 
 const LUNA = 'a1b2c3d4e5f6';
 

@@ -3,7 +3,11 @@ import type { AddressInfo } from 'node:net';
 
 import { reglasDelProyecto } from '@nucleo/motor/reglas/archivo';
 import { crearGuardiaOrigen } from '../origenes';
-import { crearServicioBaseDatos, type OpcionesServicioBaseDatos, type ServicioBaseDatos } from '.';
+import {
+  crearServicioBaseDatos,
+  type OpcionesServicioBaseDatos,
+  type ServicioBaseDatos,
+} from '../base_datos';
 
 export interface ServidorAislado {
   puerto: number;

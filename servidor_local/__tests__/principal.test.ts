@@ -27,9 +27,9 @@ import {
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 import WebSocket from 'ws';
 
-import { MIEMBROS_DEMO, OPERADOR_DEMO } from './demo/datos';
-import { ejecutar, iniciarServidor, type OpcionesServidor, type ServidorLocal } from './principal';
-import type { TramaPush } from './push/relay';
+import { MIEMBROS_DEMO, OPERADOR_DEMO } from '../demo/datos';
+import { ejecutar, iniciarServidor, type OpcionesServidor, type ServidorLocal } from '../principal';
+import type { TramaPush } from '../push/relay';
 
 const [ANA, BETO] = MIEMBROS_DEMO;
 const LUNA = 'a1b2c3d4e5f6';

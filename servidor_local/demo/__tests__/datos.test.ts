@@ -1,5 +1,5 @@
 import { distanciaMetros } from '@nucleo/geo';
-import { arbolDemo } from './datos';
+import { arbolDemo } from '../datos';
 
 const arbol = arbolDemo(
   Date.UTC(2026, 11, 20),

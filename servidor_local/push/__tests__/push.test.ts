@@ -6,8 +6,8 @@ import { join } from 'node:path';
 
 import WebSocket from 'ws';
 
-import { crearServicioPush, type ServicioPush } from './index';
-import { RelayPush, type TramaPush } from './relay';
+import { crearServicioPush, type ServicioPush } from '../index';
+import { RelayPush, type TramaPush } from '../relay';
 
 interface Arrancado {
   servidor: Server;

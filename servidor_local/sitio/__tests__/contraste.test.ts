@@ -1,8 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { contraste } from '../../src/testing/contraste';
-import { enviarPagina } from './plantilla';
+import { contraste } from '../../../src/testing/contraste';
+import { enviarPagina } from '../plantilla';
 
 /** The site's style sheet as a page carries it. */
 async function hojaDeEstilo(): Promise<string> {

@@ -1,10 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { svgTesela } from './dibujo';
-import { anillosDeRuta, estadosMexico } from './estados';
-import { mundoX, mundoY } from './formas';
-import { manejarFuentes } from './fuentes';
-import { etiquetas } from './lugares';
+import { svgTesela } from '../dibujo';
+import { anillosDeRuta, estadosMexico } from '../estados';
+import { mundoX, mundoY } from '../formas';
+import { manejarFuentes } from '../fuentes';
+import { etiquetas } from '../lugares';
 
 /** The tile of zoom `z` that holds a point. */
 function teselaEn(z: number, lat: number, lng: number) {

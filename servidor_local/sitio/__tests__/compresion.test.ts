@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { precomprimir } from '../../scripts/compilar_web';
-import { iniciarServidor, type ServidorLocal } from '../principal';
+import { precomprimir } from '../../../scripts/compilar_web';
+import { iniciarServidor, type ServidorLocal } from '../../principal';
 
 const PAQUETE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 

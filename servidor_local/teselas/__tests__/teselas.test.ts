@@ -6,9 +6,9 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import { CacheTeselas } from './cache';
-import { recortarAnillo, recortarLinea } from './dibujo';
-import { crearTeselas, dibujarTesela, type Tesela } from './index';
+import { CacheTeselas } from '../cache';
+import { recortarAnillo, recortarLinea } from '../dibujo';
+import { crearTeselas, dibujarTesela, type Tesela } from '../index';
 
 interface Arrancado {
   servidor: Server;

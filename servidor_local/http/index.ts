@@ -1,7 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-export { escaparHtml } from '@nucleo/html';
-
 export class CuerpoDemasiadoGrande extends Error {}
 
 /** Reads the whole body as UTF-8, refusing more than `limite` bytes. */

@@ -4,11 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { configuracionDePrueba } from '../../src/testing/servicios_falsos';
-import { hayActualizacion, leerManifiesto } from '../../src/distribution/beta_lanzamiento';
-import { crearHttpSobre, type Fetch } from '../../src/platform/http/obtener';
-import { OPERADOR_DEMO } from '../demo/datos';
-import { iniciarServidor, type ServidorLocal } from '../principal';
+import { configuracionDePrueba } from '../../../src/testing/servicios_falsos';
+import { hayActualizacion, leerManifiesto } from '../../../src/distribution/beta_lanzamiento';
+import { crearHttpSobre, type Fetch } from '../../../src/platform/http/obtener';
+import { OPERADOR_DEMO } from '../../demo/datos';
+import { iniciarServidor, type ServidorLocal } from '../../principal';
 
 // The app's own HTTP client over Node's fetch, as in the phone's adapter.
 const http = crearHttpSobre(fetch as unknown as Fetch);
