@@ -22,6 +22,32 @@ const nativas = [
   'react-leaflet',
 ];
 
+// Folders of src/ from the ground up: each imports only from the floors below it.
+const subsistemas = [
+  'account',
+  'community',
+  'distribution',
+  'network',
+  'notifications',
+  'pets',
+  'plates',
+];
+const pisos = [['platform'], ['screen'], ['ui_kit', 'data'], subsistemas, ['app'], ['testing']];
+const zonasPorPiso = pisos.flatMap((piso, i) =>
+  piso.flatMap((carpeta) =>
+    pisos
+      .slice(i + 1)
+      .flat()
+      .map((arriba) => ({
+        target: `./src/${carpeta}`,
+        from: `./src/${arriba}`,
+        // The gesture libraries stay in one lazy chunk, which the shell owns.
+        except: carpeta === 'community' && arriba === 'app' ? ['./con_gestos.ts'] : [],
+        message: `src/${carpeta} stands below src/${arriba} (CONVENCIONES.md, "Capas").`,
+      })),
+  ),
+);
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -66,6 +92,12 @@ module.exports = defineConfig([
     languageOptions: { parserOptions: { projectService: true } },
     plugins: { tolvanto: { rules: { 'promesa-en-pulsacion': promesaEnPulsacion } } },
     rules: { 'tolvanto/promesa-en-pulsacion': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // Tests may mount anything from anywhere.
+    ignores: ['src/**/__tests__/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: zonasPorPiso }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -2,11 +2,11 @@ import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ProgressBar, TextInput } from 'react-native-paper';
 
-import { cargarCodigoCuenta } from '../app/codigo_cuenta';
 import { abrirPaginaBeta, direccionSitio } from '../distribution/beta_lanzamiento';
 import { abrir } from '../screen/abrir';
 import { useContextoPantalla } from '../screen/contexto_pantalla';
 import { hayErrores, useCampos } from '../screen/formulario';
+import { abrirSoporte } from '../screen/soporte';
 import {
   BloqueZarpitas,
   BotonContorno,
@@ -22,7 +22,6 @@ import {
   type ControlCampo,
 } from '../ui_kit/diseno_zarpitas';
 import { datosRegistro } from './datos_registro';
-import { abrirSoporte } from './eliminar_cuenta';
 import { codigoDeError } from './errores';
 import { mensajeAcceso } from './errores_acceso';
 import {
@@ -36,8 +35,11 @@ const RESTABLECIMIENTO_ENVIADO =
   'Si la cuenta existe, revisa tu correo. Revisa también Spam, Correo no deseado y Promociones.';
 const FALLO_SIN_CODIGO = 'No se pudieron guardar tus datos. Completa tu perfil al iniciar sesión.';
 
-/** Sign-in and account creation on one form, for whoever is not signed in. */
-export function Acceso() {
+/**
+ * Sign-in and account creation on one form, for whoever is not signed in. `prepararCuenta`
+ * readies what the signed-in app needs (the shell's code) while a request runs.
+ */
+export function Acceso({ prepararCuenta = () => {} }: { prepararCuenta?: () => void }) {
   const contexto = useContextoPantalla();
   const { auth, db, bitacora, config } = contexto.servicios;
   const [modo, setModo] = useState<ModoAcceso>('entrar');
@@ -68,10 +70,10 @@ export function Acceso() {
     const email = campos.email.trim();
     const contrasena = campos.contrasena;
     // The shell needs its code and the database as soon as the account is in: both get ready
-    // while the request runs. A failed fetch shows when the shell asks for it again.
+    // while the request runs.
     if (!reset) {
       db.conectar();
-      cargarCodigoCuenta().catch(() => undefined);
+      prepararCuenta();
     }
     enCurso.current = true;
     setOcupado(true);

@@ -56,13 +56,16 @@ function Bienvenida() {
   );
 }
 
+// A failed fetch shows when the shell asks for its code again.
+const precargarCodigoCuenta = () => void cargarCodigoCuenta().catch(() => undefined);
+
 /** Follows the authentication state: splash, sign-in, or the gate of one account. */
 function Raiz() {
   const { auth } = useServicios();
   const [cuenta, setCuenta] = useState<Cuenta | null | undefined>(undefined);
   useEffect(() => auth.alCambiarEstado(setCuenta), [auth]);
   if (cuenta === undefined) return <Bienvenida />;
-  if (cuenta === null) return <Acceso />;
+  if (cuenta === null) return <Acceso prepararCuenta={precargarCodigoCuenta} />;
   return <CuentaActiva key={cuenta.uid} cuenta={cuenta} />;
 }
 

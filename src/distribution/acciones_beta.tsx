@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { abrirSoporte } from '../account/eliminar_cuenta';
 import { useAlCrear } from '../screen/al_crear';
 import { useContextoPantalla } from '../screen/contexto_pantalla';
+import { abrirSoporte } from '../screen/soporte';
 import { BotonContorno, BotonRelleno, BotonTexto } from '../ui_kit/diseno_zarpitas';
 import { abrirPaginaBeta, hayActualizacion, leerManifiesto } from './beta_lanzamiento';
 

@@ -13,8 +13,11 @@ beforeEach(() => reiniciarDatosRegistro());
 /** A failure of the platform, not of Firebase Authentication: it carries no code. */
 const sinCodigo = (mensaje: string) => new Error(mensaje) as ErrorAuth;
 
-async function montar(servicios: ServiciosFalsos = crearServiciosFalsos()) {
-  await renderizarConServicios(<Acceso />, { servicios });
+async function montar(
+  servicios: ServiciosFalsos = crearServiciosFalsos(),
+  prepararCuenta?: () => void,
+) {
+  await renderizarConServicios(<Acceso prepararCuenta={prepararCuenta} />, { servicios });
   return servicios;
 }
 
@@ -67,23 +70,28 @@ describe('sign-in', () => {
     expect(servicios.auth.actual()).toBeNull();
   });
 
-  test('the database connection opens as the sign-in starts, not for a refused form', async () => {
+  test('the database connection and the shell open as the sign-in starts, not for a refused form', async () => {
     const servicios = crearServiciosFalsos();
     servicios.auth.agregarCuenta({ email: 'ana@correo.mx', contrasena: 'secreto1' });
     let pedidasAlEntrar = -1;
+    let preparadasAlEntrar = -1;
+    let preparadas = 0;
     const entrar = servicios.auth.entrarConCorreo.bind(servicios.auth);
     servicios.auth.entrarConCorreo = (email, contrasena) => {
       pedidasAlEntrar = servicios.db.conexionesPedidas;
+      preparadasAlEntrar = preparadas;
       return entrar(email, contrasena);
     };
-    await montar(servicios);
+    await montar(servicios, () => preparadas++);
     await escribir('email', 'ana@correo.mx');
     await escribir('contrasena', '12345');
     await pulsar('Iniciar sesión');
     expect(servicios.db.conexionesPedidas).toBe(0);
+    expect(preparadas).toBe(0);
     await escribir('contrasena', 'secreto1');
     await pulsar('Iniciar sesión');
     expect(pedidasAlEntrar).toBe(1);
+    expect(preparadasAlEntrar).toBe(1);
   });
 
   test('validation waits for the submit and its messages stay until the next one', async () => {

@@ -1,7 +1,7 @@
-import { abrirSoporte, enlaceSoporte } from '../../account/eliminar_cuenta';
 import { abrirPaginaBeta } from '../../distribution/beta_lanzamiento';
 import { contextoFalso } from '../../testing/contexto_falso';
 import { abrir } from '../abrir';
+import { abrirSoporte, enlaceSoporte } from '../soporte';
 
 describe('abrir', () => {
   test.each<[string, 'abierto' | 'noAbierto' | Error, string[]]>([
