@@ -24,12 +24,6 @@ const COMPRIMIBLES = new Set([
 ]);
 const OBJETIVO_JS = 1.5 * 1024 * 1024;
 const OBJETIVO_COMPRIMIDO = 450 * 1024;
-/**
- * Deferred chunks the page fetches before it shows the sign-in form (the browser benchmark lists
- * what arrives), known by a package they hold: their file names follow source files, not packages.
- */
-const DIFERIDOS_ANTES_DEL_ACCESO = ['@firebase/database'];
-
 function archivos(carpeta: string): string[] {
   return readdirSync(carpeta).flatMap((nombre) => {
     const ruta = join(carpeta, nombre);
@@ -74,24 +68,19 @@ function medir(rutas: string[]): Medida {
 }
 
 /**
- * What the page downloads before the first screen (its script tags and the deferred chunks
- * fetched before the sign-in form), and every other script of the build.
+ * What the page downloads before the first screen, its script tags, and every other script of
+ * the build: deferred chunks, the database's included, come after the sign-in form (the browser
+ * benchmark counts what arrives before it).
  */
 export function medirJavascript(dist: string, base = '/app'): { inicial: Medida; resto: Medida } {
   const pagina = readFileSync(join(dist, 'index.html'), 'utf8');
-  const etiquetas = [...pagina.matchAll(/<script[^>]+src="([^"]+)"/g)].map(([, src]) =>
+  const iniciales = [...pagina.matchAll(/<script[^>]+src="([^"]+)"/g)].map(([, src]) =>
     join(dist, src.startsWith(`${base}/`) ? src.slice(base.length) : src),
   );
   // The console is a page of the site, not of the app.
   const todos = archivos(dist).filter(
     (a) => extname(a) === '.js' && !a.startsWith(join(dist, 'consola')),
   );
-  const diferidos = todos.filter((a) => {
-    if (etiquetas.includes(a)) return false;
-    const codigo = readFileSync(a, 'utf8');
-    return DIFERIDOS_ANTES_DEL_ACCESO.some((paquete) => codigo.includes(paquete));
-  });
-  const iniciales = [...etiquetas, ...diferidos];
   return { inicial: medir(iniciales), resto: medir(todos.filter((a) => !iniciales.includes(a))) };
 }
 

@@ -25,11 +25,11 @@ describe('the first screen counts what the page downloads before the sign-in for
   });
   afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
-  test('the script tags and the deferred chunk fetched before the form; the rest after', () => {
+  test('the script tags before the form; deferred chunks, the database included, after', () => {
     const { inicial, resto } = medirJavascript(dist);
-    expect(inicial.bytes).toBe(100 + 'registerVersion("@firebase/database");'.length + 50);
+    expect(inicial.bytes).toBe(100);
     // Without compressed copies beside them, the compressed sizes are the files' own.
     expect(inicial.brotli).toBe(inicial.bytes);
-    expect(resto.bytes).toBe(30);
+    expect(resto.bytes).toBe(30 + 'registerVersion("@firebase/database");'.length + 50);
   });
 });

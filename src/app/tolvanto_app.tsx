@@ -15,6 +15,7 @@ import { detalleDeError } from '../screen/errores';
 import { navegador } from '../screen/navegador';
 import type { RutasPantallas } from '../screen/rutas_pantallas';
 import { useServicios } from '../screen/servicios';
+import { trasDibujar } from '../screen/tras_dibujar';
 import { ProveedorZarpitas, recursosTolvanto } from '../ui_kit/diseno_zarpitas';
 import { temaDuze } from '../ui_kit/tema';
 import { opcionesVolver } from './boton_volver';
@@ -61,9 +62,16 @@ const precargarCodigoCuenta = () => void cargarCodigoCuenta().catch(() => undefi
 
 /** Follows the authentication state: splash, sign-in, or the gate of one account. */
 function Raiz() {
-  const { auth } = useServicios();
+  const { auth, db } = useServicios();
   const [cuenta, setCuenta] = useState<Cuenta | null | undefined>(undefined);
   useEffect(() => auth.alCambiarEstado(setCuenta), [auth]);
+  // The database's code comes beside the account's for an account, which reads at once; for
+  // the sign-in form once it is drawn, which needs no database until the sign-in.
+  useEffect(() => {
+    if (cuenta === undefined) return;
+    if (cuenta) return db.preparar();
+    return trasDibujar(() => db.preparar());
+  }, [db, cuenta]);
   if (cuenta === undefined) return <Bienvenida />;
   if (cuenta === null) return <Acceso prepararCuenta={precargarCodigoCuenta} />;
   return <CuentaActiva key={cuenta.uid} cuenta={cuenta} />;

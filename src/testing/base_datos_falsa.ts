@@ -78,6 +78,8 @@ export class BaseDatosFalsa implements BaseDatos {
   readonly marcaDeTiempo = MARCA_DE_TIEMPO;
   /** How often a screen asked for the connection ahead of its reads. */
   conexionesPedidas = 0;
+  /** How often a screen asked for the database to be fetched ahead of its first use. */
+  preparaciones = 0;
   private rechazos: Rechazo[] = [];
   private readonly detenidos: Detenido[] = [];
   private readonly suscripciones = new Set<Suscripcion>();
@@ -111,6 +113,10 @@ export class BaseDatosFalsa implements BaseDatos {
 
   conectar(): void {
     this.conexionesPedidas += 1;
+  }
+
+  preparar(): void {
+    this.preparaciones += 1;
   }
 
   /**

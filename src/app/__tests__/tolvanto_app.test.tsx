@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { reiniciarAlertasParaPruebas } from '../../notifications/alertas';
+import type { Cuenta } from '../../platform/auth/tipos';
 import { establecerServicios, ProveedorServicios } from '../../screen/servicios';
 import { faltasDeAccesibilidad } from '../../testing/accesibilidad';
 import { push } from '../../testing/mensajeria_falsa';
@@ -62,6 +63,31 @@ describe('gate', () => {
     expect(screen.getByTestId('arranque.bienvenida')).toBeOnTheScreen();
     await act(async () => oyentes.forEach((oyente) => oyente(null)));
     expect(screen.getByText('pantalla de acceso')).toBeOnTheScreen();
+  });
+
+  // On the web the database's code is a chunk of its own; the splash never asks for it.
+  test('the database is fetched once the sign-in form is drawn, without connecting', async () => {
+    const servicios = crearServiciosFalsos();
+    await montar(servicios);
+    expect(screen.getByText('pantalla de acceso')).toBeOnTheScreen();
+    await waitFor(() => expect(servicios.db.preparaciones).toBe(1));
+    expect(servicios.db.conexionesPedidas).toBe(0);
+  });
+
+  test('the database is fetched as soon as an account is known', async () => {
+    const servicios = crearServiciosFalsos();
+    const cuenta = miembro(servicios, '+522221234567');
+    servicios.auth.iniciarSesion(cuenta);
+    const oyentes: ((cuenta: Cuenta) => void)[] = [];
+    servicios.auth.alCambiarEstado = (oyente) => {
+      oyentes.push(oyente);
+      return () => {};
+    };
+    await montar(servicios);
+    expect(servicios.db.preparaciones).toBe(0);
+    await act(async () => oyentes.forEach((oyente) => oyente(cuenta)));
+    expect(servicios.db.preparaciones).toBe(1);
+    await screen.findByText('🐾 Tolvanto');
   });
 
   test.each<[string | null, string]>([

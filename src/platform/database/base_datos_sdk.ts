@@ -78,5 +78,7 @@ export function crearBaseDatosSobre<Referencia extends Consultable, Consultable,
     marcaDeTiempo: sdk.serverTimestamp(),
     // The JS SDK connects when its first reference is made; the native one is already online.
     conectar: () => void sdk.referencia(''),
+    // Over an SDK already at hand there is nothing left to fetch.
+    preparar: () => undefined,
   } satisfies BaseDatos;
 }

@@ -5,8 +5,8 @@ import { crearBaseDatosSobre } from './base_datos_sdk';
 import type { BaseDatos } from './tipos';
 
 /**
- * Over the Firebase JS SDK, fetched after the first screen (the sign-in form needs no database);
- * needs `inicializarFirebase` first.
+ * Over the Firebase JS SDK, fetched once something needs it or the sign-in form, drawn, asks
+ * for it: the form itself needs no database. Needs `inicializarFirebase` first.
  */
 export function crearBaseDatos(config: Configuracion): BaseDatos {
   return diferirBaseDatos(async () => {

@@ -37,4 +37,9 @@ export interface BaseDatos {
    * otherwise wait for the handshake after its own answer.
    */
   conectar(): void;
+  /**
+   * Fetches what the database needs before its first use, connecting nowhere: the sign-in form
+   * asks once it is drawn, so neither the form nor the sign-in waits for it.
+   */
+  preparar(): void;
 }

@@ -21,6 +21,7 @@ function baseFalsa() {
     eliminar: jest.fn<Promise<void>, Args<'eliminar'>>(async () => undefined),
     marcaDeTiempo: {},
     conectar: jest.fn(),
+    preparar: jest.fn(),
   };
   return { base, cancelar };
 }
@@ -39,6 +40,20 @@ function cargaManual() {
 const pasar = () => new Promise((listo) => setTimeout(listo, 0));
 
 describe('diferirBaseDatos', () => {
+  test('nothing is fetched before the first call; preparing connects nowhere', async () => {
+    const { base } = baseFalsa();
+    const cargar = jest.fn(async () => base);
+    const db = diferirBaseDatos(cargar);
+    await pasar();
+    expect(cargar).not.toHaveBeenCalled();
+    db.preparar();
+    db.preparar();
+    await pasar();
+    expect(cargar).toHaveBeenCalledTimes(1);
+    expect(base.conectar).not.toHaveBeenCalled();
+    expect(base.suscribir).not.toHaveBeenCalled();
+  });
+
   test('calls made while the SDK loads reach it once it is there', async () => {
     const { base } = baseFalsa();
     const carga = cargaManual();
@@ -89,6 +104,19 @@ describe('diferirBaseDatos', () => {
     });
     expect(alError).toHaveBeenCalledWith(expect.objectContaining({ code: 'unknown' }));
     await expect(db.fijar('a', 1)).rejects.toMatchObject({ code: 'unknown' });
+  });
+
+  test('a failed load, a preparation’s included, is tried again by the next call', async () => {
+    const { base } = baseFalsa();
+    const cargar = jest
+      .fn<Promise<BaseDatos>, []>()
+      .mockRejectedValueOnce(new Error('Loading chunk failed'))
+      .mockResolvedValue(base);
+    const db = diferirBaseDatos(cargar);
+    db.preparar();
+    await pasar();
+    await expect(db.leer('members/m1')).resolves.toMatchObject({ clave: 'members/m1' });
+    expect(cargar).toHaveBeenCalledTimes(2);
   });
 
   test('a new key while loading is a push key of its own, in the order made; the SDK key after', async () => {
