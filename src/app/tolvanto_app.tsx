@@ -68,9 +68,8 @@ function Raiz() {
   // The database's code comes beside the account's for an account, which reads at once; for
   // the sign-in form once it is drawn, which needs no database until the sign-in.
   useEffect(() => {
-    if (cuenta === undefined) return;
-    if (cuenta) return db.preparar();
-    return trasDibujar(() => db.preparar());
+    if (cuenta === null) return trasDibujar(() => db.preparar());
+    if (cuenta) db.preparar();
   }, [db, cuenta]);
   if (cuenta === undefined) return <Bienvenida />;
   if (cuenta === null) return <Acceso prepararCuenta={precargarCodigoCuenta} />;

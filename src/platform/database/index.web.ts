@@ -5,8 +5,9 @@ import { crearBaseDatosSobre } from './base_datos_sdk';
 import type { BaseDatos } from './tipos';
 
 /**
- * Over the Firebase JS SDK, fetched once something needs it or the sign-in form, drawn, asks
- * for it: the form itself needs no database. Needs `inicializarFirebase` first.
+ * Over the Firebase JS SDK, fetched when first used or asked for ahead (`preparar`): the shell
+ * asks once the sign-in form, which needs no database, is drawn. Needs `inicializarFirebase`
+ * first.
  */
 export function crearBaseDatos(config: Configuracion): BaseDatos {
   return diferirBaseDatos(async () => {
