@@ -69,6 +69,13 @@ export const rutas = {
   retiro: (clave: string) => bajo(NODOS.retiros, clave),
 };
 
+const CLAVE = /^[^/.#$[\]\u0000-\u001f\u007f]{1,128}$/;
+
+/** One key of a database path (a uid, a record's key): never a path of its own, no control characters. */
+export function esClave(texto: unknown): texto is string {
+  return typeof texto === 'string' && CLAVE.test(texto);
+}
+
 const ID_MASCOTA = /^[A-Za-z0-9_-]{1,128}$/;
 
 /** Ids come from pushes, links and visitors: only this form may become part of a path. */

@@ -2,6 +2,8 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { esClave } from '@nucleo/rutas_base_datos';
+
 /**
  * ID tokens signed with a secret of the data folder, checked as the hosted service checks its
  * own: signature, issuer, audience and expiry. The SDKs pass them through without looking.
@@ -29,9 +31,6 @@ export interface CargaToken {
 }
 
 export type ResultadoToken = CargaToken | { error: 'INVALID_ID_TOKEN' | 'TOKEN_EXPIRED' };
-
-/** The uid becomes a key of database paths: it must be one key, never a path of its own. */
-const UID = /^[^/.#$[\]\u0000-\u001f\u007f]{1,128}$/;
 
 const base64url = (texto: string) => Buffer.from(texto, 'utf8').toString('base64url');
 const CABECERA = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
@@ -119,7 +118,8 @@ export class FirmaTokens {
     const claims = json(carga);
     if (!claims || claims.iss !== this.emisor || claims.aud !== this.proyecto) return invalido;
     const { sub, exp, iat } = claims;
-    if (typeof sub !== 'string' || !UID.test(sub)) return invalido;
+    // The uid becomes a key of database paths: one key, never a path of its own.
+    if (!esClave(sub)) return invalido;
     if (typeof exp !== 'number' || typeof iat !== 'number') return invalido;
     const ahoraS = ahoraMs / 1000;
     if (iat > ahoraS + TOLERANCIA_RELOJ_S) return invalido;

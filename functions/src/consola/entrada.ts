@@ -1,8 +1,6 @@
 import { RechazoConsola } from './tipos';
-import { esIdMascota } from '@nucleo/rutas_base_datos';
+import { esClave, esIdMascota } from '@nucleo/rutas_base_datos';
 
-/** A key of one database path segment: no path of its own, no control characters. */
-const CLAVE = /^[^/.#$[\]\u0000-\u001f\u007f]{1,128}$/;
 const PREFIJO_JPEG = 'data:image/jpeg;base64,';
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 /** As much as a member's sighting photo may hold. */
@@ -37,7 +35,7 @@ export function requerido(e: Entrada, clave: string, nombre: string, maximo: num
 
 export function clave(e: Entrada, nombre: string, que: string): string {
   const valor = e[nombre];
-  if (typeof valor !== 'string' || !CLAVE.test(valor)) throw invalida(`${que} no válido.`);
+  if (!esClave(valor)) throw invalida(`${que} no válido.`);
   return valor;
 }
 
