@@ -100,6 +100,35 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: zonasPorPiso }] },
   },
   {
+    // The kernel stands below the app, the server and the functions, and under no screen.
+    files: ['nucleo/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: ['./src', './servidor_local', './functions', './consola', './bench', './e2e'].map(
+            (from) => ({
+              target: './nucleo',
+              from,
+              message: `The kernel imports nothing from ${from} (CONVENCIONES.md, "El núcleo").`,
+            }),
+          ),
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(react|react-native|${nativas.join('|')})(/.*)?$`,
+              message: 'The kernel runs in Node too: no React, no native library.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/network/mapa_base/**'],
     rules: {
