@@ -1,4 +1,4 @@
-import { distanciaMetros } from '../geo';
+import { destino, distanciaMetros } from '../geo';
 
 test.each<[string, [number, number], [number, number], number]>([
   ['the same point', [18.85, -97.1], [18.85, -97.1], 0],
@@ -11,4 +11,16 @@ test.each<[string, [number, number], [number, number], number]>([
     metros,
     1,
   );
+});
+
+test.each<[string, [number, number], number, [number, number]]>([
+  ['due north from Orizaba', [18.85, -97.1], 0, [18.895, -97.1]],
+  ['south-west from Tijuana', [32.5, -117.0], (5 * Math.PI) / 4, [32.468, -117.038]],
+  // Past the antimeridian the longitude keeps growing, so a ring round the point stays whole.
+  ['east across the antimeridian', [0, 179.99], Math.PI / 2, [0, 180.035]],
+])('the point 5 km away: %s', (_caso, [lat, lng], rumbo, [latEsperada, lngEsperada]) => {
+  const hasta = destino({ lat, lng }, 5000, rumbo);
+  expect(distanciaMetros({ lat, lng }, hasta)).toBeCloseTo(5000, 3);
+  expect(hasta.lat).toBeCloseTo(latEsperada, 3);
+  expect(hasta.lng).toBeCloseTo(lngEsperada, 3);
 });

@@ -1,6 +1,6 @@
 import { geohashForLocation } from 'geofire-common';
 
-import { distanciaMetros, type GeoPoint } from '@nucleo/geo';
+import { distanciaMetros, RADIO_TIERRA_M, type GeoPoint } from '@nucleo/geo';
 import { numero } from '../lectores';
 
 export interface Zona {
@@ -10,7 +10,6 @@ export interface Zona {
   radioM: number;
 }
 
-const RADIO_TIERRA_M = 6378137;
 const GRADO_M = (Math.PI * RADIO_TIERRA_M) / 180;
 export const RADIO_MAXIMO_KM = 5;
 /**

@@ -1,4 +1,4 @@
-import { distanciaMetros, type GeoPoint } from '@nucleo/geo';
+import { destino, distanciaMetros, type GeoPoint } from '@nucleo/geo';
 import {
   alcance,
   celdaDe,
@@ -9,8 +9,6 @@ import {
   type Zona,
 } from '../zonas';
 
-const RADIO_TIERRA_M = 6378137;
-
 /** Deterministic pseudo-random numbers, so a failure can be replayed. */
 function aleatorio(semilla: number): () => number {
   let s = semilla >>> 0;
@@ -20,24 +18,10 @@ function aleatorio(semilla: number): () => number {
   };
 }
 
-/** The point `metros` from `desde` along `rumbo` (radians from north), on the same sphere. */
-function destino(desde: GeoPoint, metros: number, rumbo: number): GeoPoint {
-  const d = metros / RADIO_TIERRA_M;
-  const lat1 = (desde.lat * Math.PI) / 180;
-  const lng1 = (desde.lng * Math.PI) / 180;
-  const lat2 = Math.asin(
-    Math.sin(lat1) * Math.cos(d) + Math.cos(lat1) * Math.sin(d) * Math.cos(rumbo),
-  );
-  const lng2 =
-    lng1 +
-    Math.atan2(
-      Math.sin(rumbo) * Math.sin(d) * Math.cos(lat1),
-      Math.cos(d) - Math.sin(lat1) * Math.sin(lat2),
-    );
-  return {
-    lat: (lat2 * 180) / Math.PI,
-    lng: (((lng2 * 180) / Math.PI + 540) % 360) - 180,
-  };
+/** The point `metros` from `desde` along `rumbo`, its longitude back in -180…180. */
+function destinoEnvuelto(desde: GeoPoint, metros: number, rumbo: number): GeoPoint {
+  const { lat, lng } = destino(desde, metros, rumbo);
+  return { lat, lng: ((lng + 540) % 360) - 180 };
 }
 
 /** The bare loop: every zone, haversine against its radius. */
@@ -108,7 +92,7 @@ describe('the reachable cells hold exactly the zones the bare loop finds', () =>
       puntos.push(
         tipo === 2
           ? { lat: en(caja.lat), lng: ajustar(en(caja.lng)) }
-          : destino(zona, metros, azar() * 2 * Math.PI),
+          : destinoEnvuelto(zona, metros, azar() * 2 * Math.PI),
       );
     }
     expect(comparar(registros, puntos)).toBeGreaterThan(0);
@@ -120,10 +104,10 @@ describe('the reachable cells hold exactly the zones the bare loop finds', () =>
     ['due south', Math.PI],
   ])('a zone whose border the point lies on, 5 km %s at 60° north', (_caso, rumbo) => {
     const centro = { lat: 60, lng: 10 };
-    const punto = destino(centro, 5000, rumbo);
+    const punto = destinoEnvuelto(centro, 5000, rumbo);
     const registros = { borde: { ...centro, radius: 5, enabled: true } };
     expect(distanciaMetros(centro, punto)).toBeCloseTo(5000, 3);
-    comparar(registros, [punto, destino(centro, 5000, rumbo + Math.PI)]);
+    comparar(registros, [punto, destinoEnvuelto(centro, 5000, rumbo + Math.PI)]);
   });
 });
 

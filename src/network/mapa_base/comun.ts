@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import type { GeoPoint } from '@nucleo/geo';
+import { destino, type GeoPoint } from '@nucleo/geo';
 import type { ControlMapa, PropsMapaBase } from './tipos';
 
 /** A map that has no point of its own opens here. */
@@ -22,7 +22,6 @@ export const AGENTE_TESELAS = 'maplibre-react-native (mx.tolvanto.tolvanto)';
 /** Shows behind tiles that have not loaded or failed. */
 export const FONDO_SIN_TESELAS = '#EEEEEE';
 
-const RADIO_TIERRA_M = 6378137;
 const LAT_MAX_MERCATOR = 85.0511287798066;
 const LOCAL = /^(127\.0\.0\.1|localhost)(?=:|$)/;
 
@@ -53,22 +52,10 @@ const grados = (rad: number) => (rad * 180) / Math.PI;
 
 /** A circle of `radioM` metres on the sphere, as a closed ring of [lng, lat] pairs. */
 export function anilloCirculo(centro: GeoPoint, radioM: number, lados = 64): [number, number][] {
-  const angular = radioM / RADIO_TIERRA_M;
-  const lat1 = radianes(centro.lat);
-  const lng1 = radianes(centro.lng);
   const anillo: [number, number][] = [];
   for (let i = 0; i <= lados; i++) {
-    const rumbo = (2 * Math.PI * (i % lados)) / lados;
-    const lat2 = Math.asin(
-      Math.sin(lat1) * Math.cos(angular) + Math.cos(lat1) * Math.sin(angular) * Math.cos(rumbo),
-    );
-    const lng2 =
-      lng1 +
-      Math.atan2(
-        Math.sin(rumbo) * Math.sin(angular) * Math.cos(lat1),
-        Math.cos(angular) - Math.sin(lat1) * Math.sin(lat2),
-      );
-    anillo.push([grados(lng2), grados(lat2)]);
+    const { lat, lng } = destino(centro, radioM, (2 * Math.PI * (i % lados)) / lados);
+    anillo.push([lng, lat]);
   }
   return anillo;
 }
