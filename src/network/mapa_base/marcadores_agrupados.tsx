@@ -62,9 +62,9 @@ const estilos = StyleSheet.create({
     borderRadius: TAMANO_GRUPO / 2,
     backgroundColor: coloresZarpitas.amarillo,
     borderWidth: 2,
-    borderColor: '#202020',
+    borderColor: coloresZarpitas.tinta,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cuenta: { color: '#202020', fontWeight: '800', fontSize: 14 },
+  cuenta: { color: coloresZarpitas.tinta, fontWeight: '800', fontSize: 14 },
 });
